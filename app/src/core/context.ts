@@ -1,0 +1,105 @@
+// What a screen's logic may touch. Nothing else: no DOM, no fetch, no timers.
+import type { ServerClient } from './server';
+import type { SessionStore } from './session';
+
+export type Extras = Readonly<Record<string, string>>;
+
+export interface Navigation {
+  /** Standard title bar, no default title. */
+  newTag(page: string, id: string, title?: string, extras?: Extras): void;
+  /** No title bar; the screen fills the window. */
+  newTagForget(page: string, id: string, title?: string, extras?: Extras): void;
+  /** Title bar with the action "新增" that opens a new address. */
+  newTagxz(page: string, id: string, title?: string, extras?: Extras): void;
+  /** Title bar with the action "新增" that opens a new merchant. */
+  newTagsh(page: string, id: string, title?: string, extras?: Extras): void;
+  /** Title bar without an action, default title. */
+  newTagsh1(page: string, id: string, title?: string, extras?: Extras): void;
+  /** No title bar, pinned to all four edges (the scanner). */
+  newTagzc(page: string, id: string, title?: string, extras?: Extras): void;
+  /** Close this screen the way the back arrow does (its back step runs first). */
+  back(): void;
+  /** Fire a named event at the screen that opened this one. */
+  fire(event: string, data?: Readonly<Record<string, unknown>>): void;
+  /** Reload the open screen with this window id; nothing when none is open. */
+  reload(windowId: string): void;
+  /** Reload this screen: its logic starts again from scratch. */
+  reloadSelf(): void;
+}
+
+export interface Notices {
+  toast(message: string): void;
+  /** Resolves when the agent has closed the alert. */
+  alert(message: string, title?: string): Promise<void>;
+  /** Resolves with the index of the pressed button. */
+  confirm(message: string, title: string, buttons: readonly [string, string]): Promise<number>;
+  showWaiting(text: string): void;
+  closeWaiting(): void;
+  /** The dimming layer over this screen's content; taps on it do nothing. */
+  showMask(): void;
+  closeMask(): void;
+}
+
+export type Os = 'android' | 'ios' | 'other';
+
+export interface PaymentChannel {
+  readonly id: string;
+  readonly description?: string;
+}
+
+export type PaymentOutcome = { ok: true } | { ok: false; code: string; message: string };
+
+export interface PaymentService {
+  channels(): Promise<{ ok: true; channels: PaymentChannel[] } | { ok: false; message: string }>;
+  request(channel: PaymentChannel, payString: string): Promise<PaymentOutcome>;
+}
+
+export interface Device {
+  /** The browser identification of the screen host. */
+  readonly userAgent: string;
+  readonly os: Os;
+  /** The installed version name, e.g. "15.0". */
+  readonly version: string;
+  quit(): void;
+  restart(): void;
+  readonly payment: PaymentService;
+}
+
+export type Cancel = () => void;
+
+export interface Clock {
+  now(): number;
+  after(ms: number, fn: () => void): Cancel;
+  every(ms: number, fn: () => void): Cancel;
+}
+
+export interface Settings {
+  /** The server's base address; empty means the page's own origin. */
+  readonly port: string;
+  readonly restrictedAccountId: string;
+  readonly newsHiddenAccountId: string;
+}
+
+export interface ScreenContext<E extends Extras = Extras> {
+  readonly windowId: string;
+  readonly extras: Partial<E>;
+  readonly server: ServerClient;
+  readonly session: SessionStore;
+  readonly nav: Navigation;
+  readonly notice: Notices;
+  readonly device: Device;
+  readonly clock: Clock;
+  readonly settings: Settings;
+  /** Once the screen's page has loaded. */
+  onReady(fn: () => void | Promise<void>): void;
+  /** Every time the screen is shown again after being hidden (tabs). */
+  onShow(fn: () => void | Promise<void>): void;
+  /** Just before the screen closes on going back. */
+  onBack(fn: () => void): void;
+  /** Replaces the back key (root screens). */
+  onBackKey(fn: () => void): void;
+  /** A named event fired at this screen by a screen that it opened. */
+  on(event: string, fn: (data: Readonly<Record<string, unknown>>) => void | Promise<void>): void;
+  /** When the screen is gone: stop timers. */
+  onDispose(fn: () => void): void;
+}

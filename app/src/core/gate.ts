@@ -1,0 +1,30 @@
+// The verification flag of a tab screen and the gate in front of its actions.
+import type { ScreenContext } from './context';
+import { records, rec } from './read';
+
+export const GATE_ALERT = '未实名认证，不可操作，请前往我的进行实名！';
+
+export interface VerificationFlag {
+  value: string | undefined;
+}
+
+/** Refreshes the flag from the bank-card list; a failure leaves it as it was. */
+export async function changerz(ctx: ScreenContext, flag: VerificationFlag): Promise<void> {
+  const res = await ctx.server.post(
+    '/POSManager/sc/getYhk.action',
+    { userid: ctx.session.get('userid') ?? '' },
+    { sync: true },
+  );
+  if (!res.ok) {
+    void ctx.notice.alert(res.kind);
+    return;
+  }
+  flag.value = records(rec(res.body).pd).length > 0 ? '1' : '0';
+}
+
+/** True when the action may go on; otherwise shows the alert. */
+export function gate(ctx: ScreenContext, flag: VerificationFlag): boolean {
+  if (flag.value === '1') return true;
+  void ctx.notice.alert(GATE_ALERT);
+  return false;
+}

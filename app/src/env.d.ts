@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_PORT?: string;
+  readonly VITE_RESTRICTED_ACCOUNT_ID?: string;
+  readonly VITE_NEWS_HIDDEN_ACCOUNT_ID?: string;
+  readonly VITE_APP_VERSION?: string;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

@@ -1,0 +1,100 @@
+// Builds the reference back end. Used by main.ts and by the tests (app.inject).
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { fileURLToPath } from 'node:url';
+import { existsSync } from 'node:fs';
+import type { Db } from './db/open.ts';
+import { Refusal } from './errors.ts';
+import { registerAuth } from './auth.ts';
+import { createDevSms, type SmsSender } from './sms.ts';
+import login from './routes/login.ts';
+import pcode from './routes/pcode.ts';
+import wdsy from './routes/Wdsy.ts';
+import sc from './routes/sc.ts';
+import wdxx from './routes/Wdxx.ts';
+import alipayConfig from './routes/AlipayConfig.ts';
+import devOutbox from './routes/dev-outbox.ts';
+import devPay from './routes/dev-pay.ts';
+
+export interface AppOptions {
+  db: Db;
+  /** Dev mode: the SMS outbox and the dev payment channel pages exist. */
+  dev?: boolean;
+  /** The built client to serve at "/", when present. */
+  clientDir?: string;
+  sms?: SmsSender;
+  /** Epoch milliseconds; tests move it. */
+  now?: () => number;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    dev: boolean;
+    sms: SmsSender;
+    now: () => number;
+  }
+  interface FastifyRequest {
+    /** The signed-in user, set by the access hook on user-scoped routes. */
+    userId: string;
+  }
+  interface FastifyContextConfig {
+    /** The route needs no sign-in. */
+    public?: boolean;
+  }
+}
+
+const PUBLIC_DIR = fileURLToPath(new URL('../public/images', import.meta.url));
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ? { redact: ['req.headers.authorization'] } : false,
+    bodyLimit: 64 * 1024,
+  });
+  app.decorate('db', opts.db);
+  app.decorate('dev', opts.dev ?? false);
+  app.decorate('sms', opts.sms ?? createDevSms());
+  app.decorate('now', opts.now ?? Date.now);
+  app.decorateRequest('userId', '');
+
+  await app.register(formbody, { bodyLimit: 64 * 1024 });
+
+  // One handler for every failure: internals go to the log, the agent gets a plain refusal.
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Refusal) return reply.code(err.statusCode).send({ message: err.message });
+    if (err.validation || (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)) {
+      return reply.code(err.statusCode ?? 400).send({ message: '请求参数有误' });
+    }
+    req.log.error(err);
+    return reply.code(500).send({ message: '服务器内部错误' });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: '未找到' }));
+
+  registerAuth(app);
+
+  await app.register(
+    async (api) => {
+      await api.register(login, { prefix: '/login' });
+      await api.register(pcode, { prefix: '/pcode' });
+      await api.register(wdsy, { prefix: '/Wdsy' });
+      await api.register(sc, { prefix: '/sc' });
+      await api.register(wdxx, { prefix: '/Wdxx' });
+      await api.register(alipayConfig, { prefix: '/AlipayConfig' });
+    },
+    { prefix: '/POSManager' },
+  );
+
+  if (app.dev) {
+    await app.register(devOutbox, { prefix: '/dev' });
+    await app.register(devPay, { prefix: '/dev' });
+  }
+
+  // Pack pictures and other server-side images.
+  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/images/', decorateReply: false });
+  if (opts.clientDir && existsSync(opts.clientDir)) {
+    await app.register(fastifyStatic, { root: opts.clientDir, prefix: '/', decorateReply: false });
+  }
+  return app;
+}

@@ -1,0 +1,116 @@
+// Migrations, applied in order; the database's user_version counts those done.
+// Money is kept in whole cents; times in epoch milliseconds.
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    login_name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    display_name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    parent_id TEXT REFERENCES users(id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX users_parent ON users(parent_id);
+  CREATE INDEX users_phone ON users(phone);
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE login_attempts (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    window_start INTEGER NOT NULL
+  );
+
+  CREATE TABLE sms_codes (
+    phone TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE params (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE pcode_children (
+    type TEXT NOT NULL,
+    ord INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    value TEXT NOT NULL,
+    PRIMARY KEY (type, ord)
+  );
+
+  CREATE TABLE bank_cards (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    khh TEXT NOT NULL,
+    card_no TEXT NOT NULL,
+    holder TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX bank_cards_user ON bank_cards(user_id, created_at);
+
+  CREATE TABLE packs (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    lx TEXT NOT NULL,
+    img_url TEXT NOT NULL,
+    price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+    qgts INTEGER NOT NULL CHECK (qgts > 0),
+    dtflje_cents INTEGER NOT NULL CHECK (dtflje_cents >= 0),
+    on_sale INTEGER NOT NULL DEFAULT 1,
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX packs_sale ON packs(on_sale, sort);
+
+  CREATE TABLE addresses (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    shr TEXT NOT NULL,
+    shrsjh TEXT NOT NULL,
+    pro TEXT NOT NULL,
+    city TEXT NOT NULL,
+    qu TEXT NOT NULL,
+    address TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX addresses_user ON addresses(user_id, created_at);
+
+  CREATE TABLE orders (
+    id TEXT PRIMARY KEY,
+    ddh TEXT NOT NULL UNIQUE,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    pack_id TEXT NOT NULL REFERENCES packs(id),
+    address_id TEXT REFERENCES addresses(id),
+    je_cents INTEGER NOT NULL,
+    lbsl INTEGER NOT NULL DEFAULT 1,
+    possl INTEGER NOT NULL,
+    wjhts INTEGER NOT NULL,
+    wfhsl INTEGER NOT NULL,
+    yfhsl INTEGER NOT NULL DEFAULT 0,
+    state TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER,
+    completed_at INTEGER
+  );
+  CREATE INDEX orders_user ON orders(user_id, state, created_at);
+
+  CREATE TABLE payments (
+    trade_no TEXT PRIMARY KEY,
+    order_id TEXT NOT NULL UNIQUE REFERENCES orders(id),
+    amount_cents INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];
