@@ -332,7 +332,7 @@ export function fakeContext<E extends Extras = Extras>(opts: FakeOptions<E> = {}
 
 /** Lets pending promise chains run to their end. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise<void>((r) => setImmediate(r));
+  for (let i = 0; i < 5; i++) await new Promise<void>((r) => setTimeout(r, 0));
 }
 
 export type Fake = ReturnType<typeof fakeContext>;

@@ -1,0 +1,4 @@
+// Figures of single screens, added as screens are built.
+import type { Browser } from 'playwright-core';
+
+export async function extraBenches(_env: { browser: Browser; url: string }): Promise<void> {}
