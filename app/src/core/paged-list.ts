@@ -1,0 +1,120 @@
+// One paged list: page counter, foot text, and the same page asked again after a failure.
+import { reactive } from 'vue';
+import type { Cancel, Clock } from './context';
+import { FAILURE } from './server';
+
+export const LIST_LOADING = '正在加载...';
+export const LIST_END = '没有更多数据了';
+export const LIST_FAILED = '加载失败，点击重试';
+
+export type PageResult<T> = { ok: true; rows: T[] } | { ok: false; kind: string };
+
+export interface PagedListOptions<T> {
+  /** Page size. */
+  size: number;
+  /** start = (page - 1) * size, end = page * size. */
+  fetch(start: number, end: number, page: number): Promise<PageResult<T>>;
+  /** Rows to append (a tab's filter); all rows when absent. */
+  keep?(row: T): boolean;
+  /** Called once a page has finally failed (after any automatic retries). */
+  onFailure?(kind: string): void;
+  /** Automatic retries of a failed page, one per pause, before the list shows it failed. */
+  retry?: { clock: Clock; delaysMs: number[] };
+}
+
+export type PagedListStatus = 'idle' | 'loading' | 'ended' | 'failed';
+
+export interface PagedListState<T> {
+  items: T[];
+  /** The next page to ask for. */
+  page: number;
+  status: PagedListStatus;
+  foot: string;
+}
+
+export interface PagedList<T> {
+  state: PagedListState<T>;
+  /**
+   * Asks for the next page unless one is loading or the list has ended.
+   * Resolves once this attempt is handled; automatic retries run on the clock.
+   */
+  loadNext(): Promise<void>;
+  /** Back to an empty list at page 1; answers still on their way are dropped. */
+  reset(): void;
+}
+
+const FOOT: Readonly<Record<PagedListStatus, string>> = {
+  idle: '',
+  loading: LIST_LOADING,
+  ended: LIST_END,
+  failed: LIST_FAILED,
+};
+
+export function pagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
+  const state = reactive({ items: [], page: 1, status: 'idle', foot: '' }) as PagedListState<T>;
+  // Bumped by reset so that a late answer or a pending retry of an old run does nothing.
+  let generation = 0;
+  let pendingRetry: Cancel | undefined;
+
+  function setStatus(status: PagedListStatus): void {
+    state.status = status;
+    state.foot = FOOT[status];
+  }
+
+  async function ask(): Promise<PageResult<T>> {
+    const page = state.page;
+    try {
+      return await opts.fetch((page - 1) * opts.size, page * opts.size, page);
+    } catch {
+      return { ok: false, kind: FAILURE.unreadable };
+    }
+  }
+
+  function arrived(rows: T[]): void {
+    if (rows.length === 0) {
+      setStatus('ended');
+      return;
+    }
+    const kept = opts.keep ? rows.filter((row) => opts.keep?.(row)) : rows;
+    state.items.push(...kept);
+    state.page += 1;
+    setStatus('idle');
+  }
+
+  function failed(kind: string, attempt: number, run: number): void {
+    const delay = opts.retry?.delaysMs[attempt];
+    if (opts.retry && delay !== undefined) {
+      pendingRetry = opts.retry.clock.after(delay, () => {
+        pendingRetry = undefined;
+        void attemptPage(attempt + 1, run);
+      });
+      return;
+    }
+    setStatus('failed');
+    opts.onFailure?.(kind);
+  }
+
+  async function attemptPage(attempt: number, run: number): Promise<void> {
+    const result = await ask();
+    if (run !== generation) return;
+    if (result.ok) arrived(Array.isArray(result.rows) ? result.rows : []);
+    else failed(result.kind, attempt, run);
+  }
+
+  async function loadNext(): Promise<void> {
+    if (state.status === 'loading' || state.status === 'ended') return;
+    setStatus('loading');
+    await attemptPage(0, generation);
+  }
+
+  function reset(): void {
+    generation += 1;
+    pendingRetry?.();
+    pendingRetry = undefined;
+    state.items.splice(0);
+    state.page = 1;
+    setStatus('idle');
+  }
+
+  return { state, loadNext, reset };
+}

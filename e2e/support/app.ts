@@ -1,0 +1,19 @@
+// Steps an agent takes, by the texts and roles on screen.
+import { expect, type Page } from '@playwright/test';
+
+export async function signIn(page: Page, user: string, password: string, remember = false) {
+  await page.getByPlaceholder('用户名').fill(user);
+  await page.getByPlaceholder('密码', { exact: true }).fill(password);
+  if (remember) await page.getByText('记住密码').click();
+  await page.getByRole('button', { name: '登录' }).click();
+}
+
+export async function expectTabs(page: Page, labels: string[]) {
+  const bar = page.getByRole('tablist').or(page.locator('.van-tabbar')).first();
+  for (const label of labels) await expect(bar.getByText(label, { exact: true })).toBeVisible();
+}
+
+export async function outbox(page: Page, baseURL: string): Promise<Array<{ phone: string; text: string }>> {
+  const res = await page.request.get(`${baseURL}/dev/outbox.json`);
+  return (await res.json()) as Array<{ phone: string; text: string }>;
+}
