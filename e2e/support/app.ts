@@ -15,5 +15,6 @@ export async function expectTabs(page: Page, labels: string[]) {
 
 export async function outbox(page: Page, baseURL: string): Promise<Array<{ phone: string; text: string }>> {
   const res = await page.request.get(`${baseURL}/dev/outbox.json`);
-  return (await res.json()) as Array<{ phone: string; text: string }>;
+  const body = (await res.json()) as { messages?: Array<{ phone: string; text: string }> };
+  return body.messages ?? [];
 }

@@ -1,0 +1,53 @@
+// The launch screen `ydy`: automatic sign-in with the remembered credentials, then the version check.
+import type { ScreenContext } from '../core/context';
+import { REQUEST_FAILED_TOAST } from '../core/server';
+import { present } from '../core/session';
+import { acceptToken, requestSignIn, writeSession } from './sign-in';
+import { checkVersion } from './version-check';
+
+export const AUTO_SIGN_IN_REFUSED = '登录失败!';
+
+async function autoSignIn(ctx: ScreenContext): Promise<void> {
+  const userName = ctx.session.get('userName');
+  const userPsd = ctx.session.get('userPsd');
+  if (!present(userName) || !present(userPsd)) {
+    ctx.nav.newTagForget('login', 'logins');
+    return;
+  }
+  const res = await requestSignIn(ctx, { userName, userPsd });
+  if (!res.ok) {
+    // The launch screen stays up with its "点击刷新" button.
+    ctx.notice.toast(REQUEST_FAILED_TOAST);
+    return;
+  }
+  const a = res.answer;
+  if (!a.login) {
+    ctx.notice.toast(AUTO_SIGN_IN_REFUSED);
+    ctx.nav.newTagForget('login', 'login');
+    return;
+  }
+  acceptToken(ctx, a);
+  // `userid` stays as the last manual sign-in wrote it.
+  await writeSession(ctx, [
+    ['userName', userName],
+    ['userPsd', userPsd],
+    ['name', a.userName],
+    ['phone', a.sjhm],
+    ['yhkflag', a.yhk],
+  ]);
+  ctx.nav.newTagForget('index', 'index');
+}
+
+export function launch(ctx: ScreenContext) {
+  ctx.onReady(async () => {
+    await autoSignIn(ctx);
+    await checkVersion(ctx);
+  });
+
+  /** The picture and "点击刷新" both load the screen again, which runs the whole sequence. */
+  function reload(): void {
+    ctx.nav.reloadSelf();
+  }
+
+  return { reload };
+}
