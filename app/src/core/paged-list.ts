@@ -41,6 +41,8 @@ export interface PagedList<T> {
   loadNext(): Promise<void>;
   /** Back to an empty list at page 1; answers still on their way are dropped. */
   reset(): void;
+  /** Reset, then ask for the first page. */
+  reload(): Promise<void>;
 }
 
 const FOOT: Readonly<Record<PagedListStatus, string>> = {
@@ -116,5 +118,10 @@ export function pagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     setStatus('idle');
   }
 
-  return { state, loadNext, reset };
+  function reload(): Promise<void> {
+    reset();
+    return loadNext();
+  }
+
+  return { state, loadNext, reset, reload };
 }
