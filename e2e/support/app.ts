@@ -2,10 +2,10 @@
 import { expect, type Page } from '@playwright/test';
 
 export async function signIn(page: Page, user: string, password: string, remember = false) {
-  await page.getByPlaceholder('用户名').fill(user);
-  await page.getByPlaceholder('密码', { exact: true }).fill(password);
-  if (remember) await page.getByText('记住密码').click();
-  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByPlaceholder('用户名').filter({ visible: true }).fill(user);
+  await page.getByPlaceholder('密码', { exact: true }).filter({ visible: true }).fill(password);
+  if (remember) await page.getByText('记住密码').filter({ visible: true }).click();
+  await page.getByRole('button', { name: '登录' }).filter({ visible: true }).click();
 }
 
 export async function expectTabs(page: Page, labels: string[]) {

@@ -54,6 +54,7 @@ export const MIGRATIONS: readonly string[] = [
     id TEXT PRIMARY KEY,
     user_id TEXT NOT NULL REFERENCES users(id),
     khh TEXT NOT NULL,
+    khhzh TEXT NOT NULL DEFAULT '',
     card_no TEXT NOT NULL,
     holder TEXT NOT NULL,
     created_at INTEGER NOT NULL
@@ -83,9 +84,13 @@ export const MIGRATIONS: readonly string[] = [
     qu TEXT NOT NULL,
     address TEXT NOT NULL,
     is_default INTEGER NOT NULL DEFAULT 0,
+    -- orders keep pointing at a removed address, so removal only hides it
+    deleted INTEGER NOT NULL DEFAULT 0,
     created_at INTEGER NOT NULL
   );
-  CREATE INDEX addresses_user ON addresses(user_id, created_at);
+  CREATE INDEX addresses_user ON addresses(user_id, deleted, created_at);
+  CREATE UNIQUE INDEX addresses_one_default ON addresses(user_id)
+    WHERE is_default = 1 AND deleted = 0;
 
   CREATE TABLE orders (
     id TEXT PRIMARY KEY,
@@ -105,6 +110,7 @@ export const MIGRATIONS: readonly string[] = [
     completed_at INTEGER
   );
   CREATE INDEX orders_user ON orders(user_id, state, created_at);
+  CREATE INDEX orders_pack ON orders(pack_id);
 
   CREATE TABLE payments (
     trade_no TEXT PRIMARY KEY,

@@ -1,0 +1,38 @@
+// The deterministic demo network: fixed ids, every time taken from the base time given.
+import type { Db } from './open.ts';
+import { seedPeople } from './seed-people.ts';
+import { seedShop } from './seed-shop.ts';
+
+/** Published code lists: the app version per platform. */
+const PCODES: Array<[type: string, name: string, value: string]> = [
+  ['bbh', '安卓版本号', '15'],
+  ['pbbh', 'iOS版本号', '15'],
+];
+
+/** Server switches and withdrawal settings read through the parameter lookup. */
+export const PARAMS: Record<string, string> = {
+  // "1" hides the consent line of the sign-in screen.
+  sfsjchildren: '0',
+  // Tax rate in percent, fee per withdrawal in yuan, and the limit as the server states it.
+  sdchildren: '8',
+  sxf: '3',
+  dbsx: '50000',
+};
+
+function seedLookups(db: Db): void {
+  const code = db.prepare(
+    'INSERT INTO pcode_children (type, ord, name, value) VALUES (?, ?, ?, ?)',
+  );
+  PCODES.forEach(([type, name, value]) => code.run(type, 1, name, value));
+  const param = db.prepare('INSERT INTO params (name, value) VALUES (?, ?)');
+  for (const [name, value] of Object.entries(PARAMS)) param.run(name, value);
+}
+
+/** Fills an empty, migrated database in one transaction. */
+export function seed(db: Db, now: number): void {
+  db.transaction(() => {
+    seedLookups(db);
+    seedPeople(db, now);
+    seedShop(db, now);
+  })();
+}

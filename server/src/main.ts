@@ -1,0 +1,67 @@
+// Starts the reference back end: `tsx server/src/main.ts [--dev]`.
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { buildApp } from './app.ts';
+import { openDb } from './db/open.ts';
+import { seed } from './db/seed.ts';
+import { DEMO_ACCOUNTS, TEAM_MEMBERS, TEAM_PASSWORD } from './db/seed-people.ts';
+
+const dev = process.argv.includes('--dev');
+const port = Number(process.env.PORT ?? 8080);
+// All interfaces by default, so that a phone on the same network can reach it.
+const host = process.env.HOST ?? '0.0.0.0';
+const dbPath = resolve(process.env.DB_PATH ?? './data/varkel.db');
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+
+mkdirSync(dirname(dbPath), { recursive: true });
+const db = openDb(dbPath);
+// The seed is one transaction, so a database without users was never seeded.
+const fresh = db.prepare('SELECT COUNT(*) FROM users').pluck().get() === 0;
+if (fresh) seed(db, Date.now());
+
+const app = await buildApp({ db, dev, clientDir: resolve('dist'), logger: true });
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: stopping`);
+  try {
+    await app.close();
+  } finally {
+    db.close();
+  }
+  process.exit(0);
+}
+process.once('SIGINT', () => void stop('SIGINT'));
+process.once('SIGTERM', () => void stop('SIGTERM'));
+
+try {
+  await app.listen({ port, host });
+} catch (err) {
+  console.error(err);
+  db.close();
+  process.exit(1);
+}
+
+const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+console.log(
+  `Varkel back end at http://${shown}:${port} (listening on ${host}; database ${dbPath})`,
+);
+if (host === '0.0.0.0' || host === '::') {
+  console.log("Reachable from other devices on this network at this machine's address.");
+}
+if (fresh) console.log('New database: demo network seeded.');
+if (dev) {
+  console.log('dev mode: SMS outbox at /dev/outbox, dev cashier on');
+  console.log('Demo accounts (demo data of this dev database):');
+  for (const a of DEMO_ACCOUNTS)
+    console.log(`  ${a.loginName} / ${a.password}  (${a.displayName})`);
+  const first = TEAM_MEMBERS[0]?.loginName ?? '';
+  const last = TEAM_MEMBERS[TEAM_MEMBERS.length - 1]?.loginName ?? '';
+  console.log(`  team under demo: ${first} ... ${last} / ${TEAM_PASSWORD}`);
+}

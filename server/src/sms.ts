@@ -1,0 +1,121 @@
+// The SMS gateway port, the dev sender that keeps messages for the outbox page, and the
+// one-time codes sent through it.
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from './db/open.ts';
+
+export interface SmsSender {
+  send(phone: string, text: string): Promise<void>;
+}
+
+export interface SmsMessage {
+  phone: string;
+  text: string;
+  /** ISO time of sending. */
+  at: string;
+}
+
+export interface DevSms extends SmsSender {
+  /** Newest first. */
+  messages(): SmsMessage[];
+}
+
+// The outbox is a dev aid; an old message is of no use, so memory stays bounded.
+const KEEP = 200;
+
+export function createDevSms(now: () => number = Date.now): DevSms {
+  const kept: SmsMessage[] = [];
+  return {
+    async send(phone, text) {
+      kept.unshift({ phone, text, at: new Date(now()).toISOString() });
+      kept.length = Math.min(kept.length, KEEP);
+    },
+    messages: () => kept.slice(),
+  };
+}
+
+export function isDevSms(sender: SmsSender): sender is DevSms {
+  return typeof (sender as Partial<DevSms>).messages === 'function';
+}
+
+// One-time codes: 6 digits, stored only as an HMAC, single use, short-lived, few tries.
+const CODE_TTL_MS = 5 * 60_000;
+const RESEND_AFTER_MS = 60_000;
+const MAX_TRIES = 5;
+const PEPPER = process.env.SMS_PEPPER || randomBytes(32).toString('hex');
+
+export function isPhone(text: string): boolean {
+  return /^1\d{10}$/.test(text);
+}
+
+function codeHash(phone: string, code: string): Buffer {
+  return createHmac('sha256', PEPPER).update(`${phone}:${code}`).digest();
+}
+
+interface CodeRow {
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  tries: number;
+  used: number;
+}
+
+function liveRow(db: Db, phone: string, now: number): CodeRow | undefined {
+  const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as
+    CodeRow | undefined;
+  if (!row || row.used || row.tries >= MAX_TRIES || now >= row.expires_at) return undefined;
+  return row;
+}
+
+export type IssuedCode = 'too-soon' | 'no-account' | { code: string; withdraw(): void };
+
+/**
+ * Stores a new code for the number. A number without an account gets a row too (that no
+ * code can match), so its answers and its 60 s pause look the same as a known number's.
+ */
+export function issueCode(db: Db, phone: string, now: number): IssuedCode {
+  return db.transaction((): IssuedCode => {
+    const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').pluck().get(phone);
+    if (typeof last === 'number' && now - last < RESEND_AFTER_MS) return 'too-soon';
+    const known = db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone) !== undefined;
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const hash = known ? codeHash(phone, code) : randomBytes(32);
+    db.prepare(
+      `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries, used)
+       VALUES (?, ?, ?, ?, 0, 0)
+       ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, tries = 0, used = 0`,
+    ).run(phone, hash.toString('hex'), now, now + CODE_TTL_MS);
+    if (!known) return 'no-account';
+    // A message the gateway refused was never sent: the number may ask again at once.
+    const withdraw = () => db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+    return { code, withdraw };
+  })();
+}
+
+export function hasLiveCode(db: Db, phone: string, now: number): boolean {
+  return liveRow(db, phone, now) !== undefined;
+}
+
+/**
+ * Spends one try of the number's code; on a match the code is used up, the accounts of the
+ * number take the new password hash and their sessions end, all in one transaction.
+ */
+export function consumeCode(db: Db, phone: string, code: string, newHash: string, now: number) {
+  return db.transaction((): boolean => {
+    const row = liveRow(db, phone, now);
+    if (!row) return false;
+    const stored = Buffer.from(row.code_hash, 'hex');
+    const given = codeHash(phone, code);
+    const match = stored.length === given.length && timingSafeEqual(stored, given);
+    db.prepare('UPDATE sms_codes SET tries = tries + 1, used = ? WHERE phone = ?').run(
+      match ? 1 : 0,
+      phone,
+    );
+    if (!match) return false;
+    db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(newHash, phone);
+    db.prepare('DELETE FROM sessions WHERE user_id IN (SELECT id FROM users WHERE phone = ?)').run(
+      phone,
+    );
+    return true;
+  })();
+}

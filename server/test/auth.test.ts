@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { assertSelf, SESSION_SETTINGS } from '../src/auth.ts';
+import { buildApp } from '../src/app.ts';
+import { openDb } from '../src/db/open.ts';
+import { addUser, authed, tokenFor, type TestApp } from './helpers.ts';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+// An app with two tiny routes, registered the way the real modules are.
+async function probeApp(now?: () => number): Promise<{ app: FastifyInstance; t: TestApp }> {
+  const db = openDb(':memory:');
+  const app = await buildApp({ db, now });
+  await app.register(
+    async (api) => {
+      api.post('/probe/mine.action', async (req) => {
+        const body = (req.body ?? {}) as { userid?: unknown };
+        assertSelf(req, body.userid);
+        return { pd: req.userId };
+      });
+      api.post('/probe/open.action', { config: { public: true } }, async () => ({ flag: true }));
+    },
+    { prefix: '/POSManager' },
+  );
+  await app.ready();
+  t = {
+    app,
+    db,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+  return { app, t };
+}
+
+describe('the access hook', () => {
+  it('refuses a user-scoped route without a token, with a plain message', async () => {
+    const { app } = await probeApp();
+    const res = await app.inject({ method: 'POST', url: '/POSManager/probe/mine.action' });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ message: '请重新登录' });
+  });
+
+  it.each([
+    ['an unknown token', 'Bearer ' + 'x'.repeat(43)],
+    ['a malformed header', 'Basic abc'],
+    ['an empty bearer', 'Bearer '],
+  ])('refuses %s', async (_name, header) => {
+    const { app } = await probeApp();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/POSManager/probe/mine.action',
+      headers: { authorization: header },
+    });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('takes the user from the token and lets the named user through', async () => {
+    const { app, t } = await probeApp();
+    const user = addUser(t.db);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/POSManager/probe/mine.action',
+      headers: authed(tokenFor(app, user.id)),
+      payload: { userid: user.id },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ pd: user.id });
+  });
+
+  it.each([['another user'], ['no user']])('refuses a request that names %s', async (which) => {
+    const { app, t } = await probeApp();
+    const me = addUser(t.db);
+    const other = addUser(t.db);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/POSManager/probe/mine.action',
+      headers: authed(tokenFor(app, me.id)),
+      payload: which === 'no user' ? {} : { userid: other.id },
+    });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ message: '无权访问' });
+  });
+
+  it('lets a public route through without a token', async () => {
+    const { app } = await probeApp();
+    const res = await app.inject({ method: 'POST', url: '/POSManager/probe/open.action' });
+    expect(res.json()).toEqual({ flag: true });
+  });
+
+  it('answers an unknown path with 404, not 401', async () => {
+    const { app } = await probeApp();
+    const res = await app.inject({ method: 'POST', url: '/POSManager/nope/none.action' });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('session lifetime', () => {
+  const HOUR = 3_600_000;
+
+  it('ends a session left idle for two hours, and keeps one in use', async () => {
+    let clock = 1_000_000;
+    const { app, t } = await probeApp(() => clock);
+    const user = addUser(t.db);
+    const busy = tokenFor(app, user.id);
+    const idle = tokenFor(app, user.id);
+    const call = (token: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/POSManager/probe/mine.action',
+        headers: authed(token),
+        payload: { userid: user.id },
+      });
+    for (let i = 0; i < 3; i++) {
+      clock += HOUR;
+      expect((await call(busy)).statusCode).toBe(200);
+    }
+    expect((await call(idle)).statusCode).toBe(401);
+  });
+
+  it('ends a session after its absolute lifetime even when in use', async () => {
+    let clock = 0;
+    const { app, t } = await probeApp(() => clock);
+    const user = addUser(t.db);
+    const token = tokenFor(app, user.id);
+    const step = SESSION_SETTINGS.idleMs / 2;
+    const codes: number[] = [];
+    while (clock < SESSION_SETTINGS.lifetimeMs) {
+      clock += step;
+      const res = await app.inject({
+        method: 'POST',
+        url: '/POSManager/probe/mine.action',
+        headers: authed(token),
+        payload: { userid: user.id },
+      });
+      codes.push(res.statusCode);
+    }
+    expect(codes.slice(0, -1).every((code) => code === 200)).toBe(true);
+    expect(codes.at(-1)).toBe(401);
+  });
+
+  it('issues a different long token at every sign-in', async () => {
+    const { app } = await probeApp();
+    const user = addUser(app.db);
+    const a = tokenFor(app, user.id);
+    const b = tokenFor(app, user.id);
+    expect(a).not.toBe(b);
+    expect(Buffer.from(a, 'base64url').length).toBeGreaterThanOrEqual(16);
+    const stored = app.db.prepare('SELECT token_hash FROM sessions').pluck().all();
+    expect(stored).not.toContain(a);
+  });
+});

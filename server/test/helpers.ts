@@ -1,0 +1,80 @@
+// Test fixtures: a fresh app on an in-memory database, users, and real session tokens.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { issueToken } from '../src/auth.ts';
+import { openDb, type Db } from '../src/db/open.ts';
+import { hashPasswordSync } from '../src/passwords.ts';
+
+// Cheap hashing keeps the tests fast; the cost is read at every hash.
+process.env.SCRYPT_N ??= '1024';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  close(): Promise<void>;
+}
+
+/** A fresh app over a migrated, unseeded ':memory:' database. */
+export async function testApp(opts: { now?: () => number; dev?: boolean } = {}): Promise<TestApp> {
+  const db = openDb(':memory:');
+  const app = await buildApp({ db, dev: opts.dev ?? false, now: opts.now });
+  await app.ready();
+  return {
+    app,
+    db,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+export interface NewUser {
+  id: string;
+  loginName: string;
+  password: string;
+  displayName: string;
+  phone: string;
+  parentId: string | null;
+}
+
+let counter = 0;
+
+/** Inserts a user; every field has a unique default. */
+export function addUser(
+  db: Db,
+  u: Partial<NewUser> = {},
+): { id: string; loginName: string; password: string } {
+  counter += 1;
+  const user: NewUser = {
+    id: u.id ?? randomUUID(),
+    loginName: u.loginName ?? `user${counter}`,
+    password: u.password ?? 'secret123',
+    displayName: u.displayName ?? `测试用户${counter}`,
+    phone: u.phone ?? `139${String(counter).padStart(8, '0')}`,
+    parentId: u.parentId ?? null,
+  };
+  db.prepare(
+    `INSERT INTO users (id, login_name, password_hash, display_name, phone, parent_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    user.id,
+    user.loginName,
+    hashPasswordSync(user.password),
+    user.displayName,
+    user.phone,
+    user.parentId,
+    0,
+  );
+  return { id: user.id, loginName: user.loginName, password: user.password };
+}
+
+/** A real session token for the user, issued at the app's clock. */
+export function tokenFor(app: FastifyInstance, userId: string): string {
+  return issueToken(app.db, userId, app.now());
+}
+
+export function authed(token: string): { authorization: string } {
+  return { authorization: `Bearer ${token}` };
+}
