@@ -1,0 +1,79 @@
+// The agent's orders under four tabs by state, ten a page, each tab paged on its own.
+import { reactive } from 'vue';
+import type { ScreenContext } from '../core/context';
+import { pagedList, type PagedList } from '../core/paged-list';
+import { isTrue, rec, records } from '../core/read';
+import { readOrder, UNPAID, type OrderCard } from './order-record';
+
+export type OrderListExtras = { userid: string };
+
+export const ORDER_LIST_PATH = '/POSManager/Wdxx/getDdxq.action';
+export const PAGE_SIZE = 10;
+
+/** Tab label = the state it asks for; "全部" asks with an empty state. */
+export const ORDER_TABS = [
+  { label: '全部', ddzt: '' },
+  { label: '未付款', ddzt: '未付款' },
+  { label: '发货中', ddzt: '发货中' },
+  { label: '已完成', ddzt: '已完成' },
+] as const;
+
+/** The screen opens on "发货中". */
+export const FIRST_TAB = 2;
+
+export function orderList(ctx: ScreenContext<OrderListExtras>) {
+  const userid = ctx.extras.userid ?? '';
+
+  const tabs: Array<PagedList<OrderCard>> = ORDER_TABS.map((tab) =>
+    pagedList<OrderCard>({
+      size: PAGE_SIZE,
+      async fetch(start, end) {
+        const res = await ctx.server.post(
+          ORDER_LIST_PATH,
+          [
+            ['userid', userid],
+            ['ddzt', tab.ddzt],
+            ['start', start],
+            ['end', end],
+          ],
+          { sync: true },
+        );
+        if (!res.ok) return { ok: false, kind: res.kind };
+        const port = ctx.settings.port;
+        return { ok: true, rows: records(rec(res.body).list).map((r) => readOrder(r, port)) };
+      },
+      // The server may send orders of another state; a state tab shows only its own.
+      keep: tab.ddzt === '' ? undefined : (card) => card.ddzt === tab.ddzt,
+      onFailure: (kind) => void ctx.notice.alert(kind),
+    }),
+  );
+
+  const state = reactive({ active: FIRST_TAB, tabs: tabs.map((t) => t.state) });
+
+  /** A pull-up at the end of a tab's list; after a failure it asks the same page again. */
+  function loadMore(tab: number): Promise<void> {
+    return tabs[tab]?.loadNext() ?? Promise.resolve();
+  }
+
+  function openOrder(card: OrderCard): void {
+    if (card.ddzt === UNPAID) {
+      ctx.nav.newTag('wdxx/fkxq', 'fkxq', '付款详情', {
+        guid: card.guid,
+        ddh: card.ddh,
+        je: card.je,
+      });
+    } else {
+      ctx.nav.newTag('wdxx/fkddxq', 'fkddxq', '订单详情', { guid: card.guid });
+    }
+  }
+
+  ctx.onReady(async () => {
+    await Promise.all(tabs.map((t) => t.loadNext()));
+  });
+  // A paid order's payment screen closed: the agent goes straight back to the mine page.
+  ctx.on('refresh', (data) => {
+    if (isTrue(data.flag)) ctx.nav.back();
+  });
+
+  return { state, lists: tabs, loadMore, openOrder };
+}

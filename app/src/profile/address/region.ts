@@ -1,0 +1,21 @@
+// Names <-> codes of the region data, so that the picker opens on the address's region.
+
+export interface RegionList {
+  province_list: Record<string, string>;
+  city_list: Record<string, string>;
+  county_list: Record<string, string>;
+}
+
+function codeOf(list: Record<string, string>, name: string, prefix: string): string | undefined {
+  if (name === '') return undefined;
+  return Object.keys(list).find((code) => code.startsWith(prefix) && list[code] === name);
+}
+
+/** The deepest code that the names reach; empty when the province is unknown. */
+export function regionCode(regions: RegionList, pro: string, city: string, qu: string): string {
+  const p = codeOf(regions.province_list, pro, '');
+  if (!p) return '';
+  const c = codeOf(regions.city_list, city, p.slice(0, 2));
+  if (!c) return p;
+  return codeOf(regions.county_list, qu, c.slice(0, 4)) ?? c;
+}
