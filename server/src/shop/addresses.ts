@@ -1,0 +1,105 @@
+// The agents' shipping addresses; one default per agent.
+import type { Db } from '../db/open.ts';
+import { newId } from './ids.ts';
+
+export interface AddressFields {
+  shr: string;
+  shrsjh: string;
+  pro: string;
+  city: string;
+  qu: string;
+  address: string;
+  isDefault: boolean;
+}
+
+interface AddressRow {
+  id: string;
+  shr: string;
+  shrsjh: string;
+  pro: string;
+  city: string;
+  qu: string;
+  address: string;
+  is_default: number;
+}
+
+export interface AddressRecord {
+  guid: string;
+  shr: string;
+  shrsjh: string;
+  pro: string;
+  city: string;
+  qu: string;
+  address: string;
+  flag: '1' | '0';
+}
+
+function record(row: AddressRow): AddressRecord {
+  const { id, is_default, ...rest } = row;
+  return { guid: id, ...rest, flag: is_default === 1 ? '1' : '0' };
+}
+
+const COLUMNS = 'id, shr, shrsjh, pro, city, qu, address, is_default';
+const LIVE = 'user_id = ? AND deleted = 0';
+
+/** All of the agent's addresses, the default first, then oldest first. */
+export function addressesOf(db: Db, userId: string): AddressRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT ${COLUMNS} FROM addresses WHERE ${LIVE} ORDER BY is_default DESC, created_at, id`,
+    )
+    .all(userId) as AddressRow[];
+  return rows.map(record);
+}
+
+export function defaultAddressesOf(db: Db, userId: string): AddressRecord[] {
+  const rows = db
+    .prepare(`SELECT ${COLUMNS} FROM addresses WHERE ${LIVE} AND is_default = 1`)
+    .all(userId) as AddressRow[];
+  return rows.map(record);
+}
+
+/** The agent's own live address, or undefined (also when it is someone else's). */
+export function ownAddress(db: Db, userId: string, id: string): AddressRecord | undefined {
+  const row = db
+    .prepare(`SELECT ${COLUMNS} FROM addresses WHERE ${LIVE} AND id = ?`)
+    .get(userId, id) as AddressRow | undefined;
+  return row && record(row);
+}
+
+function clearDefault(db: Db, userId: string): void {
+  db.prepare(`UPDATE addresses SET is_default = 0 WHERE ${LIVE} AND is_default = 1`).run(userId);
+}
+
+export function addAddress(db: Db, userId: string, f: AddressFields, now: number): string {
+  const id = newId();
+  db.transaction(() => {
+    if (f.isDefault) clearDefault(db, userId);
+    db.prepare(
+      `INSERT INTO addresses (id, user_id, shr, shrsjh, pro, city, qu, address, is_default, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(id, userId, f.shr, f.shrsjh, f.pro, f.city, f.qu, f.address, f.isDefault ? 1 : 0, now);
+  })();
+  return id;
+}
+
+/** Changes the agent's own address; false when there is no such address of theirs. */
+export function changeAddress(db: Db, userId: string, id: string, f: AddressFields): boolean {
+  return db.transaction(() => {
+    if (!ownAddress(db, userId, id)) return false;
+    if (f.isDefault) clearDefault(db, userId);
+    db.prepare(
+      `UPDATE addresses SET shr = ?, shrsjh = ?, pro = ?, city = ?, qu = ?, address = ?, is_default = ?
+       WHERE id = ? AND ${LIVE}`,
+    ).run(f.shr, f.shrsjh, f.pro, f.city, f.qu, f.address, f.isDefault ? 1 : 0, id, userId);
+    return true;
+  })();
+}
+
+/** Hides the agent's own address; orders that name it keep their reference. */
+export function removeAddress(db: Db, userId: string, id: string): boolean {
+  const result = db
+    .prepare(`UPDATE addresses SET deleted = 1, is_default = 0 WHERE id = ? AND ${LIVE}`)
+    .run(id, userId);
+  return result.changes === 1;
+}

@@ -1,0 +1,37 @@
+// Placing an order: the pack decides the amount and the counts; the client's copy must agree.
+import type { Db } from '../db/open.ts';
+import { parseCents } from '../money.ts';
+import { ownAddress } from './addresses.ts';
+import { createOrder, type OrderRow } from './orders.ts';
+import { packById } from './packs.ts';
+
+export interface OrderBody {
+  lbguid: string;
+  je: string;
+  shdzguid: string;
+  wjhts?: string;
+  possl?: string;
+  wfhsl?: string;
+  userid: string;
+}
+
+export type Placed = { ok: true; order: OrderRow } | { ok: false; message: string };
+
+function countDiffers(given: string | undefined, qgts: number): boolean {
+  const t = (given ?? '').trim();
+  return t !== '' && t !== String(qgts);
+}
+
+export function placeOrder(db: Db, userId: string, body: OrderBody, now: number): Placed {
+  const pack = packById(db, body.lbguid.trim());
+  if (!pack || pack.on_sale !== 1) return { ok: false, message: '该礼包已下架' };
+  if (parseCents(body.je) !== pack.price_cents)
+    return { ok: false, message: '订单金额与礼包价格不符' };
+  const counts = [body.wjhts, body.possl, body.wfhsl];
+  if (counts.some((c) => countDiffers(c, pack.qgts))) {
+    return { ok: false, message: '订单数量与礼包不符' };
+  }
+  const address = ownAddress(db, userId, body.shdzguid.trim());
+  if (!address) return { ok: false, message: '请选择收货地址！' };
+  return { ok: true, order: createOrder(db, userId, pack, address.guid, now) };
+}
