@@ -1,0 +1,98 @@
+// The ScreenContext of one screen (one generation of it: a reload makes a new one).
+import type { Extras, ScreenContext, Settings } from '../core/context';
+import type { Routine } from '../core/nav-actions';
+import type { ServerClient } from '../core/server';
+import type { SessionStore } from '../core/session';
+import { createScreenClock } from './clock';
+import type { SharedNotices } from './notices';
+import { createPaymentService } from './payment';
+import type { Runtime } from './runtime';
+import type { OpenRequest, ScreenEntry, ScreenStack } from './host/stack';
+import { screenServer } from './sync-server';
+
+export type Entry = ScreenEntry<ScreenContext>;
+
+export interface ContextDeps {
+  stack: ScreenStack<ScreenContext>;
+  server: ServerClient;
+  session: SessionStore;
+  notices: () => SharedNotices;
+  runtime: Runtime;
+  settings: Settings;
+  open(req: OpenRequest<ScreenContext>): void;
+  goBack(entry: Entry): void;
+  reload(entry: Entry): void;
+  /** A screen showed a notice (the launch splash gives way to it). */
+  noticed(entry: Entry): void;
+}
+
+export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenContext {
+  // Bound to this generation's hooks: late registrations of a reloaded logic go nowhere.
+  const hooks = entry.hooks;
+  const clock = createScreenClock();
+  hooks.dispose.push(() => clock.stopAll());
+  const server = screenServer(deps.server, {
+    hold: () => void entry.view.blocking++,
+    release: () => void (entry.view.blocking = Math.max(0, entry.view.blocking - 1)),
+  });
+
+  const opener =
+    (routine: Routine) => (page: string, id: string, title?: string, extras?: Extras) =>
+      deps.open({ page, windowId: id, routine, title, extras: { ...extras }, opener: entry });
+
+  const notices = () => {
+    deps.noticed(entry);
+    return deps.notices();
+  };
+
+  return {
+    windowId: entry.windowId,
+    extras: entry.extras,
+    server,
+    session: deps.session,
+    nav: {
+      newTag: opener('newTag'),
+      newTagForget: opener('newTagForget'),
+      newTagxz: opener('newTagxz'),
+      newTagsh: opener('newTagsh'),
+      newTagsh1: opener('newTagsh1'),
+      newTagzc: opener('newTagzc'),
+      back: () => deps.goBack(entry),
+      fire: (event, data = {}) => deps.stack.fire(entry, event, data),
+      reload: (windowId) => {
+        const found = deps.stack.find(windowId);
+        if (found) deps.reload(found);
+      },
+      reloadSelf: () => deps.reload(entry),
+    },
+    notice: {
+      toast: (message) => notices().toast(message),
+      alert: (message, title) => notices().alert(message, title),
+      confirm: (message, title, buttons) => notices().confirm(message, title, buttons),
+      showWaiting: (text) => deps.notices().showWaiting(text),
+      closeWaiting: () => deps.notices().closeWaiting(),
+      showMask: () => void (entry.view.masked = true),
+      closeMask: () => void (entry.view.masked = false),
+    },
+    device: {
+      userAgent: deps.runtime.userAgent,
+      os: deps.runtime.os,
+      version: deps.runtime.version,
+      quit: () => deps.runtime.quit(),
+      restart: () => deps.runtime.restart(),
+      payment: createPaymentService({ server }),
+    },
+    clock,
+    settings: deps.settings,
+    onReady: (fn) => void hooks.ready.push(fn),
+    onShow: (fn) => void hooks.show.push(fn),
+    onBack: (fn) => void hooks.back.push(fn),
+    onBackKey: (fn) => void hooks.backKey.push(fn),
+    on: (event, fn) => {
+      const list = hooks.events.get(event) ?? [];
+      list.push(fn);
+      hooks.events.set(event, list);
+    },
+    onDispose: (fn) => void hooks.dispose.push(fn),
+  };
+}

@@ -1,0 +1,64 @@
+// Where the back key comes from on the web: history back (the phone's back
+// key in a web view) and, on iOS, a swipe from the left edge.
+
+const GUARD = 'varkel-back';
+const EDGE_PX = 20;
+const SWIPE_PX = 80;
+
+export interface BackInput {
+  /** Call after anything that may change whether back has something to do. */
+  sync(): void;
+  stop(): void;
+}
+
+/**
+ * Keeps one history entry above the page while back has something to do, so
+ * that history back arrives here as a popstate instead of leaving the app.
+ */
+export function bindHistoryBack(onBack: () => void, canGoBack: () => boolean): BackInput {
+  let armed = false;
+  const arm = () => {
+    if (armed || !canGoBack()) return;
+    history.pushState({ [GUARD]: true }, '');
+    armed = true;
+  };
+  const onPop = () => {
+    if (!armed) return;
+    armed = false;
+    onBack();
+    arm();
+  };
+  window.addEventListener('popstate', onPop);
+  return {
+    sync: arm,
+    stop: () => window.removeEventListener('popstate', onPop),
+  };
+}
+
+export function bindEdgeSwipe(el: HTMLElement, onBack: () => void): () => void {
+  let start: { x: number; y: number } | undefined;
+  const down = (e: TouchEvent) => {
+    const t = e.touches[0];
+    start =
+      t && e.touches.length === 1 && t.clientX <= EDGE_PX
+        ? { x: t.clientX, y: t.clientY }
+        : undefined;
+  };
+  const up = (e: TouchEvent) => {
+    const t = e.changedTouches[0];
+    const from = start;
+    start = undefined;
+    if (!from || !t) return;
+    const dx = t.clientX - from.x;
+    if (dx > SWIPE_PX && dx > Math.abs(t.clientY - from.y)) onBack();
+  };
+  const cancel = () => (start = undefined);
+  el.addEventListener('touchstart', down, { passive: true });
+  el.addEventListener('touchend', up, { passive: true });
+  el.addEventListener('touchcancel', cancel, { passive: true });
+  return () => {
+    el.removeEventListener('touchstart', down);
+    el.removeEventListener('touchend', up);
+    el.removeEventListener('touchcancel', cancel);
+  };
+}

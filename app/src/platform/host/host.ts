@@ -1,0 +1,141 @@
+// The screen host: the stack, each screen's context, chunk loading, and the
+// moments the rest of the app listens for (a screen shown, failed, a notice).
+import { reactive, type Component } from 'vue';
+import type { ScreenContext, Settings } from '../../core/context';
+import type { ServerClient } from '../../core/server';
+import type { SessionStore } from '../../core/session';
+import { ERROR_PAGE, screens, type ScreenLoader } from '../../screens';
+import { createScreenContext, type Entry } from '../context';
+import { createNotices, type SharedNotices } from '../notices';
+import type { Runtime } from '../runtime';
+import { createStack, type OpenRequest, type ScreenStack } from './stack';
+
+export interface HostDeps {
+  server: ServerClient;
+  session: SessionStore;
+  runtime: Runtime;
+  settings: Settings;
+  table?: Readonly<Record<string, ScreenLoader>>;
+}
+
+export interface HostListeners {
+  /** A screen was opened (or an open one asked for again). */
+  opened?(entry: Entry): void;
+  /** A screen's view is up (its ready hooks are running). */
+  shown?(entry: Entry): void;
+  /** A screen's chunk failed to load; the error page stands in. */
+  failed?(entry: Entry): void;
+  noticed?(entry: Entry): void;
+  /** The stack or its overlays changed: whether back has work may have changed. */
+  changed?(): void;
+}
+
+export function createHost(deps: HostDeps) {
+  const table = deps.table ?? screens;
+  const listeners: HostListeners = {};
+  const chunks = new Map<string, Promise<Component>>();
+  /** Entries whose chunk is loading: the host shows "正在加载..." while any is. */
+  const loading = reactive(new Set<number>());
+
+  function open(req: OpenRequest<ScreenContext>): void {
+    const { entry } = stack.open(req);
+    listeners.opened?.(entry);
+    listeners.changed?.();
+  }
+
+  function goBack(entry: Entry): void {
+    stack.goBack(entry);
+    listeners.changed?.();
+  }
+
+  function reload(entry: Entry): void {
+    stack.reload(entry);
+    listeners.changed?.();
+  }
+
+  function pushCloser(owner: Entry | undefined, close: () => void): () => void {
+    const remove = stack.pushCloser(owner, close);
+    listeners.changed?.();
+    return remove;
+  }
+
+  const stack: ScreenStack<ScreenContext> = createStack<ScreenContext>({
+    context: (entry) =>
+      createScreenContext(entry, {
+        stack,
+        server: deps.server,
+        session: deps.session,
+        notices: () => notices,
+        runtime: deps.runtime,
+        settings: deps.settings,
+        open,
+        goBack,
+        reload,
+        noticed: (e) => listeners.noticed?.(e),
+      }),
+  });
+
+  const notices: SharedNotices = createNotices({
+    pushCloser: (close) => pushCloser(undefined, close),
+  });
+
+  function chunk(page: string): Promise<Component> {
+    const cached = chunks.get(page);
+    if (cached) return cached;
+    const loader = table[page];
+    const promise = loader
+      ? loader().then((m) => m.default)
+      : Promise.reject(new Error(`unknown page ${page}`));
+    chunks.set(page, promise);
+    // A failed chunk may load on a later try (the network came back).
+    promise.catch(() => chunks.delete(page));
+    return promise;
+  }
+
+  /** The screen's view, or the error page in its place; undefined when even that fails. */
+  async function load(entry: Entry): Promise<Component | undefined> {
+    if (!entry.embedded) loading.add(entry.key);
+    try {
+      const view = await chunk(entry.page);
+      entry.view.status = 'ready';
+      return view;
+    } catch {
+      entry.view.status = 'failed';
+      listeners.failed?.(entry);
+      try {
+        return entry.page === ERROR_PAGE ? undefined : await chunk(ERROR_PAGE);
+      } catch {
+        return undefined;
+      }
+    } finally {
+      loading.delete(entry.key);
+    }
+  }
+
+  /** The view is mounted: run its ready hooks. */
+  function mounted(entry: Entry): void {
+    listeners.shown?.(entry);
+    void stack.ready(entry);
+  }
+
+  return {
+    stack,
+    notices,
+    listeners,
+    loading,
+    open,
+    goBack,
+    reload,
+    pushCloser,
+    load,
+    mounted,
+    os: deps.runtime.os,
+    restart: () => deps.runtime.restart(),
+    /** The bottom screen: no title bar, no slide. */
+    openRoot(page: string, windowId: string): void {
+      open({ page, windowId, routine: 'newTagForget', animate: false });
+    },
+  };
+}
+
+export type Host = ReturnType<typeof createHost>;

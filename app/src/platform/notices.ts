@@ -1,0 +1,94 @@
+// Toasts and dialogs on Vant; the waiting indicator is our own layer so that
+// a toast (one Vant toast at a time) can never cancel it.
+import { reactive } from 'vue';
+import type { Notices } from '../core/context';
+
+type Dialogs = typeof import('./vant-dialogs');
+
+export type SharedNotices = Omit<Notices, 'showMask' | 'closeMask'>;
+
+export interface NoticeDeps {
+  /** Registers a close step with the back key; returns its removal. */
+  pushCloser(close: () => void): () => void;
+}
+
+/** What the host renders for the waiting indicator. */
+export const waitingState = reactive<{ text: string | undefined }>({ text: undefined });
+
+/** A confirm closed by the back key: no button was pressed. */
+export const DISMISSED = -1;
+
+type DialogOptions = Parameters<Dialogs['showDialog']>[0];
+
+let dialogs: Promise<Dialogs> | undefined;
+/** Loads the Vant notices once; a failed load is tried again on the next notice. */
+export function loadDialogs(): Promise<Dialogs> {
+  dialogs ??= import('./vant-dialogs').catch((e: unknown) => {
+    dialogs = undefined;
+    throw e;
+  });
+  return dialogs;
+}
+
+export function createNotices(deps: NoticeDeps): SharedNotices {
+  // One dialog at a time: Vant keeps a single dialog, a second would replace the first.
+  let queue: Promise<unknown> = Promise.resolve();
+
+  async function present(options: DialogOptions, confirm: boolean): Promise<number> {
+    let vant: Dialogs;
+    try {
+      vant = await loadDialogs();
+    } catch {
+      // Without the dialog chunk (offline) the browser's own dialogs still tell the agent.
+      if (confirm) return window.confirm(options?.message?.toString()) ? 1 : 0;
+      window.alert(options?.message?.toString());
+      return 1;
+    }
+    return new Promise<number>((resolve) => {
+      let done = false;
+      const finish = (index: number) => {
+        if (done) return;
+        done = true;
+        remove();
+        resolve(index);
+      };
+      const remove = deps.pushCloser(() => {
+        vant.closeDialog();
+        finish(DISMISSED);
+      });
+      (confirm ? vant.showConfirmDialog(options) : vant.showDialog(options)).then(
+        () => finish(1),
+        () => finish(0),
+      );
+    });
+  }
+
+  function enqueue(options: DialogOptions, confirm: boolean): Promise<number> {
+    // History back is ours: the back key closes dialogs through the closer stack.
+    const next = queue.then(() => present({ ...options, closeOnPopstate: false }, confirm));
+    queue = next;
+    return next;
+  }
+
+  return {
+    toast(message) {
+      loadDialogs().then(
+        (vant) => vant.showToast({ message, wordBreak: 'break-word' }),
+        () => undefined,
+      );
+    },
+    async alert(message, title) {
+      await enqueue({ message, title, confirmButtonText: '确定' }, false);
+    },
+    confirm(message, title, [left, right]) {
+      // Vant puts cancel at the left: b0 left answers 0, b1 right answers 1.
+      return enqueue({ message, title, cancelButtonText: left, confirmButtonText: right }, true);
+    },
+    showWaiting(text) {
+      waitingState.text = text;
+    },
+    closeWaiting() {
+      waitingState.text = undefined;
+    },
+  };
+}

@@ -1,0 +1,89 @@
+// The web ServerClient: form-encoded requests over fetch, every one with a time-out.
+import {
+  DEFAULT_TIMEOUT_MS,
+  FAILURE,
+  formEncode,
+  type Fields,
+  type RequestOptions,
+  type ServerClient,
+  type ServerResult,
+} from '../core/server';
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface ServerClientOptions {
+  /** Base address; empty means the page's own origin. */
+  port: string;
+  fetchImpl?: FetchLike;
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+
+function withQuery(url: string, query: string): string {
+  if (query === '') return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+function joinQuery(...parts: string[]): string {
+  return parts.filter((p) => p !== '').join('&');
+}
+
+export function createServerClient(options: ServerClientOptions): ServerClient {
+  const fetchImpl: FetchLike = options.fetchImpl ?? ((url, init) => fetch(url, init));
+  let token = '';
+
+  async function send(
+    url: string,
+    init: { method: 'GET' | 'POST'; body?: string; form: boolean },
+    opts: RequestOptions,
+  ): Promise<ServerResult> {
+    const headers: Record<string, string> = {};
+    if (init.form) headers['Content-Type'] = FORM_TYPE;
+    if (token !== '') headers['Authorization'] = `Bearer ${token}`;
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, opts.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    try {
+      const res = await fetchImpl(options.port + url, {
+        method: init.method,
+        headers,
+        body: init.body,
+        signal: abort.signal,
+      });
+      // The body is read inside the time-out too: a stalled body must not hang the screen.
+      const body = await res.text();
+      if (!res.ok) return { ok: false, kind: FAILURE.status(res.status), status: res.status };
+      if (opts.answer === 'text') return { ok: true, status: res.status, body };
+      try {
+        return { ok: true, status: res.status, body: JSON.parse(body) as unknown };
+      } catch {
+        return { ok: false, kind: FAILURE.unreadable, status: res.status };
+      }
+    } catch {
+      if (timedOut) return { ok: false, kind: FAILURE.timeout };
+      return { ok: false, kind: abort.signal.aborted ? FAILURE.aborted : FAILURE.offline };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  return {
+    post(path: string, fields?: Fields, opts: RequestOptions = {}) {
+      const url = withQuery(path, formEncode(opts.query));
+      return send(url, { method: 'POST', body: formEncode(fields), form: true }, opts);
+    },
+    get(path: string, fields?: Fields, opts: RequestOptions = {}) {
+      const url = withQuery(path, joinQuery(formEncode(fields), formEncode(opts.query)));
+      return send(url, { method: 'GET', form: true }, opts);
+    },
+    getRaw(pathAndQuery: string, opts: Omit<RequestOptions, 'query'> = {}) {
+      return send(pathAndQuery, { method: 'GET', form: false }, opts);
+    },
+    setToken(next: string) {
+      token = next;
+    },
+  };
+}
