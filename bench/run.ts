@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { ANDROID_UA, CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
 import { startServer } from '../e2e/support/server.ts';
 import { extraBenches } from './screens.ts';
+import { kb, median, row } from './figures.ts';
 
 const DIST = 'dist';
 const RUNS = 5;
@@ -19,13 +20,6 @@ function walk(dir: string): string[] {
     const p = join(dir, name);
     return statSync(p).isDirectory() ? walk(p) : [p];
   });
-}
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-
-export function row(figure: string, value: string, budget: string): void {
-  console.log(`${figure.padEnd(58)} ${value.padStart(10)}   budget ${budget}`);
 }
 
 /** Records when the sign-in button is first on screen and enabled. */
@@ -81,7 +75,11 @@ async function main(): Promise<void> {
     row('JS loaded before the sign-in screen is interactive', kb(js), '<= 60 KB');
     row('CSS loaded before the sign-in screen is interactive', kb(css), '<= 40 KB');
     row('whole client, all chunks', kb(total), '<= 250 KB');
-    row(`launch to interactive sign-in (median of ${RUNS})`, `${median(times).toFixed(0)} ms`, '<= 1000 ms');
+    row(
+      `launch to interactive sign-in (median of ${RUNS})`,
+      `${median(times).toFixed(0)} ms`,
+      '<= 1000 ms',
+    );
     await extraBenches({ browser, url: server.url });
   } finally {
     await browser.close();

@@ -8,7 +8,12 @@ import type {
   PaymentOutcome,
   ScreenContext,
 } from '../src/core/context';
-import { fieldPairs, type Fields, type RequestOptions, type ServerResult } from '../src/core/server';
+import {
+  fieldPairs,
+  type Fields,
+  type RequestOptions,
+  type ServerResult,
+} from '../src/core/server';
 import type { SessionKey } from '../src/core/session';
 
 export interface RecordedRequest {
@@ -76,7 +81,10 @@ export function fakeContext<E extends Extras = Extras>(opts: FakeOptions<E> = {}
     back: [] as Array<() => void>,
     backKey: [] as Array<() => void>,
     dispose: [] as Array<() => void>,
-    events: new Map<string, Array<(d: Readonly<Record<string, unknown>>) => void | Promise<void>>>(),
+    events: new Map<
+      string,
+      Array<(d: Readonly<Record<string, unknown>>) => void | Promise<void>>
+    >(),
   };
   let channels: PaymentChannel[] | { error: string } = [{ id: 'alipay' }];
   const payments: Array<{ channel: PaymentChannel; payString: string }> = [];
@@ -200,9 +208,7 @@ export function fakeContext<E extends Extras = Extras>(opts: FakeOptions<E> = {}
       },
       payment: {
         channels: async () =>
-          Array.isArray(channels)
-            ? { ok: true, channels }
-            : { ok: false, message: channels.error },
+          Array.isArray(channels) ? { ok: true, channels } : { ok: false, message: channels.error },
         request: async (channel, payString) => {
           payments.push({ channel, payString });
           return paymentOutcomes.shift() ?? { ok: true };

@@ -13,7 +13,10 @@ export async function expectTabs(page: Page, labels: string[]) {
   for (const label of labels) await expect(bar.getByText(label, { exact: true })).toBeVisible();
 }
 
-export async function outbox(page: Page, baseURL: string): Promise<Array<{ phone: string; text: string }>> {
+export async function outbox(
+  page: Page,
+  baseURL: string,
+): Promise<Array<{ phone: string; text: string }>> {
   const res = await page.request.get(`${baseURL}/dev/outbox.json`);
   const body = (await res.json()) as { messages?: Array<{ phone: string; text: string }> };
   return body.messages ?? [];

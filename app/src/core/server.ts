@@ -2,7 +2,8 @@
 
 export type FieldValue = string | number | boolean;
 /** Form fields; pass pairs when the order matters for names that look like numbers. */
-export type Fields = Readonly<Record<string, FieldValue>> | ReadonlyArray<readonly [string, FieldValue]>;
+export type Fields =
+  Readonly<Record<string, FieldValue>> | ReadonlyArray<readonly [string, FieldValue]>;
 
 export interface RequestOptions {
   /** Hold the screen's input until the answer has been handled. */
@@ -16,8 +17,7 @@ export interface RequestOptions {
 }
 
 export type ServerResult =
-  | { ok: true; status: number; body: unknown }
-  | { ok: false; kind: string; status?: number };
+  { ok: true; status: number; body: unknown } | { ok: false; kind: string; status?: number };
 
 export interface ServerClient {
   /** Form-encoded POST of `fields` to `port` + path. */

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { openSession, present, type CredentialVault, type KeyValueStore } from '../../src/core/session';
+import {
+  openSession,
+  present,
+  type CredentialVault,
+  type KeyValueStore,
+} from '../../src/core/session';
 import { changerz, gate, GATE_ALERT } from '../../src/core/gate';
 import { fakeContext, fail, ok } from '../fake-context';
 

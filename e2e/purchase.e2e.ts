@@ -1,0 +1,140 @@
+import { test, expect } from './support/fixtures.ts';
+import { expectTabs, signIn } from './support/app.ts';
+import type { Page } from '@playwright/test';
+
+const tab = (page: Page, label: string) =>
+  page.locator('.van-tabbar').getByText(label, { exact: true });
+
+async function openFirstPack(page: Page): Promise<void> {
+  await page.getByText('马上抢购').first().click();
+  await expect(page.getByText('礼包详情')).toBeVisible();
+  await expect(page.getByRole('button', { name: '立即购买' })).toBeEnabled();
+}
+
+/** Places an order for the first pack with the default address; returns its number. */
+async function placeOrder(page: Page): Promise<string> {
+  await openFirstPack(page);
+  await page.getByRole('button', { name: '立即购买' }).click();
+  await expect(page.getByText('选择地址:')).toBeVisible();
+  await page.getByRole('button', { name: '提交订单' }).click();
+  await expect(page.getByText('订单创建成功!')).toBeVisible();
+  await expect(page.getByText('付款详情')).toBeVisible();
+  const line = await page
+    .getByText(/^订单编号：/)
+    .first()
+    .textContent();
+  const ddh = (line ?? '').replace('订单编号：', '').trim();
+  expect(ddh).not.toBe('');
+  return ddh;
+}
+
+async function payWithCashier(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '立即付款' }).click();
+  const confirm = page.getByRole('dialog').filter({ hasText: '您确认要支付吗?' });
+  await confirm.getByRole('button', { name: '是' }).click();
+  await page.getByRole('button', { name: '确认付款' }).click();
+  const done = page.getByRole('dialog').filter({ hasText: '支付成功' });
+  await expect(done).toBeVisible();
+  await done.getByRole('button').click();
+}
+
+async function openOrders(page: Page): Promise<void> {
+  await tab(page, '我的').click();
+  await page.getByText('我的订单').click();
+  await expect(page.getByText('订单管理')).toBeVisible();
+}
+
+test.describe('buying a gift pack', () => {
+  test('from the home tab to a paid order under "发货中" and its detail', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, 'demo', 'demo123');
+    await expectTabs(page, ['首页', '收益', '盟友', '我的']);
+    const ddh = await placeOrder(page);
+    await payWithCashier(page);
+    // The payment screen closes; the pack detail is on top again.
+    await expect(page.getByRole('button', { name: '立即购买' })).toBeVisible();
+    await page.goBack();
+    await openOrders(page);
+    await page.getByRole('tab', { name: '发货中' }).click();
+    const card = page.locator('[role=tabpanel][aria-hidden=false]').getByText(`订单编号：${ddh}`);
+    await expect(card).toBeVisible();
+    await card.click();
+    await expect(page.getByText('订单详情')).toBeVisible();
+    await expect(page.getByText(`订单编号:${ddh}`)).toBeVisible();
+  });
+
+  test('another address picked through the chooser replaces the default one', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, 'demo', 'demo123');
+    await openFirstPack(page);
+    await page.getByRole('button', { name: '立即购买' }).click();
+    const row = page.locator('.van-popup').locator('.van-cell');
+    const before = (await row.textContent()) ?? '';
+    await row.click();
+    await expect(page.getByText('收货地址管理')).toBeVisible();
+    // Pick an address that is not the default one.
+    const picks = page.locator('.address-main');
+    const count = await picks.count();
+    let picked = '';
+    for (let i = 0; i < count; i++) {
+      const text = (await picks.nth(i).textContent()) ?? '';
+      if (!text.includes('默认')) {
+        picked = text;
+        await picks.nth(i).click();
+        break;
+      }
+    }
+    expect(picked).not.toBe('');
+    await expect(page.getByRole('button', { name: '提交订单' })).toBeVisible();
+    const after = (await row.textContent()) ?? '';
+    expect(after).not.toBe(before);
+    await page.getByRole('button', { name: '提交订单' }).click();
+    await expect(page.getByText('订单创建成功!')).toBeVisible();
+  });
+
+  test('"稍后付款" leaves the order unpaid, and paying it from the list closes the list', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await signIn(page, 'demo', 'demo123');
+    const ddh = await placeOrder(page);
+    await page.getByRole('button', { name: '稍后付款' }).click();
+    await expect(page.getByRole('button', { name: '立即购买' })).toBeVisible();
+    await page.goBack();
+    await openOrders(page);
+    await page.getByRole('tab', { name: '未付款' }).click();
+    const card = page.locator('[role=tabpanel][aria-hidden=false]').getByText(`订单编号：${ddh}`);
+    await expect(card).toBeVisible();
+    await card.click();
+    await expect(page.getByText('付款详情')).toBeVisible();
+    await payWithCashier(page);
+    // Back on the mine tab: the order list has closed itself.
+    await expect(page.getByText('订单管理')).toHaveCount(0);
+    await expect(page.getByText('我的订单')).toBeVisible();
+  });
+});
+
+test.describe('an agent without real-name verification', () => {
+  test('gets the gate alert on every card and shortcut', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, 'newbie', 'newbie123');
+    await expectTabs(page, ['首页', '收益', '盟友', '我的']);
+    await expect(page.getByText('马上抢购').first()).toBeVisible();
+    const targets = [
+      page.getByText('马上抢购').first(),
+      ...['商户', '商城', '收益', '资讯'].map((label) =>
+        page.locator('.shortcut').getByText(label, { exact: true }),
+      ),
+    ];
+    for (const target of targets) {
+      await target.click();
+      const alert = page
+        .getByRole('dialog')
+        .filter({ hasText: '未实名认证，不可操作，请前往我的进行实名！' });
+      await expect(alert).toBeVisible();
+      await alert.getByRole('button').click();
+      await expect(alert).toBeHidden();
+    }
+    await expect(page.getByText('礼包详情')).toHaveCount(0);
+  });
+});
