@@ -7,6 +7,12 @@ export default defineConfig({
   root: 'app',
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  // Every component uses <script setup>: the Options API and the devtools hooks are dead weight.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -93,3 +93,30 @@ test.describe('password reset', () => {
     await expectTabs(page, ['首页', '收益', '盟友', '我的']);
   });
 });
+
+test.describe('signed-in starts', () => {
+  test('after sign-out the next start shows the sign-in screen', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, 'demo', 'demo123', true);
+    await page.locator('.van-tabbar').getByText('我的', { exact: true }).click();
+    await page.getByText('退出登录').click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+  });
+
+  test('a screen whose page cannot be loaded shows the launch picture under its own title', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await signIn(page, 'demo', 'demo123');
+    await page.locator('.shortcut').getByText('商户', { exact: true }).click();
+    await expect(page.getByText('商户管理')).toBeVisible();
+    await page.getByRole('button', { name: '点击刷新' }).click();
+    await expect(page.getByText('商户管理')).toBeVisible();
+    await page.goBack();
+    await expectTabs(page, ['首页', '收益', '盟友', '我的']);
+    await expect(page.getByText('商户管理')).toHaveCount(0);
+  });
+});

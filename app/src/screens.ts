@@ -24,3 +24,6 @@ export const screens: Readonly<Record<string, ScreenLoader>> = {
 
 /** The launch screen doubles as the page shown when a screen's chunk fails to load. */
 export const ERROR_PAGE = 'ydy';
+
+/** The launch screen's own window id; under any other id its view stands in for a failed screen. */
+export const LAUNCH_WINDOW_ID = 'ydy';

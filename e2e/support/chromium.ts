@@ -22,6 +22,8 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // A phone's web view has no browser swipe-to-go-back; the app's own edge swipe is under test.
+  '--disable-features=OverscrollHistoryNavigation',
 ];
 
 export const ANDROID_UA =

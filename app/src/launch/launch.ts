@@ -4,6 +4,7 @@ import { REQUEST_FAILED_TOAST } from '../core/server';
 import { present } from '../core/session';
 import { acceptToken, requestSignIn, writeSession } from './sign-in';
 import { checkVersion } from './version-check';
+import { LAUNCH_WINDOW_ID } from '../screens';
 
 export const AUTO_SIGN_IN_REFUSED = '登录失败!';
 
@@ -39,12 +40,20 @@ async function autoSignIn(ctx: ScreenContext): Promise<void> {
 }
 
 export function launch(ctx: ScreenContext) {
-  ctx.onReady(async () => {
-    await autoSignIn(ctx);
-    await checkVersion(ctx);
-  });
+  // Standing in for a screen whose page failed to load, the view only offers to load it again:
+  // a second sign-in there would bring the tab frame over the screens the agent had opened.
+  const standIn = ctx.windowId !== LAUNCH_WINDOW_ID;
+  if (!standIn) {
+    ctx.onReady(async () => {
+      await autoSignIn(ctx);
+      await checkVersion(ctx);
+    });
+  }
 
-  /** The picture and "点击刷新" both load the screen again, which runs the whole sequence. */
+  /**
+   * The picture and "点击刷新" both load the screen again: the launch screen runs its whole
+   * sequence, a stand-in retries the page that failed.
+   */
   function reload(): void {
     ctx.nav.reloadSelf();
   }

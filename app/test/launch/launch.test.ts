@@ -17,7 +17,12 @@ const SIGNED_IN = {
 };
 
 function started(opts: FakeOptions<Extras> = {}) {
-  const f = fakeContext({ session: REMEMBERED, userAgent: 'Mozilla/5.0 (X11; Linux)', ...opts });
+  const f = fakeContext({
+    session: REMEMBERED,
+    userAgent: 'Mozilla/5.0 (X11; Linux)',
+    windowId: 'ydy',
+    ...opts,
+  });
   f.answer(SIGN_IN_PATH, ok(SIGNED_IN));
   f.answer(VERSION_PATH, ok({ pd: [{ value: '15' }] }));
   const screen = launch(f.ctx);
@@ -186,5 +191,16 @@ describe('version check', () => {
     await f.ready();
     expect(f.requestsTo(VERSION_PATH)).toHaveLength(0);
     expect(f.log).not.toContain('waiting 检测更新...');
+  });
+});
+
+describe('standing in for a screen that failed to load', () => {
+  it('neither signs in nor checks the version, and a tap loads the failed screen again', async () => {
+    const { f, screen } = started({ windowId: 'spxq', userAgent: 'Android' });
+    await f.ready();
+    expect(f.requests).toEqual([]);
+    expect(f.opens).toEqual([]);
+    screen.reload();
+    expect(f.reloadedSelf).toBe(1);
   });
 });

@@ -35,16 +35,18 @@ export function bindHistoryBack(onBack: () => void, canGoBack: () => boolean): B
   };
 }
 
-export function bindEdgeSwipe(el: HTMLElement, onBack: () => void): () => void {
+export function bindEdgeSwipe(el: Window | HTMLElement, onBack: () => void): () => void {
   let start: { x: number; y: number } | undefined;
-  const down = (e: TouchEvent) => {
+  const down = (ev: Event) => {
+    const e = ev as TouchEvent;
     const t = e.touches[0];
     start =
       t && e.touches.length === 1 && t.clientX <= EDGE_PX
         ? { x: t.clientX, y: t.clientY }
         : undefined;
   };
-  const up = (e: TouchEvent) => {
+  const up = (ev: Event) => {
+    const e = ev as TouchEvent;
     const t = e.changedTouches[0];
     const from = start;
     start = undefined;
