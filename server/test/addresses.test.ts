@@ -1,14 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from './helpers.ts';
-import { addHome, agent, post, type Agent } from './shop-fixtures.ts';
+import { describe, expect, it } from 'vitest';
+import { addHome, agent, post, shopApp } from './shop-fixtures.ts';
 
-let t: TestApp;
-let me: Agent;
-beforeEach(async () => {
-  t = await testApp();
-  me = agent(t.app);
-});
-afterEach(() => t.close());
+const t = shopApp();
 
 const FORM = {
   guid: '',
@@ -22,14 +15,14 @@ const FORM = {
 };
 
 async function list(fields: Record<string, string> = {}) {
-  const { body } = await post(t.app, me, '/Wdxx/getShdz.action', { userid: me.id, ...fields });
+  const { body } = await post(t.app, t.me, '/Wdxx/getShdz.action', { userid: t.me.id, ...fields });
   return body.list as Array<Record<string, string>>;
 }
 
 describe('the address list', () => {
   it("lists all of the agent's addresses, the default first, in the record form", async () => {
-    addHome(t.db, me.id, { address: '甲' });
-    const b = addHome(t.db, me.id, { address: '乙', isDefault: true });
+    addHome(t.db, t.me.id, { address: '甲' });
+    const b = addHome(t.db, t.me.id, { address: '乙', isDefault: true });
     addHome(t.db, agent(t.app).id, { address: '别人的' });
     const rows = await list();
     expect(rows.map((r) => r.address)).toEqual(['乙', '甲']);
@@ -47,40 +40,43 @@ describe('the address list', () => {
   });
 
   it('answers the default address alone in the default form, and nothing without one', async () => {
-    addHome(t.db, me.id, { address: '甲' });
+    addHome(t.db, t.me.id, { address: '甲' });
     expect(await list({ flag: '1' })).toEqual([]);
-    addHome(t.db, me.id, { address: '乙', isDefault: true });
+    addHome(t.db, t.me.id, { address: '乙', isDefault: true });
     expect((await list({ flag: '1' })).map((r) => r.address)).toEqual(['乙']);
   });
 
   it("answers one address by id, and refuses another agent's", async () => {
-    const mine = addHome(t.db, me.id, { address: '我的' });
+    const mine = addHome(t.db, t.me.id, { address: '我的' });
     const theirs = addHome(t.db, agent(t.app).id);
     expect((await list({ dzid: mine }))[0]?.address).toBe('我的');
-    const refused = await post(t.app, me, '/Wdxx/getShdz.action', { userid: me.id, dzid: theirs });
+    const refused = await post(t.app, t.me, '/Wdxx/getShdz.action', {
+      userid: t.me.id,
+      dzid: theirs,
+    });
     expect(refused.status).toBe(404);
   });
 
   it("refuses to list another agent's addresses", async () => {
     const other = agent(t.app);
-    const { status } = await post(t.app, me, '/Wdxx/getShdz.action', { userid: other.id });
+    const { status } = await post(t.app, t.me, '/Wdxx/getShdz.action', { userid: other.id });
     expect(status).toBe(403);
   });
 });
 
 describe('saving addresses', () => {
   it('saves a new address and keeps one default when a second default is saved', async () => {
-    const first = await post(t.app, me, '/Wdxx/savedz.action', {
+    const first = await post(t.app, t.me, '/Wdxx/savedz.action', {
       ...FORM,
       flag: '1',
-      userid: me.id,
+      userid: t.me.id,
     });
     expect(first.body.flag).toBe(true);
-    const second = await post(t.app, me, '/Wdxx/savedz.action', {
+    const second = await post(t.app, t.me, '/Wdxx/savedz.action', {
       ...FORM,
       address: '新默认',
       flag: '1',
-      userid: me.id,
+      userid: t.me.id,
     });
     expect(second.body.flag).toBe(true);
     const rows = await list();
@@ -89,13 +85,13 @@ describe('saving addresses', () => {
   });
 
   it("updates the agent's own address and makes it the only default", async () => {
-    addHome(t.db, me.id, { isDefault: true, address: '旧默认' });
-    const id = addHome(t.db, me.id, { address: '旧' });
-    const { body } = await post(t.app, me, '/Wdxx/updatedz.action', {
+    addHome(t.db, t.me.id, { isDefault: true, address: '旧默认' });
+    const id = addHome(t.db, t.me.id, { address: '旧' });
+    const { body } = await post(t.app, t.me, '/Wdxx/updatedz.action', {
       ...FORM,
       guid: id,
       flag: '1',
-      userid: me.id,
+      userid: t.me.id,
     });
     expect(body.flag).toBe(true);
     expect(await list({ flag: '1' })).toEqual([
@@ -106,10 +102,10 @@ describe('saving addresses', () => {
   it("does not update another agent's address", async () => {
     const other = agent(t.app);
     const theirs = addHome(t.db, other.id, { address: '原样' });
-    const { body } = await post(t.app, me, '/Wdxx/updatedz.action', {
+    const { body } = await post(t.app, t.me, '/Wdxx/updatedz.action', {
       ...FORM,
       guid: theirs,
-      userid: me.id,
+      userid: t.me.id,
     });
     expect(body.flag).toBe(false);
     const still = t.db.prepare('SELECT address FROM addresses WHERE id = ?').pluck().get(theirs);
@@ -122,10 +118,10 @@ describe('saving addresses', () => {
     ['no province', { pro: '' }, '请选择省'],
     ['no detailed address', { address: '' }, '请输入详细地址'],
   ])('refuses %s and stores nothing', async (_name, change, message) => {
-    const { status, body } = await post(t.app, me, '/Wdxx/savedz.action', {
+    const { status, body } = await post(t.app, t.me, '/Wdxx/savedz.action', {
       ...FORM,
       ...change,
-      userid: me.id,
+      userid: t.me.id,
     });
     expect(status).toBe(200);
     expect(body).toEqual({ flag: false, message });
@@ -136,22 +132,25 @@ describe('saving addresses', () => {
     ['a text past its length', { ...FORM, address: 'x'.repeat(201) }],
     ['no userid', { ...FORM }],
   ])('answers 400 for %s', async (_name, fields) => {
-    const { status, body } = await post(t.app, me, '/Wdxx/savedz.action', fields);
+    const { status, body } = await post(t.app, t.me, '/Wdxx/savedz.action', fields);
     expect(status).toBe(400);
     expect(body.message).toBeTruthy();
   });
 
   it('saves for the signed-in agent only', async () => {
     const other = agent(t.app);
-    const { status } = await post(t.app, me, '/Wdxx/savedz.action', { ...FORM, userid: other.id });
+    const { status } = await post(t.app, t.me, '/Wdxx/savedz.action', {
+      ...FORM,
+      userid: other.id,
+    });
     expect(status).toBe(403);
   });
 });
 
 describe('deleting addresses', () => {
   it("removes the agent's own address from every form of the list", async () => {
-    const id = addHome(t.db, me.id, { isDefault: true });
-    const { body } = await post(t.app, me, '/Wdxx/deletedz.action', { dzid: id });
+    const id = addHome(t.db, t.me.id, { isDefault: true });
+    const { body } = await post(t.app, t.me, '/Wdxx/deletedz.action', { dzid: id });
     expect(body.flag).toBe(true);
     expect(await list()).toEqual([]);
     expect(await list({ flag: '1' })).toEqual([]);
@@ -159,21 +158,21 @@ describe('deleting addresses', () => {
 
   it("refuses another agent's address and an unknown one", async () => {
     const theirs = addHome(t.db, agent(t.app).id);
-    expect((await post(t.app, me, '/Wdxx/deletedz.action', { dzid: theirs })).body.flag).toBe(
+    expect((await post(t.app, t.me, '/Wdxx/deletedz.action', { dzid: theirs })).body.flag).toBe(
       false,
     );
-    expect((await post(t.app, me, '/Wdxx/deletedz.action', { dzid: 'nope' })).body.flag).toBe(
+    expect((await post(t.app, t.me, '/Wdxx/deletedz.action', { dzid: 'nope' })).body.flag).toBe(
       false,
     );
   });
 
   it('lets a new default be set after the default was removed', async () => {
-    const id = addHome(t.db, me.id, { isDefault: true });
-    await post(t.app, me, '/Wdxx/deletedz.action', { dzid: id });
-    const { body } = await post(t.app, me, '/Wdxx/savedz.action', {
+    const id = addHome(t.db, t.me.id, { isDefault: true });
+    await post(t.app, t.me, '/Wdxx/deletedz.action', { dzid: id });
+    const { body } = await post(t.app, t.me, '/Wdxx/savedz.action', {
       ...FORM,
       flag: '1',
-      userid: me.id,
+      userid: t.me.id,
     });
     expect(body.flag).toBe(true);
   });

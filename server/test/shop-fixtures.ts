@@ -1,9 +1,10 @@
 // Small records for the shop tests: packs, addresses and a signed-in agent.
 import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import type { Db } from '../src/db/open.ts';
 import { addAddress, type AddressFields } from '../src/shop/addresses.ts';
 import { newId } from '../src/shop/ids.ts';
-import { addUser, authed, tokenFor } from './helpers.ts';
+import { addUser, authed, testApp, tokenFor, type TestApp } from './helpers.ts';
 
 export function addPack(
   db: Db,
@@ -68,4 +69,38 @@ export async function post(
     payload: new URLSearchParams(fields).toString(),
   });
   return { status: res.statusCode, body: res.json() };
+}
+
+export interface ShopApp {
+  readonly app: FastifyInstance;
+  readonly db: Db;
+  readonly me: Agent;
+}
+
+/** A fresh app and a signed-in agent for every test of the calling file, closed after each. */
+export function shopApp(): ShopApp {
+  let live: { t: TestApp; me: Agent } | undefined;
+  beforeEach(async () => {
+    const t = await testApp();
+    live = { t, me: agent(t.app) };
+  });
+  afterEach(async () => {
+    await live?.t.close();
+    live = undefined;
+  });
+  const current = (): { t: TestApp; me: Agent } => {
+    if (!live) throw new Error('shopApp is read outside a test');
+    return live;
+  };
+  return {
+    get app() {
+      return current().t.app;
+    },
+    get db() {
+      return current().t.db;
+    },
+    get me() {
+      return current().me;
+    },
+  };
 }

@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_IDS } from '../src/db/demo-ids.ts';
 import { seedShop } from '../src/db/seed-shop.ts';
 import { openDb, type Db } from '../src/db/open.ts';
-import { addUser, testApp, type TestApp } from './helpers.ts';
-import { addPack, agent, post, type Agent } from './shop-fixtures.ts';
+import { addUser } from './helpers.ts';
+import { addPack, post, shopApp } from './shop-fixtures.ts';
 
-let t: TestApp;
-let me: Agent;
-beforeEach(async () => {
-  t = await testApp();
-  me = agent(t.app);
-});
-afterEach(() => t.close());
+const t = shopApp();
 
 const LIST = { price: '', qgts: '', lx: '', start: '0', end: '10' };
 
@@ -22,7 +16,7 @@ describe('pack lists', () => {
       addPack(t.db, { name: '第二', priceCents: 99, sort: 2 });
       addPack(t.db, { name: '第一', priceCents: 129900, qgts: 5, sort: 1 });
       addPack(t.db, { name: '下架', onSale: false, sort: 0 });
-      const { status, body } = await post(t.app, me, url, { ...LIST, '1': '1' });
+      const { status, body } = await post(t.app, t.me, url, { ...LIST, '1': '1' });
       expect(status).toBe(200);
       expect(body.list).toEqual([
         expect.objectContaining({ name: '第一', price: '1,299.00', qgts: 5, dtflje: '50.00' }),
@@ -33,7 +27,7 @@ describe('pack lists', () => {
 
   it('gives the rows from start up to end and an empty page past the last', async () => {
     for (let i = 1; i <= 12; i++) addPack(t.db, { name: `礼包${i}`, sort: i });
-    const page2 = await post(t.app, me, '/Wdxx/getLbList.action', {
+    const page2 = await post(t.app, t.me, '/Wdxx/getLbList.action', {
       ...LIST,
       start: '10',
       end: '20',
@@ -42,7 +36,7 @@ describe('pack lists', () => {
       '礼包11',
       '礼包12',
     ]);
-    const page3 = await post(t.app, me, '/Wdxx/getLbList.action', {
+    const page3 = await post(t.app, t.me, '/Wdxx/getLbList.action', {
       ...LIST,
       start: '20',
       end: '30',
@@ -57,7 +51,7 @@ describe('pack lists', () => {
   ])('refuses %s with 400', async (_name, range) => {
     const fields: Record<string, string> = { price: '', qgts: '', lx: '' };
     for (const [k, v] of Object.entries(range)) if (v !== undefined) fields[k] = v;
-    const { status, body } = await post(t.app, me, '/sc/getScList.action', fields);
+    const { status, body } = await post(t.app, t.me, '/sc/getScList.action', fields);
     expect(status).toBe(400);
     expect(typeof body.message).toBe('string');
   });
@@ -75,7 +69,7 @@ describe('pack lists', () => {
 describe('one pack', () => {
   it('answers the pack by id, also when it is off sale', async () => {
     const id = addPack(t.db, { name: '旧款', onSale: false, priceCents: 50000, qgts: 3 });
-    const { body } = await post(t.app, me, '/sc/getLbByGuid.action', { guid: id });
+    const { body } = await post(t.app, t.me, '/sc/getLbByGuid.action', { guid: id });
     expect(body.pd).toEqual({
       guid: id,
       name: '旧款',
@@ -88,7 +82,7 @@ describe('one pack', () => {
   });
 
   it('refuses an unknown pack with a plain message', async () => {
-    const { status, body } = await post(t.app, me, '/sc/getLbByGuid.action', { guid: 'nope' });
+    const { status, body } = await post(t.app, t.me, '/sc/getLbByGuid.action', { guid: 'nope' });
     expect(status).toBe(404);
     expect(body).toEqual({ message: '礼包不存在' });
   });

@@ -1,14 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testApp, type TestApp } from './helpers.ts';
-import { agent, post, type Agent } from './shop-fixtures.ts';
+import { describe, expect, it } from 'vitest';
+import { agent, post, shopApp } from './shop-fixtures.ts';
 
-let t: TestApp;
-let me: Agent;
-beforeEach(async () => {
-  t = await testApp();
-  me = agent(t.app);
-});
-afterEach(() => t.close());
+const t = shopApp();
 
 function addCard(userId: string, khh: string, at: number) {
   t.db
@@ -21,10 +14,10 @@ function addCard(userId: string, khh: string, at: number) {
 
 describe('the bank-card list', () => {
   it("answers the agent's cards, oldest first, in the card record form", async () => {
-    addCard(me.id, '招商银行', 2);
-    addCard(me.id, '工商银行', 1);
+    addCard(t.me.id, '招商银行', 2);
+    addCard(t.me.id, '工商银行', 1);
     addCard(agent(t.app).id, '中国银行', 0);
-    const { body } = await post(t.app, me, '/sc/getYhk.action', { userid: me.id });
+    const { body } = await post(t.app, t.me, '/sc/getYhk.action', { userid: t.me.id });
     expect(body.pd).toEqual([
       { name: '张三', khh: '工商银行', khhzh: '西湖支行', no: '622200001' },
       { name: '张三', khh: '招商银行', khhzh: '西湖支行', no: '622200002' },
@@ -32,7 +25,7 @@ describe('the bank-card list', () => {
   });
 
   it('answers an empty list for an agent without a card', async () => {
-    expect((await post(t.app, me, '/sc/getYhk.action', { userid: me.id })).body).toEqual({
+    expect((await post(t.app, t.me, '/sc/getYhk.action', { userid: t.me.id })).body).toEqual({
       pd: [],
     });
   });
@@ -41,6 +34,6 @@ describe('the bank-card list', () => {
     ["another agent's id", () => ({ userid: agent(t.app).id }), 403],
     ['no id', () => ({}), 400],
   ])('refuses %s', async (_name, fields, status) => {
-    expect((await post(t.app, me, '/sc/getYhk.action', fields())).status).toBe(status);
+    expect((await post(t.app, t.me, '/sc/getYhk.action', fields())).status).toBe(status);
   });
 });

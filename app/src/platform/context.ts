@@ -5,7 +5,7 @@ import type { ServerClient } from '../core/server';
 import type { SessionStore } from '../core/session';
 import { createScreenClock } from './clock';
 import type { SharedNotices } from './notices';
-import { createPaymentService } from './payment';
+import { lazyPaymentService } from './lazy-payment';
 import type { Runtime } from './runtime';
 import type { OpenRequest, ScreenEntry, ScreenStack } from './host/stack';
 import { screenServer } from './sync-server';
@@ -24,6 +24,8 @@ export interface ContextDeps {
   reload(entry: Entry): void;
   /** A screen showed a notice (the launch splash gives way to it). */
   noticed(entry: Entry): void;
+  /** Registers an overlay of this screen with the back key. */
+  pushCloser(entry: Entry, close: () => void): () => void;
 }
 
 export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenContext {
@@ -80,7 +82,8 @@ export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenCont
       version: deps.runtime.version,
       quit: () => deps.runtime.quit(),
       restart: () => deps.runtime.restart(),
-      payment: createPaymentService({ server }),
+      // The back key closes the cashier before the payment screen under it.
+      payment: lazyPaymentService({ server, pushCloser: (close) => deps.pushCloser(entry, close) }),
     },
     clock,
     settings: deps.settings,

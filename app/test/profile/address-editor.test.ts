@@ -3,21 +3,12 @@ import { areaList } from '@vant/area-data';
 import { addressEditor, type AddressEditorExtras } from '../../src/profile/address-editor';
 import { regionCode } from '../../src/profile/address/region';
 import { fakeContext, fail, ok } from '../fake-context';
+import { ADDRESS_LIST_PATH as LIST, storedAddress } from './address-fixtures';
 
-const LIST = '/POSManager/Wdxx/getShdz.action';
 const SAVE = '/POSManager/Wdxx/savedz.action';
 const UPDATE = '/POSManager/Wdxx/updatedz.action';
 
-const STORED = {
-  guid: 'a1',
-  shr: '张三',
-  shrsjh: '13800000000',
-  pro: '广东省',
-  city: '深圳市',
-  qu: '南山区',
-  address: '科技园1号',
-  flag: '1',
-};
+const STORED = storedAddress({ flag: '1' });
 
 async function open(extras: Partial<AddressEditorExtras>, stored: unknown = { list: [STORED] }) {
   const fake = fakeContext<AddressEditorExtras>({

@@ -1,23 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { addressList, type AddressListExtras } from '../../src/profile/address-list';
 import { fakeContext, fail, ok } from '../fake-context';
+import { ADDRESS_LIST_PATH as LIST, storedAddress as address } from './address-fixtures';
 
-const LIST = '/POSManager/Wdxx/getShdz.action';
 const DELETE = '/POSManager/Wdxx/deletedz.action';
-
-function address(over: Record<string, unknown> = {}) {
-  return {
-    guid: 'a1',
-    shr: '张三',
-    shrsjh: '13800000000',
-    pro: '广东省',
-    city: '深圳市',
-    qu: '南山区',
-    address: '科技园1号',
-    flag: '0',
-    ...over,
-  };
-}
 
 async function open(extras: Partial<AddressListExtras> = {}, list: unknown[] = [address()]) {
   const fake = fakeContext<AddressListExtras>({ extras, session: { userid: 'u1' } });

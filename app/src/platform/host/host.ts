@@ -72,6 +72,7 @@ export function createHost(deps: HostDeps) {
         goBack,
         reload,
         noticed: (e) => listeners.noticed?.(e),
+        pushCloser,
       }),
   });
 
