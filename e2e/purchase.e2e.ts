@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures.ts';
-import { expectTabs, signIn } from './support/app.ts';
+import { expectNoBlanks, expectTabs, signIn } from './support/app.ts';
 import { openFirstPack, openOrders, payWithCashier, placeOrder } from './support/purchase.ts';
 
 test.describe('buying a gift pack', () => {
@@ -16,9 +16,11 @@ test.describe('buying a gift pack', () => {
     await page.getByRole('tab', { name: '发货中' }).click();
     const card = page.locator('[role=tabpanel][aria-hidden=false]').getByText(`订单编号：${ddh}`);
     await expect(card).toBeVisible();
+    await expectNoBlanks(page);
     await card.click();
     await expect(page.getByText('订单详情')).toBeVisible();
     await expect(page.getByText(`订单编号:${ddh}`)).toBeVisible();
+    await expectNoBlanks(page);
   });
 
   test('another address picked through the chooser replaces the default one', async ({ page }) => {
@@ -30,6 +32,7 @@ test.describe('buying a gift pack', () => {
     const before = (await row.textContent()) ?? '';
     await row.click();
     await expect(page.getByText('收货地址管理')).toBeVisible();
+    await expectNoBlanks(page);
     // Pick an address that is not the default one.
     const picks = page.locator('.address-main');
     const count = await picks.count();

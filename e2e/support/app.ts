@@ -21,3 +21,8 @@ export async function outbox(
   const body = (await res.json()) as { messages?: Array<{ phone: string; text: string }> };
   return body.messages ?? [];
 }
+
+/** No screen may show a value that was missing in the answer. */
+export async function expectNoBlanks(page: Page) {
+  await expect(page.locator('body')).not.toContainText(/undefined|null|NaN/);
+}

@@ -1,5 +1,6 @@
 // The purchase steps an agent takes, by the texts on screen.
 import { expect, type Page } from '@playwright/test';
+import { expectNoBlanks } from './app.ts';
 
 export const tab = (page: Page, label: string) =>
   page.locator('.van-tabbar').getByText(label, { exact: true });
@@ -8,6 +9,7 @@ export async function openFirstPack(page: Page): Promise<void> {
   await page.getByText('马上抢购').first().click();
   await expect(page.getByText('礼包详情')).toBeVisible();
   await expect(page.getByRole('button', { name: '立即购买' })).toBeEnabled();
+  await expectNoBlanks(page);
 }
 
 /** Places an order for the first pack with the default address; returns its number. */
@@ -24,6 +26,7 @@ export async function placeOrder(page: Page): Promise<string> {
     .textContent();
   const ddh = (line ?? '').replace('订单编号：', '').trim();
   expect(ddh).not.toBe('');
+  await expectNoBlanks(page);
   return ddh;
 }
 
