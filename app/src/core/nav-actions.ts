@@ -37,13 +37,13 @@ function given(title: string | undefined): title is string {
 }
 
 export function barFor(routine: Routine, title: string | undefined): BarLayout {
-  const spec = ROUTINES[routine];
-  if (!spec.bar) return { pinned: spec.pinned === true };
+  const shape = ROUTINES[routine];
+  if (!shape.bar) return { pinned: shape.pinned === true };
   // newTag shows what it was given, even the text "undefined".
   const shown =
-    spec.defaultTitle === undefined ? (title ?? '') : given(title) ? title : spec.defaultTitle;
+    shape.defaultTitle === undefined ? (title ?? '') : given(title) ? title : shape.defaultTitle;
   return {
-    bar: spec.action ? { title: shown, action: spec.action } : { title: shown },
+    bar: shape.action ? { title: shown, action: shape.action } : { title: shown },
     pinned: false,
   };
 }
