@@ -99,3 +99,27 @@ test.describe('an agent without real-name verification', () => {
     await expect(page.getByText('礼包详情')).toHaveCount(0);
   });
 });
+
+test.describe('the home shortcuts', () => {
+  test('"商城" lists packs that open their detail, and "收益" opens a screen of its own', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await signIn(page, 'demo', 'demo123');
+    await page.locator('.shortcut').getByText('商城', { exact: true }).click();
+    const cards = page.locator('.card[role=button]');
+    await expect(cards.first()).toBeVisible();
+    await expectNoBlanks(page);
+    await cards.first().click();
+    await expect(page.getByText('礼包详情')).toBeVisible();
+    await expect(page.getByRole('button', { name: '立即购买' })).toBeEnabled();
+    await page.goBack();
+    await page.goBack();
+    await expectTabs(page, ['首页', '收益', '盟友', '我的']);
+
+    await page.locator('.shortcut').getByText('收益', { exact: true }).click();
+    await expect(page.getByText('我的收益')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('我的收益')).toHaveCount(0);
+  });
+});

@@ -46,6 +46,16 @@ describe('opening screens', () => {
     expect(shown).not.toHaveBeenCalled();
   });
 
+  it('opens a screen of its own under the window id of a tab screen', () => {
+    const { stack, open } = makeStack();
+    const frame = open('index').entry;
+    const tab = stack.embed({ page: 'wdsy', windowId: 'wdsy', opener: frame });
+    const opened = open('wdsy', frame);
+    expect(opened.created).toBe(true);
+    expect(opened.entry).not.toBe(tab);
+    expect(ids(stack.entries)).toEqual(['ydy', 'index', 'wdsy']);
+  });
+
   it('finds stacked and embedded screens by window id', () => {
     const { stack, open } = makeStack();
     const frame = open('index').entry;

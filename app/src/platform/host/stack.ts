@@ -133,11 +133,17 @@ export function createStack<C>(options: StackOptions<C>) {
     runAll(list);
   }
 
-  function find(windowId: string): ScreenEntry<C> | undefined {
+  function findStacked(windowId: string): ScreenEntry<C> | undefined {
     for (let i = entries.length - 1; i >= 0; i--) {
       const e = entries[i];
       if (e?.windowId === windowId) return e;
     }
+    return undefined;
+  }
+
+  function find(windowId: string): ScreenEntry<C> | undefined {
+    const stacked = findStacked(windowId);
+    if (stacked) return stacked;
     for (const e of embedded) if (e.windowId === windowId) return e;
     return undefined;
   }
@@ -146,9 +152,13 @@ export function createStack<C>(options: StackOptions<C>) {
     return entries[entries.length - 1];
   }
 
-  /** Opens a screen on top; an open window id is shown instead of a second screen. */
+  /**
+   * Opens a screen on top; an open window id is shown instead of a second screen. Only
+   * stacked screens count: a tab screen inside the frame shares its id with the screen
+   * that a shortcut opens on its own ("收益" opens the earnings as a screen of its own).
+   */
   function open(req: OpenRequest<C>): { entry: ScreenEntry<C>; created: boolean } {
-    const found = find(req.windowId);
+    const found = findStacked(req.windowId);
     if (found) {
       const at = entries.indexOf(found);
       if (at >= 0 && at < entries.length - 1 && at > 0) {
