@@ -81,6 +81,7 @@ async function main(): Promise<void> {
       '<= 1000 ms',
     );
     await extraBenches({ browser, url: server.url });
+    await (await import('./server.ts')).serverBenches();
   } finally {
     await browser.close();
     await server.stop();

@@ -1,5 +1,6 @@
-// Figures of single screens: the home tab from shown to its pack list painted.
-import type { Browser } from '@playwright/test';
+// Figures of single screens: the home tab from shown to its pack list painted, and a tap to the
+// first frame of the screen it opens.
+import type { Browser, Page } from '@playwright/test';
 import { ANDROID_UA } from '../e2e/support/chromium.ts';
 import { median, row } from './figures.ts';
 
@@ -43,6 +44,97 @@ async function homeListPainted(browser: Browser, url: string): Promise<number> {
   return ms;
 }
 
+const DETAIL_TITLE = '礼包详情';
+const STEP_MS = 15_000;
+
+interface TapWatch {
+  __tapAt?: number;
+  __shownAt?: number;
+}
+
+// A plain script, not a function: the bench's own transpiler would add helpers the page lacks.
+/** Arms the page: the tap's time, then the first frame with the title in the DOM. */
+const ARM_TAP_WATCH = `(() => {
+  const title = ${JSON.stringify(DETAIL_TITLE)};
+  window.__tapAt = undefined;
+  window.__shownAt = undefined;
+  const onTap = () => {
+    if (window.__tapAt === undefined) window.__tapAt = performance.now();
+    document.removeEventListener('pointerdown', onTap, true);
+    document.removeEventListener('click', onTap, true);
+  };
+  document.addEventListener('pointerdown', onTap, true);
+  document.addEventListener('click', onTap, true);
+  const has = (n) => ((n && n.textContent) || '').includes(title);
+  const obs = new MutationObserver((records) => {
+    const found = records.some((r) =>
+      r.type === 'characterData' ? has(r.target) : [...r.addedNodes].some(has),
+    );
+    if (!found) return;
+    obs.disconnect();
+    requestAnimationFrame(() => (window.__shownAt = performance.now()));
+  });
+  obs.observe(document.body, { childList: true, subtree: true, characterData: true });
+})()`;
+
+/** Goes back until the detail screen has left the DOM. */
+async function closeDetail(page: Page): Promise<void> {
+  // Back is refused while the screen's first answer is outstanding: let it load first.
+  await page.getByRole('button', { name: '立即购买' }).waitFor({ state: 'visible' });
+  for (let attempt = 1; ; attempt++) {
+    await page.goBack();
+    try {
+      await page.waitForFunction(
+        (title) => !(document.body.textContent ?? '').includes(title),
+        DETAIL_TITLE,
+        { timeout: 3000 },
+      );
+      return;
+    } catch (err) {
+      if (attempt >= 3) throw err;
+    }
+  }
+}
+
+/** Taps a pack card RUNS times; milliseconds from each tap to the detail's first frame. */
+async function tapToFirstFrame(browser: Browser, url: string): Promise<number[]> {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+  });
+  try {
+    ctx.setDefaultTimeout(STEP_MS);
+    const page = await ctx.newPage();
+    await page.goto(url + '/');
+    await page.getByPlaceholder('用户名').fill('demo');
+    await page.getByPlaceholder('密码', { exact: true }).fill('demo123');
+    await page.getByRole('button', { name: '登录' }).click();
+    const card = page.locator('.pack').first().getByText('马上抢购');
+    await card.waitFor({ state: 'visible' });
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.evaluate(ARM_TAP_WATCH);
+      await card.tap();
+      await page.waitForFunction(() => (window as unknown as TapWatch).__shownAt !== undefined);
+      times.push(
+        await page.evaluate(() => {
+          const w = window as unknown as TapWatch;
+          return (w.__shownAt ?? NaN) - (w.__tapAt ?? NaN);
+        }),
+      );
+      await closeDetail(page);
+      await card.waitFor({ state: 'visible' });
+    }
+    return times;
+  } finally {
+    await ctx.close();
+  }
+}
+
 export async function extraBenches({ browser, url }: { browser: Browser; url: string }) {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) times.push(await homeListPainted(browser, url));
@@ -51,4 +143,11 @@ export async function extraBenches({ browser, url }: { browser: Browser; url: st
     `${median(times).toFixed(0)} ms`,
     '(reported)',
   );
+  const taps = await tapToFirstFrame(browser, url);
+  row(
+    'tap to first frame of a newly opened screen (4x throttle)',
+    `${median(taps).toFixed(0)} ms`,
+    '<= 50 ms (+100 ms slide)',
+  );
+  row('  the first (cold) tap of those 5', `${(taps[0] ?? NaN).toFixed(0)} ms`, '(reported)');
 }

@@ -10,7 +10,28 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  keepPrepared(db);
   return db;
+}
+
+/**
+ * Keeps each prepared statement for the life of the database: preparing costs more than
+ * running the small queries of one request. Every statement text in this server is fixed,
+ * so the cache stays small. A reused reader gets its row mode back to plain objects.
+ */
+function keepPrepared(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    const found = kept.get(sql);
+    if (!found) {
+      const made = prepare(sql);
+      kept.set(sql, made);
+      return made;
+    }
+    if (found.reader) found.pluck(false).expand(false).raw(false);
+    return found;
+  }) as Db['prepare'];
 }
 
 export function migrate(db: Db): void {

@@ -72,7 +72,7 @@ export const MIGRATIONS: readonly string[] = [
     on_sale INTEGER NOT NULL DEFAULT 1,
     sort INTEGER NOT NULL
   );
-  CREATE INDEX packs_sale ON packs(on_sale, sort);
+  CREATE INDEX packs_sale ON packs(on_sale, sort, id);
 
   CREATE TABLE addresses (
     id TEXT PRIMARY KEY,

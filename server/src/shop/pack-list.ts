@@ -1,7 +1,8 @@
 // The packs-on-sale list, asked by the home screen and by the shop.
 import type { FastifyInstance } from 'fastify';
 import { formBody, PAGE_FIELDS, readPage } from './fields.ts';
-import { packRecord, packsOnSale } from './packs.ts';
+import { packRecord, packsOnSale, type PackRecord } from './packs.ts';
+import { readCache } from '../db/read-cache.ts';
 
 interface ListBody {
   start: string;
@@ -14,8 +15,13 @@ const schema = {
 };
 
 export function registerPackList(app: FastifyInstance, path: string): void {
+  // Every agent asks the same few pages of a catalogue that hardly ever changes.
+  const pages = readCache<PackRecord[]>(app.db);
   app.post<{ Body: ListBody }>(path, { schema }, async (req) => {
     const page = readPage(req.body.start, req.body.end);
-    return { list: packsOnSale(app.db, page).map(packRecord) };
+    const list = pages.get(`${page.offset}:${page.limit}`, () =>
+      packsOnSale(app.db, page).map(packRecord),
+    );
+    return { list };
   });
 }
