@@ -7,6 +7,7 @@ import { ANDROID_UA, CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium
 import { startServer } from '../e2e/support/server.ts';
 import { extraBenches } from './screens.ts';
 import { kb, median, row } from './figures.ts';
+import { serverBenches } from './server.ts';
 
 const DIST = 'dist';
 const RUNS = 5;
@@ -81,7 +82,7 @@ async function main(): Promise<void> {
       '<= 1000 ms',
     );
     await extraBenches({ browser, url: server.url });
-    await (await import('./server.ts')).serverBenches();
+    await serverBenches();
   } finally {
     await browser.close();
     await server.stop();
