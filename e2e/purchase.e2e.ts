@@ -123,3 +123,19 @@ test.describe('the home shortcuts', () => {
     await expect(page.getByText('我的收益')).toHaveCount(0);
   });
 });
+
+test.describe('the back key', () => {
+  test('closes the order sheet first, then the pack detail', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, 'demo', 'demo123');
+    await openFirstPack(page);
+    await page.getByRole('button', { name: '立即购买' }).click();
+    await expect(page.getByRole('button', { name: '提交订单' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: '提交订单' })).toBeHidden();
+    await expect(page.getByText('礼包详情')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('礼包详情')).toHaveCount(0);
+    await expectTabs(page, ['首页', '收益', '盟友', '我的']);
+  });
+});
