@@ -3,15 +3,21 @@ import { expectTabs, signIn } from './support/app.ts';
 import { openFirstPack, openOrders, payWithCashier, placeOrder } from './support/purchase.ts';
 import type { Page } from '@playwright/test';
 
-/** A swipe from the left edge of the screen, as a thumb does it. */
-async function edgeSwipe(page: Page): Promise<void> {
+/** A horizontal swipe across the middle of the screen, as a thumb does it. */
+async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = (x: number) => [{ x, y: 400 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(5) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(120) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(220) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchMove',
+    touchPoints: at((fromX + toX) / 2),
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(toX) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** A swipe from the left edge of the screen. */
+const edgeSwipe = (page: Page) => swipe(page, 5, 220);
 
 test.describe('on an iPhone', () => {
   test('the purchase is paid the iOS way and shows under "发货中"', async ({ page }) => {
@@ -35,16 +41,7 @@ test.describe('on an iPhone', () => {
     await page.goto('/');
     await signIn(page, 'demo', 'demo123');
     await openFirstPack(page);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x: 150, y: 400 }],
-    });
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: 350, y: 400 }],
-    });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await swipe(page, 150, 350);
     await expect(page.getByRole('button', { name: '立即购买' })).toBeVisible();
     await edgeSwipe(page);
     await expect(page.getByRole('button', { name: '立即购买' })).toHaveCount(0);

@@ -2,6 +2,9 @@
 import type { ScreenContext } from './context';
 import { records, rec } from './read';
 
+/** The bank-card list: at least one card means the agent is verified. */
+export const BANK_CARDS_PATH = '/POSManager/sc/getYhk.action';
+
 export const GATE_ALERT = '未实名认证，不可操作，请前往我的进行实名！';
 
 export interface VerificationFlag {
@@ -11,7 +14,7 @@ export interface VerificationFlag {
 /** Refreshes the flag from the bank-card list; a failure leaves it as it was. */
 export async function changerz(ctx: ScreenContext, flag: VerificationFlag): Promise<void> {
   const res = await ctx.server.post(
-    '/POSManager/sc/getYhk.action',
+    BANK_CARDS_PATH,
     { userid: ctx.session.get('userid') ?? '' },
     { sync: true },
   );

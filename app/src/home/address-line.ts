@@ -8,13 +8,3 @@ export function addressLine(full: string): string {
   const chars = Array.from(full);
   return chars.length > LONGEST_WHOLE ? `${chars.slice(0, KEPT_WHEN_CUT).join('')}...` : full;
 }
-
-/** The full address text of an address record. */
-export function fullAddress(parts: {
-  pro: string;
-  city: string;
-  qu: string;
-  address: string;
-}): string {
-  return `${parts.pro}${parts.city}${parts.qu}${parts.address}`;
-}

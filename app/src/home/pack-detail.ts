@@ -3,11 +3,11 @@ import { reactive } from 'vue';
 import type { Extras, ScreenContext } from '../core/context';
 import { first, isRecord, isTrue, rec, records, text } from '../core/read';
 import { REQUEST_FAILED_TOAST } from '../core/server';
-import { addressLine, fullAddress } from './address-line';
+import { addressLine } from './address-line';
+import { ADDRESS_LIST_PATH, fullAddress, readAddress } from '../profile/address/address-record';
 import { packCard, type PackCard } from './pack';
 
 export const PACK_PATH = '/POSManager/sc/getLbByGuid.action';
-export const ADDRESS_PATH = '/POSManager/Wdxx/getShdz.action';
 export const ORDER_PATH = '/POSManager/sc/addDd.action';
 export const PACK_MISSING_TOAST = '未找到该礼包';
 
@@ -66,15 +66,15 @@ export function packDetail(ctx: ScreenContext<PackDetailExtras>) {
     sheet.lx = view.lx;
     sheet.img = view.pack.picture;
     const res = await ctx.server.post(
-      ADDRESS_PATH,
+      ADDRESS_LIST_PATH,
       { userid: ctx.session.get('userid') ?? '', flag: '1' },
       { sync: true },
     );
     if (res.ok) {
       const list = records(rec(res.body).list);
-      const address = first(list);
-      sheet.line = list.length > 0 ? addressLine(fullAddress(addressParts(address))) : '';
-      sheet.addressguid = list.length > 0 ? text(address.guid) : '';
+      const address = list.length > 0 ? readAddress(first(list)) : undefined;
+      sheet.line = address ? addressLine(fullAddress(address)) : '';
+      sheet.addressguid = address?.guid ?? '';
     } else {
       void ctx.notice.alert(res.kind);
     }
@@ -148,8 +148,4 @@ export function packDetail(ctx: ScreenContext<PackDetailExtras>) {
   ctx.on('updata', takeAddress);
 
   return { state, gm, closeDiv, xzDz, fuKuan };
-}
-
-function addressParts(r: Record<string, unknown>) {
-  return { pro: text(r.pro), city: text(r.city), qu: text(r.qu), address: text(r.address) };
 }

@@ -5,11 +5,12 @@ import { first, rec, records, text } from '../core/read';
 import { REQUEST_FAILED_TOAST } from '../core/server';
 import { pictureUrl } from '../core/ui/picture';
 import { BANK_NOT_SUPPORTED, SUPPORTED_BANKS } from './banks';
+import { BANK_CARDS_PATH } from '../core/gate';
 
 export type OrderDetailExtras = { guid: string };
 
 export const ORDER_DETAIL_PATH = '/POSManager/sc/getDdByGuid.action';
-export const BANK_CARDS_PATH = '/POSManager/sc/getYhk.action';
+export { BANK_CARDS_PATH };
 
 export interface OrderDetail {
   ddh: string;

@@ -8,20 +8,13 @@ import {
   ADDRESS_SAVE_PATH,
   ADDRESS_UPDATE_PATH,
   readAddress,
+  type AddressRecord,
 } from './address/address-record';
 
 export type AddressEditorExtras = { dzid: string; userid: string };
 
-export interface AddressForm {
-  shr: string;
-  shrsjh: string;
-  pro: string;
-  city: string;
-  qu: string;
-  address: string;
-  /** The switch "设为默认地址". */
-  isDefault: boolean;
-}
+/** What the editor holds; `isDefault` is the switch "设为默认地址". */
+export type AddressForm = Omit<AddressRecord, 'guid'>;
 
 export const SAVE_REFUSED = '保存失败！';
 

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { REQUEST_FAILED_TOAST } from '../../src/core/server';
 import { addressLine } from '../../src/home/address-line';
-import {
-  ADDRESS_PATH,
-  ORDER_PATH,
-  PACK_MISSING_TOAST,
-  PACK_PATH,
-  packDetail,
-} from '../../src/home/pack-detail';
+import { ADDRESS_LIST_PATH } from '../../src/profile/address/address-record';
+import { ORDER_PATH, PACK_MISSING_TOAST, PACK_PATH, packDetail } from '../../src/home/pack-detail';
 import { fakeContext, fail, ok } from '../fake-context';
 
 const PACK = {
@@ -38,7 +33,7 @@ const ORDER = {
 async function opened(pack: unknown = ok(PACK), address: unknown = ok({ list: [HOME_ADDRESS] })) {
   const f = fakeContext<{ guid: string }>({ extras: { guid: 'pk1' }, session: { userid: 'u1' } });
   f.answer(PACK_PATH, pack as never);
-  f.answer(ADDRESS_PATH, address as never);
+  f.answer(ADDRESS_LIST_PATH, address as never);
   f.answer(ORDER_PATH, ok(ORDER));
   const screen = packDetail(f.ctx);
   await f.ready();
@@ -87,7 +82,7 @@ describe('loading the pack', () => {
     void f.ready();
     await screen.gm();
     expect(screen.state.view.kind).toBe('loading');
-    expect(f.requestsTo(ADDRESS_PATH)).toEqual([]);
+    expect(f.requestsTo(ADDRESS_LIST_PATH)).toEqual([]);
   });
 });
 
@@ -95,7 +90,7 @@ describe('the order sheet', () => {
   it('opens with the price, the type, the picture and the default address', async () => {
     const { f, screen } = await opened();
     await screen.gm();
-    expect(f.requestsTo(ADDRESS_PATH)[0]?.fields).toEqual([
+    expect(f.requestsTo(ADDRESS_LIST_PATH)[0]?.fields).toEqual([
       ['userid', 'u1'],
       ['flag', '1'],
     ]);
@@ -118,7 +113,7 @@ describe('the order sheet', () => {
   it('alerts a failed address request and opens the sheet with the line as it was', async () => {
     const { f, screen } = await opened(ok(PACK), ok({ list: [HOME_ADDRESS] }));
     await screen.gm();
-    f.answer(ADDRESS_PATH, fail('请求超时'));
+    f.answer(ADDRESS_LIST_PATH, fail('请求超时'));
     screen.closeDiv();
     await screen.gm();
     expect(f.alerts).toEqual([{ message: '请求超时' }]);
