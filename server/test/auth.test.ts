@@ -106,15 +106,15 @@ describe('the access hook', () => {
 });
 
 describe('route scopes', () => {
-  // me -> a -> b -> c: c is three levels down; the stranger is in another network.
+  // boss -> me -> a -> b -> c: c is three levels down; the stranger is in another network.
   async function network() {
     const { app, t } = await probeApp();
-    const me = addUser(t.db);
+    const boss = addUser(t.db);
+    const me = addUser(t.db, { parentId: boss.id });
     const a = addUser(t.db, { parentId: me.id });
     const b = addUser(t.db, { parentId: a.id });
     const c = addUser(t.db, { parentId: b.id });
-    const boss = addUser(t.db);
-    const stranger = addUser(t.db, { parentId: boss.id });
+    const stranger = addUser(t.db, { parentId: addUser(t.db).id });
     const ask = (url: string, payload: Record<string, string>) =>
       app.inject({ method: 'POST', url, headers: authed(tokenFor(app, me.id)), payload });
     return { ids: { me: me.id, c: c.id, stranger: stranger.id, boss: boss.id }, ask, app, me };
@@ -127,7 +127,7 @@ describe('route scopes', () => {
     ['team', 'their own id', 'me', 200],
     ['team', 'a team member three levels down', 'c', 200],
     ['team', 'a stranger', 'stranger', 403],
-    ['team', 'someone above them', 'boss', 403],
+    ['team', 'the agent above them', 'boss', 403],
   ] as const)('a %s route answers %s with %i', async (scope, _who, named, status) => {
     const { ids, ask } = await network();
     const url = `/POSManager/probe/${scope === 'self' ? 'mine' : 'team'}.action`;
@@ -135,19 +135,6 @@ describe('route scopes', () => {
     expect(res.statusCode).toBe(status);
     if (status === 200) expect(res.json()).toEqual({ pd: ids.me });
     else expect(res.json()).toEqual({ message: '无权访问' });
-  });
-
-  it('does not count the agent above as team', async () => {
-    const { app } = await probeApp();
-    const boss = addUser(app.db);
-    const me = addUser(app.db, { parentId: boss.id });
-    const res = await app.inject({
-      method: 'POST',
-      url: '/POSManager/probe/team.action',
-      headers: authed(tokenFor(app, me.id)),
-      payload: { userid: boss.id },
-    });
-    expect(res.statusCode).toBe(403);
   });
 
   it.each([['mine'], ['team']])('refuses a %s request that names no one', async (route) => {

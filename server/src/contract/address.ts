@@ -1,11 +1,10 @@
 // A shipping address on the wire: the record the lists answer and the editor's fields.
 import type { AddressFields, AddressRow } from '../repos/addresses.ts';
-import { TEXT } from './answers.ts';
+import { record, TEXT } from './answers.ts';
 import { text, TEXT_MAX, trimmed } from './fields.ts';
 
-export const ADDRESS = {
-  type: 'object',
-  properties: {
+export const ADDRESS = record(
+  {
     guid: TEXT,
     shr: TEXT,
     shrsjh: TEXT,
@@ -15,9 +14,8 @@ export const ADDRESS = {
     address: TEXT,
     flag: { type: 'string', enum: ['1', '0'] },
   },
-  required: ['guid', 'shr', 'shrsjh', 'pro', 'city', 'qu', 'address', 'flag'],
-  additionalProperties: false,
-} as const;
+  ['guid', 'shr', 'shrsjh', 'pro', 'city', 'qu', 'address', 'flag'],
+);
 
 export function addressRecord(row: AddressRow) {
   const { id, is_default, ...rest } = row;

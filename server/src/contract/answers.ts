@@ -1,31 +1,8 @@
 // Answer schemas shared by many requests. A response schema also decides what is sent:
 // members it does not name are dropped, so every member the client reads is named here.
 
-/** A refusal the agent may see (every 4xx answer of the error handler). */
-export const REFUSAL = {
-  type: 'object',
-  properties: { message: { type: 'string' } },
-  required: ['message'],
-  additionalProperties: false,
-} as const;
-
-/** `{ flag }`, the answer of most writes. */
-export const FLAG = {
-  type: 'object',
-  properties: { flag: { type: 'boolean' } },
-  required: ['flag'],
-  additionalProperties: false,
-} as const;
-
-/** `{ flag, message }`: a write the server may refuse with words for the agent. */
-export const FLAG_OR_MESSAGE = {
-  type: 'object',
-  properties: { flag: { type: 'boolean' }, message: { type: 'string' } },
-  required: ['flag'],
-  additionalProperties: false,
-} as const;
-
 export const TEXT = { type: 'string' } as const;
+export const FLAG_MEMBER = { type: 'boolean' } as const;
 
 /** A record answer: exactly the named members. */
 export function record<
@@ -34,6 +11,15 @@ export function record<
 >(properties: P, required: R) {
   return { type: 'object', properties, required, additionalProperties: false } as const;
 }
+/** A refusal the agent may see (every 4xx answer of the error handler). */
+export const REFUSAL = record({ message: TEXT }, ['message']);
+
+/** `{ flag }`, the answer of most writes. */
+export const FLAG = record({ flag: FLAG_MEMBER }, ['flag']);
+
+/** `{ flag, message }`: a write the server may refuse with words for the agent. */
+export const FLAG_OR_MESSAGE = record({ flag: FLAG_MEMBER, message: TEXT }, ['flag']);
+
 export const COUNT = { type: 'integer' } as const;
 
 /** `{ [member]: [record, ...] }`, the shape of every list answer. */

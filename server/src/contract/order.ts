@@ -1,34 +1,26 @@
 // Orders as the list and the detail write them.
 import type { OrderView } from '../repos/orders.ts';
-import { COUNT, TEXT } from './answers.ts';
+import { COUNT, FLAG_MEMBER, record, TEXT } from './answers.ts';
 import { moneyText } from './money.ts';
 import { stateText } from './order-states.ts';
 import { timeText } from './time-text.ts';
 
-export const ORDER_LIST_ROW = {
-  type: 'object',
-  properties: {
-    guid: TEXT,
-    ddh: TEXT,
-    ddzt: TEXT,
-    imgURL: TEXT,
-    name: TEXT,
-    possl: COUNT,
-    price: TEXT,
-    lbsl: COUNT,
-    yfhsl: COUNT,
-    je: TEXT,
-  },
-  required: ['guid', 'ddh', 'ddzt', 'imgURL', 'name', 'possl', 'price', 'lbsl', 'yfhsl', 'je'],
-  additionalProperties: false,
-} as const;
+// Both records open with the order's id, number, state and picture.
+const HEAD = { guid: TEXT, ddh: TEXT, ddzt: TEXT, imgURL: TEXT } as const;
+const HEAD_NAMES = ['guid', 'ddh', 'ddzt', 'imgURL'] as const;
+
+function head(o: OrderView) {
+  return { guid: o.id, ddh: o.ddh, ddzt: stateText(o.state), imgURL: o.img_url };
+}
+
+export const ORDER_LIST_ROW = record(
+  { ...HEAD, name: TEXT, possl: COUNT, price: TEXT, lbsl: COUNT, yfhsl: COUNT, je: TEXT },
+  [...HEAD_NAMES, 'name', 'possl', 'price', 'lbsl', 'yfhsl', 'je'],
+);
 
 export function orderListRecord(o: OrderView) {
   return {
-    guid: o.id,
-    ddh: o.ddh,
-    ddzt: stateText(o.state),
-    imgURL: o.img_url,
+    ...head(o),
     name: o.name,
     possl: o.possl,
     price: moneyText(Math.round(o.je_cents / Math.max(o.lbsl, 1))),
@@ -38,13 +30,9 @@ export function orderListRecord(o: OrderView) {
   };
 }
 
-export const ORDER_DETAIL = {
-  type: 'object',
-  properties: {
-    guid: TEXT,
-    ddh: TEXT,
-    ddzt: TEXT,
-    imgURL: TEXT,
+export const ORDER_DETAIL = record(
+  {
+    ...HEAD,
     lbname: TEXT,
     qgts: COUNT,
     yfhsl: COUNT,
@@ -53,17 +41,13 @@ export const ORDER_DETAIL = {
     zfsj: TEXT,
     fhwcsj: TEXT,
   },
-  required: ['guid', 'ddh', 'ddzt', 'imgURL', 'lbname', 'qgts', 'yfhsl', 'je', 'createtime'],
-  additionalProperties: false,
-} as const;
+  [...HEAD_NAMES, 'lbname', 'qgts', 'yfhsl', 'je', 'createtime'],
+);
 
 /** The detail record; the payment and completion times are absent until they happen. */
 export function orderDetailRecord(o: OrderView) {
   return {
-    guid: o.id,
-    ddh: o.ddh,
-    ddzt: stateText(o.state),
-    imgURL: o.img_url,
+    ...head(o),
     lbname: o.name,
     qgts: o.possl,
     yfhsl: o.yfhsl,
@@ -75,16 +59,7 @@ export function orderDetailRecord(o: OrderView) {
 }
 
 /** The answer of a placed order. */
-export const PLACED_ORDER = {
-  type: 'object',
-  properties: {
-    flag: { type: 'boolean' },
-    message: TEXT,
-    guid: TEXT,
-    ddh: TEXT,
-    je: TEXT,
-    createtime: TEXT,
-  },
-  required: ['flag'],
-  additionalProperties: false,
-} as const;
+export const PLACED_ORDER = record(
+  { flag: FLAG_MEMBER, message: TEXT, guid: TEXT, ddh: TEXT, je: TEXT, createtime: TEXT },
+  ['flag'],
+);

@@ -1,11 +1,10 @@
 // A gift pack as the contract writes it.
 import type { PackRow } from '../repos/packs.ts';
-import { COUNT, TEXT } from './answers.ts';
+import { COUNT, record, TEXT } from './answers.ts';
 import { moneyText } from './money.ts';
 
-export const PACK = {
-  type: 'object',
-  properties: {
+export const PACK = record(
+  {
     guid: TEXT,
     name: TEXT,
     lx: TEXT,
@@ -14,9 +13,8 @@ export const PACK = {
     qgts: COUNT,
     dtflje: TEXT,
   },
-  required: ['guid', 'name', 'lx', 'imgURL', 'price', 'qgts', 'dtflje'],
-  additionalProperties: false,
-} as const;
+  ['guid', 'name', 'lx', 'imgURL', 'price', 'qgts', 'dtflje'],
+);
 
 export interface PackRecord {
   guid: string;

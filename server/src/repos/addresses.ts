@@ -2,24 +2,22 @@
 import type { Db } from '../db/open.ts';
 import { newId } from '../contract/ids.ts';
 
-export interface AddressFields {
+/** The texts of an address, as the editor sends them and the record answers them. */
+export interface AddressTexts {
   shr: string;
   shrsjh: string;
   pro: string;
   city: string;
   qu: string;
   address: string;
+}
+
+export interface AddressFields extends AddressTexts {
   isDefault: boolean;
 }
 
-export interface AddressRow {
+export interface AddressRow extends AddressTexts {
   id: string;
-  shr: string;
-  shrsjh: string;
-  pro: string;
-  city: string;
-  qu: string;
-  address: string;
   is_default: number;
 }
 
