@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { existsSync } from 'node:fs';
 import type { Db } from './db/open.ts';
 import { Refusal } from './errors.ts';
-import { registerAuth } from './auth.ts';
-import { createDevSms, type SmsSender } from './sms.ts';
+import { registerAuth, type Scope } from './auth.ts';
+import { createDevSms, type SmsSender } from './services/sms.ts';
 import login from './routes/login.ts';
 import pcode from './routes/pcode.ts';
 import wdsy from './routes/Wdsy.ts';
@@ -43,6 +43,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route needs no sign-in. */
     public?: boolean;
+    /** Whose `userid` the request may name (checked by the access hook). */
+    scope?: Scope;
   }
 }
 

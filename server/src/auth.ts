@@ -1,8 +1,18 @@
-// Sessions and the access checks: one hook guards every user-scoped route.
+// Sessions and the one access hook: a live session on every user-scoped route, and the
+// route's `scope` checked against the `userid` the request names.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db/open.ts';
 import { forbidden, unauthorized } from './errors.ts';
+import {
+  deleteSession,
+  deleteSessionsOf,
+  dropStaleSessions,
+  insertSession,
+  sessionByHash,
+  touchSession,
+} from './repos/sessions.ts';
+import { isInTeam } from './repos/users.ts';
 
 const MINUTE = 60_000;
 
@@ -20,6 +30,12 @@ export const SESSION_SETTINGS = {
   touchEveryMs: MINUTE,
 } as const;
 
+/**
+ * Whose records a route may name in its `userid` field: `self` the signed-in agent only,
+ * `team` the agent or anyone in the agent's downline.
+ */
+export type Scope = 'self' | 'team';
+
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -28,47 +44,29 @@ function hashToken(token: string): string {
 export function issueToken(db: Db, userId: string, now: number): string {
   const token = randomBytes(32).toString('base64url');
   db.transaction(() => {
-    dropExpired(db, userId, now);
-    db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-    ).run(hashToken(token), userId, now, now);
+    dropStaleSessions(db, userId, now - SESSION_SETTINGS.idleMs, now - SESSION_SETTINGS.lifetimeMs);
+    insertSession(db, hashToken(token), userId, now);
   })();
   return token;
 }
 
-function dropExpired(db: Db, userId: string, now: number): void {
-  db.prepare(
-    'DELETE FROM sessions WHERE user_id = ? AND (last_seen_at <= ? OR created_at <= ?)',
-  ).run(userId, now - SESSION_SETTINGS.idleMs, now - SESSION_SETTINGS.lifetimeMs);
-}
-
 /** Ends every session of the user (after a password reset). */
 export function endSessions(db: Db, userId: string): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
-}
-
-interface SessionRow {
-  user_id: string;
-  created_at: number;
-  last_seen_at: number;
+  deleteSessionsOf(db, userId);
 }
 
 /** The user of a live session, or undefined; a live session's idle clock restarts. */
 export function sessionUser(db: Db, token: string, now: number): string | undefined {
   const hash = hashToken(token);
-  const row = db
-    .prepare('SELECT user_id, created_at, last_seen_at FROM sessions WHERE token_hash = ?')
-    .get(hash) as SessionRow | undefined;
+  const row = sessionByHash(db, hash);
   if (!row) return undefined;
   const idle = now - row.last_seen_at >= SESSION_SETTINGS.idleMs;
   const old = now - row.created_at >= SESSION_SETTINGS.lifetimeMs;
   if (idle || old) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    deleteSession(db, hash);
     return undefined;
   }
-  if (now - row.last_seen_at >= SESSION_SETTINGS.touchEveryMs) {
-    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash);
-  }
+  if (now - row.last_seen_at >= SESSION_SETTINGS.touchEveryMs) touchSession(db, hash, now);
   return row.user_id;
 }
 
@@ -77,6 +75,19 @@ function bearer(req: FastifyRequest): string | undefined {
   if (typeof header !== 'string') return undefined;
   const m = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header.trim());
   return m?.[1];
+}
+
+/** The `userid` a request names, in its form body or else its query; undefined when none. */
+function namedUser(req: FastifyRequest): unknown {
+  for (const fields of [req.body, req.query]) {
+    if (fields && typeof fields === 'object' && 'userid' in fields) return fields.userid;
+  }
+  return undefined;
+}
+
+function allowed(db: Db, scope: Scope, me: string, named: unknown): boolean {
+  if (typeof named !== 'string' || named === '') return false;
+  return scope === 'self' ? named === me : isInTeam(db, me, named);
 }
 
 /** Every route under /POSManager needs a live session unless its config says public. */
@@ -90,69 +101,12 @@ export function registerAuth(app: FastifyInstance): void {
     if (userId === undefined) throw unauthorized();
     req.userId = userId;
   });
-}
-
-/** Refuses a request whose named user is not the signed-in one. */
-export function assertSelf(req: FastifyRequest, userid: unknown): void {
-  if (typeof userid !== 'string' || userid === '' || userid !== req.userId) throw forbidden();
-}
-
-// Sign-in throttle: failures per login name and per client address within a window.
-export const THROTTLE_SETTINGS = {
-  windowMs: 15 * MINUTE,
-  perName: 5,
-  perAddress: 20,
-} as const;
-
-const nameKey = (name: string) => `name:${name.toLowerCase()}`;
-const addressKey = (ip: string) => `addr:${ip}`;
-
-interface AttemptRow {
-  failures: number;
-  window_start: number;
-}
-
-/**
- * Counts a sign-in attempt as a failure in advance and tells whether it may be checked at
- * all; a refused one is not counted, so the window ends when it began plus its length.
- */
-export function allowedAttempt(db: Db, name: string, ip: string, now: number): boolean {
-  return db.transaction((): boolean => {
-    const limits: Array<[string, number]> = [
-      [nameKey(name), THROTTLE_SETTINGS.perName],
-      [addressKey(ip), THROTTLE_SETTINGS.perAddress],
-    ];
-    // Past windows are dropped, so guessed names do not pile up.
-    db.prepare('DELETE FROM login_attempts WHERE window_start <= ?').run(
-      now - THROTTLE_SETTINGS.windowMs,
-    );
-    const read = db.prepare('SELECT failures, window_start FROM login_attempts WHERE key = ?');
-    const rows = limits.map(([key]) => {
-      const row = read.get(key) as AttemptRow | undefined;
-      return row && now - row.window_start < THROTTLE_SETTINGS.windowMs ? row : undefined;
-    });
-    if (rows.some((row, i) => row !== undefined && row.failures >= (limits[i]?.[1] ?? 0))) {
-      return false;
+  // The fields are read only once parsed and validated, so this check is its own step.
+  app.addHook('preHandler', async (req) => {
+    const scope = req.routeOptions.config.scope;
+    if (scope === undefined) return;
+    if (req.userId === '' || !allowed(app.db, scope, req.userId, namedUser(req))) {
+      throw forbidden();
     }
-    const write = db.prepare(
-      `INSERT INTO login_attempts (key, failures, window_start) VALUES (?, ?, ?)
-       ON CONFLICT(key) DO UPDATE SET failures = excluded.failures,
-         window_start = excluded.window_start`,
-    );
-    limits.forEach(([key], i) => {
-      const row = rows[i];
-      write.run(key, (row?.failures ?? 0) + 1, row?.window_start ?? now);
-    });
-    return true;
-  })();
-}
-
-/** A sign-in succeeded: the name starts afresh and the address gets its attempt back. */
-export function clearNameFailures(db: Db, name: string, ip: string): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM login_attempts WHERE key = ?').run(nameKey(name));
-    db.prepare('UPDATE login_attempts SET failures = MAX(failures - 1, 0) WHERE key = ?').run(
-      addressKey(ip),
-    );
-  })();
+  });
 }

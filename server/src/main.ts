@@ -5,6 +5,7 @@ import { buildApp } from './app.ts';
 import { openDb } from './db/open.ts';
 import { seed } from './db/seed.ts';
 import { DEMO_ACCOUNTS, TEAM_MEMBERS, TEAM_PASSWORD } from './db/seed-people.ts';
+import { countUsers } from './repos/users.ts';
 
 const dev = process.argv.includes('--dev');
 const port = Number(process.env.PORT ?? 8080);
@@ -20,7 +21,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 mkdirSync(dirname(dbPath), { recursive: true });
 const db = openDb(dbPath);
 // The seed is one transaction, so a database without users was never seeded.
-const fresh = db.prepare('SELECT COUNT(*) FROM users').pluck().get() === 0;
+const fresh = countUsers(db) === 0;
 if (fresh) seed(db, Date.now());
 
 const app = await buildApp({ db, dev, clientDir: resolve('dist'), logger: true });

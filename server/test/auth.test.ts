@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { assertSelf, SESSION_SETTINGS } from '../src/auth.ts';
+import { SESSION_SETTINGS } from '../src/auth.ts';
 import { buildApp } from '../src/app.ts';
 import { openDb } from '../src/db/open.ts';
 import { addUser, authed, tokenFor, type TestApp } from './helpers.ts';
@@ -11,17 +11,22 @@ afterEach(async () => {
   t = undefined;
 });
 
-// An app with two tiny routes, registered the way the real modules are.
+// An app with tiny routes, registered the way the real modules are.
 async function probeApp(now?: () => number): Promise<{ app: FastifyInstance; t: TestApp }> {
   const db = openDb(':memory:');
   const app = await buildApp({ db, now });
   await app.register(
     async (api) => {
-      api.post('/probe/mine.action', async (req) => {
-        const body = (req.body ?? {}) as { userid?: unknown };
-        assertSelf(req, body.userid);
-        return { pd: req.userId };
-      });
+      api.post('/probe/mine.action', { config: { scope: 'self' } }, async (req) => ({
+        pd: req.userId,
+      }));
+      api.post('/probe/team.action', { config: { scope: 'team' } }, async (req) => ({
+        pd: req.userId,
+      }));
+      api.get('/probe/team-query.action', { config: { scope: 'team' } }, async () => ({
+        flag: true,
+      }));
+      api.post('/probe/signed-in.action', async (req) => ({ pd: req.userId }));
       api.post('/probe/open.action', { config: { public: true } }, async () => ({ flag: true }));
     },
     { prefix: '/POSManager' },
@@ -97,6 +102,63 @@ describe('the access hook', () => {
     const { app } = await probeApp();
     const res = await app.inject({ method: 'POST', url: '/POSManager/nope/none.action' });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('route scopes', () => {
+  // boss -> me -> a -> b -> c: c is three levels down; the stranger is in another network.
+  async function network() {
+    const { app, t } = await probeApp();
+    const boss = addUser(t.db);
+    const me = addUser(t.db, { parentId: boss.id });
+    const a = addUser(t.db, { parentId: me.id });
+    const b = addUser(t.db, { parentId: a.id });
+    const c = addUser(t.db, { parentId: b.id });
+    const stranger = addUser(t.db, { parentId: addUser(t.db).id });
+    const ask = (url: string, payload: Record<string, string>) =>
+      app.inject({ method: 'POST', url, headers: authed(tokenFor(app, me.id)), payload });
+    return { ids: { me: me.id, c: c.id, stranger: stranger.id, boss: boss.id }, ask, app, me };
+  }
+
+  it.each([
+    ['self', 'their own id', 'me', 200],
+    ['self', 'a team member', 'c', 403],
+    ['self', 'a stranger', 'stranger', 403],
+    ['team', 'their own id', 'me', 200],
+    ['team', 'a team member three levels down', 'c', 200],
+    ['team', 'a stranger', 'stranger', 403],
+    ['team', 'the agent above them', 'boss', 403],
+  ] as const)('a %s route answers %s with %i', async (scope, _who, named, status) => {
+    const { ids, ask } = await network();
+    const url = `/POSManager/probe/${scope === 'self' ? 'mine' : 'team'}.action`;
+    const res = await ask(url, { userid: ids[named] });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.json()).toEqual({ pd: ids.me });
+    else expect(res.json()).toEqual({ message: '无权访问' });
+  });
+
+  it.each([['mine'], ['team']])('refuses a %s request that names no one', async (route) => {
+    const { ask } = await network();
+    expect((await ask(`/POSManager/probe/${route}.action`, {})).statusCode).toBe(403);
+    expect((await ask(`/POSManager/probe/${route}.action`, { userid: '' })).statusCode).toBe(403);
+  });
+
+  it('reads the id from the query when the request has no body', async () => {
+    const { ids, app, me } = await network();
+    const ask = (userid: string) =>
+      app.inject({
+        method: 'GET',
+        url: `/POSManager/probe/team-query.action?userid=${userid}`,
+        headers: authed(tokenFor(app, me.id)),
+      });
+    expect((await ask(ids.c)).statusCode).toBe(200);
+    expect((await ask(ids.stranger)).statusCode).toBe(403);
+  });
+
+  it('leaves a route without a scope to its own checks', async () => {
+    const { ids, ask } = await network();
+    const res = await ask('/POSManager/probe/signed-in.action', { userid: ids.stranger });
+    expect(res.json()).toEqual({ pd: ids.me });
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { THROTTLE_SETTINGS } from '../src/auth.ts';
+import { THROTTLE_SETTINGS } from '../src/services/sign-in-throttle.ts';
 import { addUser, testApp, type TestApp } from './helpers.ts';
 
 let t: TestApp | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { moneyText, parseCents, plainAmount } from '../src/money.ts';
+import { moneyText, parseCents, plainAmount } from '../src/contract/money.ts';
 
 describe('money texts', () => {
   it.each([

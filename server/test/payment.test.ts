@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { paymentString, recordTrade } from '../src/payments.ts';
+import { paymentString, recordTrade } from '../src/services/payments.ts';
 import { testApp, type TestApp } from './helpers.ts';
 import { addHome, addPack, agent, post, type Agent } from './shop-fixtures.ts';
 

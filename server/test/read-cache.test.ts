@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb, type Db } from '../src/db/open.ts';
-import { readCache } from '../src/db/read-cache.ts';
+import { readCache } from '../src/repos/read-cache.ts';
 
 const opened: Db[] = [];
 let dir: string | undefined;

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
 import type { Db } from '../src/db/open.ts';
-import { addAddress, type AddressFields } from '../src/shop/addresses.ts';
-import { newId } from '../src/shop/ids.ts';
+import { addAddress, type AddressFields } from '../src/repos/addresses.ts';
+import { newId } from '../src/contract/ids.ts';
 import { addUser, authed, testApp, tokenFor, type TestApp } from './helpers.ts';
 
 export function addPack(

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isDevSms } from '../src/sms.ts';
+import { isDevSms } from '../src/services/sms.ts';
 import { sessionUser } from '../src/auth.ts';
 import { addUser, testApp, tokenFor, type TestApp } from './helpers.ts';
 

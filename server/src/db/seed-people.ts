@@ -2,6 +2,8 @@
 import type { Db } from './open.ts';
 import { DEMO_IDS } from './demo-ids.ts';
 import { hashPasswordSync } from '../passwords.ts';
+import { insertCard } from '../repos/bank-cards.ts';
+import { insertUser } from '../repos/users.ts';
 
 const DAY = 86_400_000;
 
@@ -110,28 +112,30 @@ function buildTeam(): TeamMember[] {
 export const TEAM_MEMBERS: readonly TeamMember[] = buildTeam();
 
 export function seedPeople(db: Db, now: number): void {
-  const addUser = db.prepare(
-    `INSERT INTO users (id, login_name, password_hash, display_name, phone, parent_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const addCard = db.prepare(
-    `INSERT INTO bank_cards (id, user_id, khh, khhzh, card_no, holder, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
   const card = (userId: string, holder: string, c: TeamMember['card'], at: number) => {
-    if (c) addCard.run(`card-${userId}`, userId, c.khh, c.khhzh, c.no, holder, at);
+    if (c) {
+      insertCard(db, {
+        id: `card-${userId}`,
+        user_id: userId,
+        khh: c.khh,
+        khhzh: c.khhzh,
+        card_no: c.no,
+        holder,
+        created_at: at,
+      });
+    }
   };
-
   DEMO_ACCOUNTS.forEach((a, i) => {
     const at = now - (400 - i) * DAY;
-    addUser.run(a.id, a.loginName, hashPasswordSync(a.password), a.displayName, a.phone, null, at);
+    const passwordHash = hashPasswordSync(a.password);
+    insertUser(db, { ...a, passwordHash, parentId: null, createdAt: at });
     card(a.id, a.displayName, a.card, at + DAY);
   });
   // One hash for the whole team keeps the seed fast at the full scrypt cost.
   const teamHash = hashPasswordSync(TEAM_PASSWORD);
   TEAM_MEMBERS.forEach((m, i) => {
     const at = now - (300 - i * 8) * DAY;
-    addUser.run(m.id, m.loginName, teamHash, m.displayName, m.phone, m.parentId, at);
+    insertUser(db, { ...m, passwordHash: teamHash, createdAt: at });
     card(m.id, m.displayName, m.card, at + DAY);
   });
 }

@@ -2,9 +2,14 @@
 // paid orders of demo's recruits. Deterministic: ids from labels, times from `now`.
 import type { Db } from './open.ts';
 import { DEMO_IDS } from './demo-ids.ts';
-import { seedId } from '../shop/ids.ts';
-import type { OrderState } from '../shop/order-states.ts';
-import { dateDigits } from '../shop/time-text.ts';
+import { seedId } from '../contract/ids.ts';
+import type { OrderState } from '../contract/order-states.ts';
+import { dateDigits } from '../contract/time-text.ts';
+import { addAddress, type AddressFields } from '../repos/addresses.ts';
+import { insertOrder } from '../repos/orders.ts';
+import { insertPack } from '../repos/packs.ts';
+import { insertTrade } from '../repos/payments.ts';
+import { recruitIdsOf } from '../repos/users.ts';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -25,10 +30,6 @@ interface SeedPack {
 }
 
 function seedPacks(db: Db): SeedPack[] {
-  const insert = db.prepare(
-    `INSERT INTO packs (id, name, lx, img_url, price_cents, qgts, dtflje_cents, on_sale, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const packs: SeedPack[] = [];
   let sort = 0;
   // 4 kinds x 3 series x 3 sizes = 36 on sale, then 3 retired ones.
@@ -41,56 +42,77 @@ function seedPacks(db: Db): SeedPack[] {
         const price = Math.round((kind.unit * qgts * discount) / 100 / 100) * 100;
         const rebate = Math.round(kind.unit * (0.3 + sort / 200));
         const name = `${series}${kind.lx}${qgts}台礼包`;
-        insert.run(id, name, kind.lx, `images/packs/${kind.img}.svg`, price, qgts, rebate, 1, sort);
+        const img_url = `images/packs/${kind.img}.svg`;
+        insertPack(db, {
+          id,
+          name,
+          lx: kind.lx,
+          img_url,
+          price_cents: price,
+          qgts,
+          dtflje_cents: rebate,
+          on_sale: 1,
+          sort,
+        });
         packs.push({ id, priceCents: price, qgts });
       }
     }
   }
   for (let i = 1; i <= 3; i++) {
-    const id = seedId(`pack:retired:${i}`);
-    insert.run(
-      id,
-      `经典POS${i * 5}台礼包(已下架)`,
-      '传统大POS',
-      'images/packs/p3.svg',
-      99000 * i,
-      i * 5,
-      6000,
-      0,
-      100 + i,
-    );
+    insertPack(db, {
+      id: seedId(`pack:retired:${i}`),
+      name: `经典POS${i * 5}台礼包(已下架)`,
+      lx: '传统大POS',
+      img_url: 'images/packs/p3.svg',
+      price_cents: 99000 * i,
+      qgts: i * 5,
+      dtflje_cents: 6000,
+      on_sale: 0,
+      sort: 100 + i,
+    });
   }
   return packs;
 }
 
-const DEMO_ADDRESSES = [
-  ['张伟', '13800138000', '北京市', '北京市', '朝阳区', '建国路88号SOHO现代城2号楼1203', 1],
-  ['张伟', '13800138000', '上海市', '上海市', '浦东新区', '世纪大道100号环球金融中心18层', 0],
-  ['王秀英', '13911112222', '广东省', '深圳市', '南山区', '科技园南区高新南一道6号', 0],
-] as const;
+const address = (
+  shr: string,
+  shrsjh: string,
+  pro: string,
+  city: string,
+  qu: string,
+  line: string,
+  isDefault = false,
+): AddressFields => ({ shr, shrsjh, pro, city, qu, address: line, isDefault });
+
+const DEMO_ADDRESSES: readonly AddressFields[] = [
+  address(
+    '张伟',
+    '13800138000',
+    '北京市',
+    '北京市',
+    '朝阳区',
+    '建国路88号SOHO现代城2号楼1203',
+    true,
+  ),
+  address('张伟', '13800138000', '上海市', '上海市', '浦东新区', '世纪大道100号环球金融中心18层'),
+  address('王秀英', '13911112222', '广东省', '深圳市', '南山区', '科技园南区高新南一道6号'),
+];
+
+const NEWBIE_ADDRESS = address(
+  '李娜',
+  '13900139000',
+  '浙江省',
+  '杭州市',
+  '西湖区',
+  '文三路90号东部软件园',
+  true,
+);
 
 function seedAddresses(db: Db, now: number): string[] {
-  const insert = db.prepare(
-    `INSERT INTO addresses (id, user_id, shr, shrsjh, pro, city, qu, address, is_default, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  const ids = DEMO_ADDRESSES.map((a, i) =>
+    addAddress(db, DEMO_IDS.demo, a, now - (90 - i) * DAY, seedId(`address:demo:${i}`)),
   );
-  const ids = DEMO_ADDRESSES.map((a, i) => {
-    const id = seedId(`address:demo:${i}`);
-    insert.run(id, DEMO_IDS.demo, ...a, now - (90 - i) * DAY);
-    return id;
-  });
-  insert.run(
-    seedId('address:newbie:0'),
-    DEMO_IDS.newbie,
-    '李娜',
-    '13900139000',
-    '浙江省',
-    '杭州市',
-    '西湖区',
-    '文三路90号东部软件园',
-    1,
-    now - 10 * DAY,
-  );
+  addAddress(db, DEMO_IDS.newbie, NEWBIE_ADDRESS, now - 10 * DAY, seedId('address:newbie:0'));
   return ids;
 }
 
@@ -123,36 +145,37 @@ interface OrderPlan {
   shippedShare: number;
 }
 
-function insertOrder(db: Db, plan: OrderPlan, seq: number): void {
+function seedOrder(db: Db, plan: OrderPlan, seq: number): void {
   const id = seedId(`order:${plan.label}`);
   const ddh = `${dateDigits(plan.createdAt)}${String(seq).padStart(6, '0')}`;
   const paid = plan.state === 'shipping' || plan.state === 'completed';
   const paidAt = paid ? plan.createdAt + 10 * 60_000 : null;
   const completedAt = plan.state === 'completed' ? plan.createdAt + 5 * DAY : null;
   const shipped = Math.floor(plan.pack.qgts * plan.shippedShare);
-  db.prepare(
-    `INSERT INTO orders (id, ddh, user_id, pack_id, address_id, je_cents, lbsl, possl, wjhts, wfhsl,
-       yfhsl, state, created_at, paid_at, completed_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  insertOrder(db, {
     id,
     ddh,
-    plan.userId,
-    plan.pack.id,
-    plan.addressId,
-    plan.pack.priceCents,
-    plan.pack.qgts,
-    plan.pack.qgts,
-    plan.pack.qgts - shipped,
-    shipped,
-    plan.state,
-    plan.createdAt,
-    paidAt,
-    completedAt,
-  );
+    user_id: plan.userId,
+    pack_id: plan.pack.id,
+    address_id: plan.addressId,
+    je_cents: plan.pack.priceCents,
+    lbsl: 1,
+    possl: plan.pack.qgts,
+    wjhts: plan.pack.qgts,
+    wfhsl: plan.pack.qgts - shipped,
+    yfhsl: shipped,
+    state: plan.state,
+    created_at: plan.createdAt,
+    paid_at: paidAt,
+    completed_at: completedAt,
+  });
   if (paidAt !== null) {
-    db.prepare(
-      'INSERT INTO payments (trade_no, order_id, amount_cents, created_at) VALUES (?, ?, ?, ?)',
-    ).run(`${dateDigits(paidAt)}${String(seq).padStart(9, '0')}`, id, plan.pack.priceCents, paidAt);
+    insertTrade(db, {
+      trade_no: `${dateDigits(paidAt)}${String(seq).padStart(9, '0')}`,
+      order_id: id,
+      amount_cents: plan.pack.priceCents,
+      created_at: paidAt,
+    });
   }
 }
 
@@ -168,7 +191,7 @@ export function seedShop(db: Db, now: number): void {
   let seq = 0;
   DEMO_ORDERS.forEach(([state, daysAgo, shippedShare], i) => {
     seq += 1;
-    insertOrder(
+    seedOrder(
       db,
       {
         label: `demo:${i}`,
@@ -183,16 +206,14 @@ export function seedShop(db: Db, now: number): void {
     );
   });
   // Paid orders of demo's own recruits feed demo's messages.
-  const recruits = db
-    .prepare('SELECT id FROM users WHERE parent_id = ? ORDER BY created_at, id LIMIT 5')
-    .all(DEMO_IDS.demo) as Array<{ id: string }>;
-  recruits.forEach((r, i) => {
+  const recruits = recruitIdsOf(db, DEMO_IDS.demo, 5);
+  recruits.forEach((recruitId, i) => {
     seq += 1;
-    insertOrder(
+    seedOrder(
       db,
       {
-        label: `recruit:${r.id}`,
-        userId: r.id,
+        label: `recruit:${recruitId}`,
+        userId: recruitId,
         pack: pick(packs, i * 5 + 2),
         addressId: null,
         state: 'shipping',

@@ -1,5 +1,6 @@
 // The deterministic demo network: fixed ids, every time taken from the base time given.
 import type { Db } from './open.ts';
+import { insertCodeEntry, putParam } from '../repos/lookups.ts';
 import { seedPeople } from './seed-people.ts';
 import { seedShop } from './seed-shop.ts';
 
@@ -20,12 +21,8 @@ export const PARAMS: Record<string, string> = {
 };
 
 function seedLookups(db: Db): void {
-  const code = db.prepare(
-    'INSERT INTO pcode_children (type, ord, name, value) VALUES (?, ?, ?, ?)',
-  );
-  PCODES.forEach(([type, name, value]) => code.run(type, 1, name, value));
-  const param = db.prepare('INSERT INTO params (name, value) VALUES (?, ?)');
-  for (const [name, value] of Object.entries(PARAMS)) param.run(name, value);
+  PCODES.forEach(([type, name, value]) => insertCodeEntry(db, type, 1, { name, value }));
+  for (const [name, value] of Object.entries(PARAMS)) putParam(db, name, value);
 }
 
 /** Fills an empty, migrated database in one transaction. */

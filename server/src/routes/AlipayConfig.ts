@@ -1,21 +1,30 @@
 // AlipayConfig: the signed payment string of an unpaid order, as plain text.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../errors.ts';
-import { parseCents } from '../money.ts';
-import { paymentString } from '../payments.ts';
-import { formBody, ID_MAX } from '../shop/fields.ts';
-import { ownOrderByNumber } from '../shop/orders.ts';
+import { answers } from '../contract/answers.ts';
+import { form, ID, ID_MAX, text, trimmed } from '../contract/fields.ts';
+import { parseCents } from '../contract/money.ts';
+import { ownOrderByNumber } from '../repos/orders.ts';
+import { paymentString } from '../services/payments.ts';
 
 interface PayFields {
   price?: string;
   ddh?: string;
 }
 
-const fields = formBody({ price: 32, ddh: ID_MAX });
+const PAY_FIELDS = form({ price: text(32), ddh: ID }, []);
 
-export default async function alipayConfig(app: FastifyInstance) {
+// The answer is the bare payment string, not JSON.
+const PAYMENT_STRING = answers({
+  content: { 'text/plain': { schema: { type: 'string' } } },
+});
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+const alipayConfig: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const answer = async (req: FastifyRequest, reply: FastifyReply, f: PayFields) => {
-    const ddh = (f.ddh ?? '').trim();
+    const ddh = trimmed(f.ddh);
     const price = parseCents(f.price ?? '');
     const order = ddh === '' ? undefined : ownOrderByNumber(app.db, req.userId, ddh);
     if (!order) throw new Refusal(404, '订单不存在');
@@ -26,22 +35,24 @@ export default async function alipayConfig(app: FastifyInstance) {
   };
 
   // Android asks with a plain GET, iOS with the form request: both carry the fields in the query.
-  app.get<{ Querystring: PayFields }>(
+  app.get(
     '/mhkyzfy.action',
-    { schema: { querystring: fields } },
+    { schema: { querystring: PAY_FIELDS, response: PAYMENT_STRING } },
     async (req, reply) => answer(req, reply, req.query),
   );
-  app.post<{ Querystring: PayFields; Body: PayFields | undefined }>(
+  app.post(
     '/mhkyzfy.action',
-    { schema: { querystring: fields } },
+    { schema: { querystring: PAY_FIELDS, response: PAYMENT_STRING } },
     async (req, reply) => {
       const body = req.body && typeof req.body === 'object' ? req.body : {};
-      const f = { ...req.query, ...body };
-      if (typeof f.price !== 'string' || typeof f.ddh !== 'string') {
+      const f: Record<string, unknown> = { ...req.query, ...body };
+      const { price, ddh } = f;
+      if (!isText(price) || !isText(ddh) || price.length > 32 || ddh.length > ID_MAX) {
         throw new Refusal(400, '请求参数有误');
       }
-      if (f.price.length > 32 || f.ddh.length > ID_MAX) throw new Refusal(400, '请求参数有误');
-      return answer(req, reply, f);
+      return answer(req, reply, { price, ddh });
     },
   );
-}
+};
+
+export default alipayConfig;

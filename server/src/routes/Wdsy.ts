@@ -1,21 +1,22 @@
-// Earnings module; its parameter lookup is public because sign-in reads a switch from it.
-import type { FastifyInstance } from 'fastify';
+// Wdsy: earnings. Its parameter lookup is public because sign-in reads a switch from it.
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { answers, record, TEXT } from '../contract/answers.ts';
+import { form, text } from '../contract/fields.ts';
+import { paramValue } from '../repos/lookups.ts';
 
-const schema = {
-  querystring: {
-    type: 'object',
-    properties: { type: { type: 'string', maxLength: 64 } },
-  },
+const PARAM = {
+  querystring: form({ type: text(64) }, []),
+  response: answers(record({ value: TEXT }, ['value'])),
 } as const;
 
-export default async function wdsy(app: FastifyInstance): Promise<void> {
-  const param = app.db.prepare<[string], string>('SELECT value FROM params WHERE name = ?').pluck();
-
-  app.route<{ Querystring: { type?: string } }>({
+const wdsy: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.route({
     method: ['GET', 'POST'],
     url: '/getPcode.action',
-    schema,
+    schema: PARAM,
     config: { public: true },
-    handler: async (req) => ({ value: param.get(req.query.type ?? '') ?? '' }),
+    handler: async (req) => ({ value: paramValue(app.db, req.query.type ?? '') ?? '' }),
   });
-}
+};
+
+export default wdsy;

@@ -1,6 +1,8 @@
 // Dev-mode aids: the SMS outbox and a switch board for published values.
-import type { FastifyInstance } from 'fastify';
-import { isDevSms, type SmsMessage } from '../sms.ts';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { answers, FLAG, listOf, record, TEXT } from '../contract/answers.ts';
+import { putFirstCode, putParam } from '../repos/lookups.ts';
+import { isDevSms, type SmsMessage } from '../services/sms.ts';
 
 const HTML_ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -33,7 +35,17 @@ ${rows || '<tr><td colspan="3">No messages yet.</td></tr>'}
 </body></html>`;
 }
 
-const paramSchema = {
+const OUTBOX_PAGE = {
+  response: answers({ content: { 'text/html': { schema: { type: 'string' } } } }),
+} as const;
+
+const OUTBOX = {
+  response: answers(
+    listOf('messages', record({ phone: TEXT, text: TEXT, at: TEXT }, ['phone', 'text', 'at'])),
+  ),
+} as const;
+
+const PARAM = {
   body: {
     type: 'object',
     required: ['type', 'name', 'value'],
@@ -43,51 +55,24 @@ const paramSchema = {
       value: { type: 'string', maxLength: 200 },
     },
   },
+  response: answers(FLAG),
 } as const;
 
-interface ParamBody {
-  type: 'pcode' | 'param';
-  name: string;
-  value: string;
-}
-
-export default async function devOutbox(app: FastifyInstance): Promise<void> {
+const devOutbox: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const messages = () => (isDevSms(app.sms) ? app.sms.messages() : []);
 
-  app.get('/outbox', async (_req, reply) =>
+  app.get('/outbox', { schema: OUTBOX_PAGE }, async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(page(messages())),
   );
-  app.get('/outbox.json', async () => ({ messages: messages() }));
+  app.get('/outbox.json', { schema: OUTBOX }, async () => ({ messages: messages() }));
 
   // Sets a published value (`pcode`: the first entry of a code list) or a switch (`param`).
-  app.post<{ Body: ParamBody }>('/param', { schema: paramSchema }, async (req) => {
+  app.post('/param', { schema: PARAM }, async (req) => {
     const { type, name, value } = req.body;
-    const db = app.db;
-    if (type === 'param') {
-      db.prepare(
-        'INSERT INTO params (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value',
-      ).run(name, value);
-      return { flag: true };
-    }
-    db.transaction(() => {
-      const first = db
-        .prepare('SELECT MIN(ord) FROM pcode_children WHERE type = ?')
-        .pluck()
-        .get(name);
-      if (typeof first === 'number') {
-        db.prepare('UPDATE pcode_children SET value = ? WHERE type = ? AND ord = ?').run(
-          value,
-          name,
-          first,
-        );
-      } else {
-        db.prepare('INSERT INTO pcode_children (type, ord, name, value) VALUES (?, 1, ?, ?)').run(
-          name,
-          name,
-          value,
-        );
-      }
-    })();
+    if (type === 'param') putParam(app.db, name, value);
+    else putFirstCode(app.db, name, value);
     return { flag: true };
   });
-}
+};
+
+export default devOutbox;

@@ -1,19 +1,18 @@
 // Dev mode only: the web cashier reports a payment the tester made, as a channel would.
-import type { FastifyInstance } from 'fastify';
-import { recordTrade } from '../payments.ts';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { answers, record, TEXT } from '../contract/answers.ts';
+import { form, text } from '../contract/fields.ts';
+import { recordTrade } from '../services/payments.ts';
 
-export default async function devPay(app: FastifyInstance) {
-  app.post<{ Body: { payString: string } }>(
-    '/pay',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { payString: { type: 'string', maxLength: 2000 } },
-          required: ['payString'],
-        },
-      },
-    },
-    async (req) => recordTrade(app.db, req.body.payString, app.now()),
+const PAY = {
+  body: form({ payString: text(2000) }, ['payString']),
+  response: answers(record({ ok: { type: 'boolean' }, tradeNo: TEXT, message: TEXT }, ['ok'])),
+} as const;
+
+const devPay: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post('/pay', { schema: PAY }, async (req) =>
+    recordTrade(app.db, req.body.payString, app.now()),
   );
-}
+};
+
+export default devPay;

@@ -1,106 +1,97 @@
-// Sign-in and the password reset by SMS code.
-import type { FastifyInstance } from 'fastify';
-import { allowedAttempt, clearNameFailures, issueToken } from '../auth.ts';
+// login: sign-in and the password reset by SMS code. All public.
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { issueToken } from '../auth.ts';
+import { answers, FLAG, TEXT } from '../contract/answers.ts';
+import { form, text } from '../contract/fields.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../passwords.ts';
-import { consumeCode, hasLiveCode, issueCode, isPhone } from '../sms.ts';
+import { userForSignIn } from '../repos/users.ts';
+import { allowedAttempt, clearNameFailures } from '../services/sign-in-throttle.ts';
+import { consumeCode, hasLiveCode, issueCode, isPhone } from '../services/sms.ts';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-
-const signInSchema = {
-  body: {
+const SIGN_IN = {
+  body: form({ userName: text(64), userPsd: text(200), jzmm: text(8) }, []),
+  response: answers({
     type: 'object',
-    properties: { userName: text(64), userPsd: text(200), jzmm: text(8) },
-  },
+    properties: {
+      login: { type: 'boolean' },
+      userid: TEXT,
+      userName: TEXT,
+      userLoginName: TEXT,
+      sjhm: TEXT,
+      yhk: { type: 'string', enum: ['1', '0'] },
+      token: TEXT,
+    },
+    required: ['login'],
+    additionalProperties: false,
+  }),
 } as const;
 
-interface UserRow {
-  id: string;
-  login_name: string;
-  password_hash: string;
-  display_name: string;
-  phone: string;
-  cards: number;
-}
+const SEND_CODE = {
+  body: form({ phone: text(32) }, []),
+  response: answers(FLAG),
+} as const;
 
-export default async function login(app: FastifyInstance): Promise<void> {
-  const findUser = app.db.prepare<[string], UserRow>(
-    `SELECT u.id, u.login_name, u.password_hash, u.display_name, u.phone,
-            (SELECT COUNT(*) FROM bank_cards b WHERE b.user_id = u.id) AS cards
-       FROM users u WHERE u.login_name = ?`,
-  );
+const RESET_PASSWORD = {
+  body: form({ phone: text(32), yzm: text(16), psd: text(200) }, []),
+  response: answers(FLAG),
+} as const;
 
-  app.post<{ Body: { userName?: string; userPsd?: string } | undefined }>(
-    '/toLogin.action',
-    { schema: signInSchema, config: { public: true } },
-    async (req) => {
-      const name = req.body?.userName ?? '';
-      const password = req.body?.userPsd ?? '';
-      const now = app.now();
-      // Counted before the check, so parallel guesses cannot slip past the limit.
-      if (!allowedAttempt(app.db, name, req.ip, now)) return { login: false };
-      const user = name === '' ? undefined : findUser.get(name);
-      if (!user) {
-        await verifyAgainstDummy(password);
-        return { login: false };
-      }
-      if (!(await verifyPassword(password, user.password_hash))) return { login: false };
-      clearNameFailures(app.db, name, req.ip);
-      return {
-        login: true,
-        userid: user.id,
-        userName: user.display_name,
-        userLoginName: user.login_name,
-        sjhm: user.phone,
-        yhk: user.cards > 0 ? '1' : '0',
-        token: issueToken(app.db, user.id, app.now()),
-      };
-    },
-  );
+const login: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const config = { public: true };
 
-  app.post<{ Body: { phone?: string } | undefined }>(
-    '/sendMsg.action',
-    {
-      schema: { body: { type: 'object', properties: { phone: text(32) } } },
-      config: { public: true },
-    },
-    async (req) => {
-      const phone = req.body?.phone ?? '';
-      if (!isPhone(phone)) return { flag: false };
-      const code = issueCode(app.db, phone, app.now());
-      if (code === 'too-soon') return { flag: false };
-      // A number with no account answers alike but gets nothing, so numbers cannot be probed.
-      if (code === 'no-account') return { flag: true };
-      try {
-        await app.sms.send(
-          phone,
-          `【Varkel】您的验证码为${code.code}，5分钟内有效，请勿泄露给他人。`,
-        );
-      } catch (err) {
-        code.withdraw();
-        req.log.error({ err }, 'sms gateway refused a message');
-        return { flag: false };
-      }
-      return { flag: true };
-    },
-  );
+  app.post('/toLogin.action', { schema: SIGN_IN, config }, async (req) => {
+    const name = req.body?.userName ?? '';
+    const password = req.body?.userPsd ?? '';
+    const now = app.now();
+    // Counted before the check, so parallel guesses cannot slip past the limit.
+    if (!allowedAttempt(app.db, name, req.ip, now)) return { login: false };
+    const user = name === '' ? undefined : userForSignIn(app.db, name);
+    if (!user) {
+      await verifyAgainstDummy(password);
+      return { login: false };
+    }
+    if (!(await verifyPassword(password, user.password_hash))) return { login: false };
+    clearNameFailures(app.db, name, req.ip);
+    return {
+      login: true,
+      userid: user.id,
+      userName: user.display_name,
+      userLoginName: user.login_name,
+      sjhm: user.phone,
+      yhk: user.cards > 0 ? ('1' as const) : ('0' as const),
+      token: issueToken(app.db, user.id, app.now()),
+    };
+  });
 
-  app.post<{ Body: { phone?: string; yzm?: string; psd?: string } | undefined }>(
-    '/updPsd.action',
-    {
-      schema: {
-        body: { type: 'object', properties: { phone: text(32), yzm: text(16), psd: text(200) } },
-      },
-      config: { public: true },
-    },
-    async (req) => {
-      const phone = req.body?.phone ?? '';
-      const yzm = req.body?.yzm ?? '';
-      const psd = req.body?.psd ?? '';
-      if (psd === '' || yzm === '' || !hasLiveCode(app.db, phone, app.now()))
-        return { flag: false };
-      // Hashed first: the code check and the new hash are then stored in one transaction.
-      const hash = await hashPassword(psd);
-      return { flag: consumeCode(app.db, phone, yzm, hash, app.now()) };
-    },
-  );
-}
+  app.post('/sendMsg.action', { schema: SEND_CODE, config }, async (req) => {
+    const phone = req.body?.phone ?? '';
+    if (!isPhone(phone)) return { flag: false };
+    const code = issueCode(app.db, phone, app.now());
+    if (code === 'too-soon') return { flag: false };
+    // A number with no account answers alike but gets nothing, so numbers cannot be probed.
+    if (code === 'no-account') return { flag: true };
+    try {
+      await app.sms.send(
+        phone,
+        `【Varkel】您的验证码为${code.code}，5分钟内有效，请勿泄露给他人。`,
+      );
+    } catch (err) {
+      code.withdraw();
+      req.log.error({ err }, 'sms gateway refused a message');
+      return { flag: false };
+    }
+    return { flag: true };
+  });
+
+  app.post('/updPsd.action', { schema: RESET_PASSWORD, config }, async (req) => {
+    const phone = req.body?.phone ?? '';
+    const yzm = req.body?.yzm ?? '';
+    const psd = req.body?.psd ?? '';
+    if (psd === '' || yzm === '' || !hasLiveCode(app.db, phone, app.now())) return { flag: false };
+    // Hashed first: the code check and the new hash are then stored in one transaction.
+    const hash = await hashPassword(psd);
+    return { flag: consumeCode(app.db, phone, yzm, hash, app.now()) };
+  });
+};
+
+export default login;

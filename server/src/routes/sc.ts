@@ -1,54 +1,80 @@
 // sc: packs, orders, the paid report and the bank-card list.
-import type { FastifyInstance } from 'fastify';
-import { assertSelf } from '../auth.ts';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { Refusal } from '../errors.ts';
-import { moneyText } from '../money.ts';
-import { settleOrder } from '../payments.ts';
-import { bankCardsOf } from '../shop/bank-cards.ts';
-import { formBody, ID_MAX } from '../shop/fields.ts';
-import { detailRecord, ownOrder } from '../shop/orders.ts';
-import { registerPackList } from '../shop/pack-list.ts';
-import { packById, packRecord } from '../shop/packs.ts';
-import { placeOrder, type OrderBody } from '../shop/place-order.ts';
-import { timeText } from '../shop/time-text.ts';
+import { answers, FLAG, listOf, record } from '../contract/answers.ts';
+import { BANK_CARD, bankCardRecord } from '../contract/bank-card.ts';
+import { form, ID, REQUEST_ID, text, trimmed } from '../contract/fields.ts';
+import { moneyText } from '../contract/money.ts';
+import { ORDER_DETAIL, orderDetailRecord, PLACED_ORDER } from '../contract/order.ts';
+import { PACK, packRecord } from '../contract/pack.ts';
+import { timeText } from '../contract/time-text.ts';
+import { cardsOf } from '../repos/bank-cards.ts';
+import { ownOrder } from '../repos/orders.ts';
+import { packById } from '../repos/packs.ts';
+import { oncePer } from '../repos/request-ids.ts';
+import { PACK_LIST, packListPage } from '../services/pack-list.ts';
+import { settleOrder } from '../services/payments.ts';
+import { placeOrder } from '../services/place-order.ts';
 
-const COUNT = 16;
+const COUNT_TEXT = text(16);
+const self = { scope: 'self' } as const;
 
-export default async function sc(app: FastifyInstance) {
-  app.post<{ Body: { userid: string } }>(
-    '/getYhk.action',
-    { schema: { body: formBody({ userid: ID_MAX }, ['userid']) } },
-    async (req) => {
-      assertSelf(req, req.body.userid);
-      return { pd: bankCardsOf(app.db, req.userId) };
-    },
-  );
+const BANK_CARDS = {
+  body: form({ userid: ID }, ['userid']),
+  response: answers(listOf('pd', BANK_CARD)),
+} as const;
 
-  registerPackList(app, '/getScList.action');
+const PACK_BY_ID = {
+  body: form({ guid: ID }, ['guid']),
+  response: answers(record({ pd: PACK }, ['pd'])),
+} as const;
 
-  app.post<{ Body: { guid: string } }>(
-    '/getLbByGuid.action',
-    { schema: { body: formBody({ guid: ID_MAX }, ['guid']) } },
-    async (req) => {
-      const pack = packById(app.db, req.body.guid.trim());
-      if (!pack) throw new Refusal(404, '礼包不存在');
-      return { pd: packRecord(pack) };
-    },
-  );
-
-  const orderFields = { lbguid: ID_MAX, je: 32, shdzguid: ID_MAX, userid: ID_MAX };
-  app.post<{ Body: OrderBody }>(
-    '/addDd.action',
+const ADD_ORDER = {
+  body: form(
     {
-      schema: {
-        body: formBody({ ...orderFields, wjhts: COUNT, possl: COUNT, wfhsl: COUNT }, [
-          ...Object.keys(orderFields),
-        ]),
-      },
+      lbguid: ID,
+      je: text(32),
+      shdzguid: ID,
+      userid: ID,
+      wjhts: COUNT_TEXT,
+      possl: COUNT_TEXT,
+      wfhsl: COUNT_TEXT,
+      ...REQUEST_ID,
     },
-    async (req) => {
-      assertSelf(req, req.body.userid);
-      const placed = placeOrder(app.db, req.userId, req.body, app.now());
+    ['lbguid', 'je', 'shdzguid', 'userid'],
+  ),
+  response: answers(PLACED_ORDER),
+} as const;
+
+const PAID_REPORT = {
+  body: form({ guid: ID, ddh: ID }, ['guid']),
+  response: answers(FLAG),
+} as const;
+
+const ORDER_BY_ID = {
+  body: form({ guid: ID }, ['guid']),
+  response: answers(record({ pd: ORDER_DETAIL }, ['pd'])),
+} as const;
+
+const sc: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.post('/getYhk.action', { schema: BANK_CARDS, config: self }, async (req) => ({
+    pd: cardsOf(app.db, req.userId).map(bankCardRecord),
+  }));
+
+  app.post('/getScList.action', { schema: PACK_LIST }, async (req) => ({
+    list: packListPage(app.db, req.body.start, req.body.end),
+  }));
+
+  app.post('/getLbByGuid.action', { schema: PACK_BY_ID }, async (req) => {
+    const pack = packById(app.db, req.body.guid.trim());
+    if (!pack) throw new Refusal(404, '礼包不存在');
+    return { pd: packRecord(pack) };
+  });
+
+  app.post('/addDd.action', { schema: ADD_ORDER, config: self }, async (req) => {
+    const now = app.now();
+    const place = () => {
+      const placed = placeOrder(app.db, req.userId, req.body, now);
       if (!placed.ok) return { flag: false, message: placed.message };
       const { order } = placed;
       return {
@@ -58,27 +84,22 @@ export default async function sc(app: FastifyInstance) {
         je: moneyText(order.je_cents),
         createtime: timeText(order.created_at),
       };
-    },
-  );
+    };
+    return oncePer(app.db, req.userId, trimmed(req.body.requestid), now, place, (a) => a.flag);
+  });
 
-  app.post<{ Body: { guid: string; ddh?: string } }>(
-    '/updateDd.action',
-    { schema: { body: formBody({ guid: ID_MAX, ddh: ID_MAX }, ['guid']) } },
-    async (req) => {
-      const order = ownOrder(app.db, req.userId, req.body.guid.trim());
-      const ddh = (req.body.ddh ?? '').trim();
-      if (!order || (ddh !== '' && ddh !== order.ddh)) return { flag: false };
-      return { flag: settleOrder(app.db, order.id) };
-    },
-  );
+  app.post('/updateDd.action', { schema: PAID_REPORT }, async (req) => {
+    const order = ownOrder(app.db, req.userId, req.body.guid.trim());
+    const ddh = trimmed(req.body.ddh);
+    if (!order || (ddh !== '' && ddh !== order.ddh)) return { flag: false };
+    return { flag: settleOrder(app.db, order.id) };
+  });
 
-  app.post<{ Body: { guid: string } }>(
-    '/getDdByGuid.action',
-    { schema: { body: formBody({ guid: ID_MAX }, ['guid']) } },
-    async (req) => {
-      const order = ownOrder(app.db, req.userId, req.body.guid.trim());
-      if (!order) throw new Refusal(404, '订单不存在');
-      return { pd: detailRecord(order) };
-    },
-  );
-}
+  app.post('/getDdByGuid.action', { schema: ORDER_BY_ID }, async (req) => {
+    const order = ownOrder(app.db, req.userId, req.body.guid.trim());
+    if (!order) throw new Refusal(404, '订单不存在');
+    return { pd: orderDetailRecord(order) };
+  });
+};
+
+export default sc;

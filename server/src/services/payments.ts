@@ -1,9 +1,11 @@
 // The dev payment channel: signed payment strings and the trades it records.
 // A real channel's notification would call recordTrade; the dev cashier stands in for it.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db/open.ts';
-import { plainAmount } from './money.ts';
-import { dateDigits } from './shop/time-text.ts';
+import type { Db } from '../db/open.ts';
+import { plainAmount } from '../contract/money.ts';
+import { dateDigits } from '../contract/time-text.ts';
+import { markPaid, orderById, orderByNumber } from '../repos/orders.ts';
+import { insertTrade, tradeFor } from '../repos/payments.ts';
 
 // Never logged; a random key per process unless the deployment sets one.
 const SIGNING_KEY: Buffer = process.env.PAY_SIGNING_KEY
@@ -47,12 +49,6 @@ export function readSigned(payString: string): URLSearchParams | undefined {
 
 export type TradeResult = { ok: true; tradeNo: string } | { ok: false; message: string };
 
-interface TradeOrder {
-  id: string;
-  je_cents: number;
-  state: string;
-}
-
 /** Records the channel's trade for the order of a payment string; once per order. */
 export function recordTrade(db: Db, payString: string, now: number): TradeResult {
   const signed = readSigned(payString.trim());
@@ -60,31 +56,21 @@ export function recordTrade(db: Db, payString: string, now: number): TradeResult
   const ddh = signed.get('out_trade_no') ?? '';
   const amount = signed.get('total_amount') ?? '';
   return db.transaction((): TradeResult => {
-    const order = db.prepare('SELECT id, je_cents, state FROM orders WHERE ddh = ?').get(ddh) as
-      TradeOrder | undefined;
+    const order = orderByNumber(db, ddh);
     if (!order) return { ok: false, message: '订单不存在' };
     if (plainAmount(order.je_cents) !== amount) return { ok: false, message: '支付金额与订单不符' };
     const earlier = tradeFor(db, order.id);
     if (earlier) return { ok: true, tradeNo: earlier.trade_no };
     if (order.state !== 'unpaid') return { ok: false, message: '订单不可支付' };
     const tradeNo = `${dateDigits(now)}${String(randomInt(0, 1e9)).padStart(9, '0')}`;
-    db.prepare(
-      'INSERT INTO payments (trade_no, order_id, amount_cents, created_at) VALUES (?, ?, ?, ?)',
-    ).run(tradeNo, order.id, order.je_cents, now);
+    insertTrade(db, {
+      trade_no: tradeNo,
+      order_id: order.id,
+      amount_cents: order.je_cents,
+      created_at: now,
+    });
     return { ok: true, tradeNo };
   })();
-}
-
-export interface TradeRow {
-  trade_no: string;
-  order_id: string;
-  amount_cents: number;
-  created_at: number;
-}
-
-export function tradeFor(db: Db, orderId: string): TradeRow | undefined {
-  return db.prepare('SELECT * FROM payments WHERE order_id = ?').get(orderId) as
-    TradeRow | undefined;
 }
 
 /**
@@ -93,15 +79,11 @@ export function tradeFor(db: Db, orderId: string): TradeRow | undefined {
  */
 export function settleOrder(db: Db, orderId: string): boolean {
   return db.transaction(() => {
-    const order = db.prepare('SELECT je_cents, state FROM orders WHERE id = ?').get(orderId) as
-      { je_cents: number; state: string } | undefined;
+    const order = orderById(db, orderId);
     const trade = tradeFor(db, orderId);
     if (!order || !trade || trade.amount_cents !== order.je_cents) return false;
     if (order.state === 'unpaid') {
-      db.prepare("UPDATE orders SET state = 'shipping', paid_at = ? WHERE id = ?").run(
-        trade.created_at,
-        orderId,
-      );
+      markPaid(db, orderId, trade.created_at);
     }
     return true;
   })();

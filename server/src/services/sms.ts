@@ -1,7 +1,10 @@
 // The SMS gateway port, the dev sender that keeps messages for the outbox page, and the
 // one-time codes sent through it.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db/open.ts';
+import type { Db } from '../db/open.ts';
+import { codeOf, deleteCode, putCode, spendTry } from '../repos/sms-codes.ts';
+import { deleteSessionsOfPhone } from '../repos/sessions.ts';
+import { phoneHasAccount, setPasswordOfPhone } from '../repos/users.ts';
 
 export interface SmsSender {
   send(phone: string, text: string): Promise<void>;
@@ -51,17 +54,8 @@ function codeHash(phone: string, code: string): Buffer {
   return createHmac('sha256', PEPPER).update(`${phone}:${code}`).digest();
 }
 
-interface CodeRow {
-  code_hash: string;
-  sent_at: number;
-  expires_at: number;
-  tries: number;
-  used: number;
-}
-
-function liveRow(db: Db, phone: string, now: number): CodeRow | undefined {
-  const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as
-    CodeRow | undefined;
+function liveRow(db: Db, phone: string, now: number) {
+  const row = codeOf(db, phone);
   if (!row || row.used || row.tries >= MAX_TRIES || now >= row.expires_at) return undefined;
   return row;
 }
@@ -74,20 +68,15 @@ export type IssuedCode = 'too-soon' | 'no-account' | { code: string; withdraw():
  */
 export function issueCode(db: Db, phone: string, now: number): IssuedCode {
   return db.transaction((): IssuedCode => {
-    const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').pluck().get(phone);
-    if (typeof last === 'number' && now - last < RESEND_AFTER_MS) return 'too-soon';
-    const known = db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone) !== undefined;
+    const last = codeOf(db, phone)?.sent_at;
+    if (last !== undefined && now - last < RESEND_AFTER_MS) return 'too-soon';
+    const known = phoneHasAccount(db, phone);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const hash = known ? codeHash(phone, code) : randomBytes(32);
-    db.prepare(
-      `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries, used)
-       VALUES (?, ?, ?, ?, 0, 0)
-       ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-         expires_at = excluded.expires_at, tries = 0, used = 0`,
-    ).run(phone, hash.toString('hex'), now, now + CODE_TTL_MS);
+    putCode(db, phone, hash.toString('hex'), now, now + CODE_TTL_MS);
     if (!known) return 'no-account';
     // A message the gateway refused was never sent: the number may ask again at once.
-    const withdraw = () => db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+    const withdraw = () => deleteCode(db, phone);
     return { code, withdraw };
   })();
 }
@@ -107,15 +96,10 @@ export function consumeCode(db: Db, phone: string, code: string, newHash: string
     const stored = Buffer.from(row.code_hash, 'hex');
     const given = codeHash(phone, code);
     const match = stored.length === given.length && timingSafeEqual(stored, given);
-    db.prepare('UPDATE sms_codes SET tries = tries + 1, used = ? WHERE phone = ?').run(
-      match ? 1 : 0,
-      phone,
-    );
+    spendTry(db, phone, match);
     if (!match) return false;
-    db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(newHash, phone);
-    db.prepare('DELETE FROM sessions WHERE user_id IN (SELECT id FROM users WHERE phone = ?)').run(
-      phone,
-    );
+    setPasswordOfPhone(db, phone, newHash);
+    deleteSessionsOfPhone(db, phone);
     return true;
   })();
 }

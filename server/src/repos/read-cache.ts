@@ -1,7 +1,7 @@
 // Answers of read-mostly queries, kept until the database changes. `total_changes()` counts
 // the rows this connection has written, `data_version` moves when another connection (the
 // file edited by hand, say) has written; either one drops everything kept.
-import type { Db } from './open.ts';
+import type { Db } from '../db/open.ts';
 
 export interface ReadCache<V> {
   get(key: string, compute: () => V): V;

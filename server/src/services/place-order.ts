@@ -1,28 +1,27 @@
 // Placing an order: the pack decides the amount and the counts; the client's copy must agree.
 import type { Db } from '../db/open.ts';
-import { parseCents } from '../money.ts';
-import { ownAddress } from './addresses.ts';
-import { createOrder, type OrderRow } from './orders.ts';
-import { packById } from './packs.ts';
+import { parseCents } from '../contract/money.ts';
+import { ownAddress } from '../repos/addresses.ts';
+import { createOrder, type OrderView } from '../repos/orders.ts';
+import { packById } from '../repos/packs.ts';
 
-export interface OrderBody {
+export interface OrderFields {
   lbguid: string;
   je: string;
   shdzguid: string;
   wjhts?: string;
   possl?: string;
   wfhsl?: string;
-  userid: string;
 }
 
-export type Placed = { ok: true; order: OrderRow } | { ok: false; message: string };
+export type Placed = { ok: true; order: OrderView } | { ok: false; message: string };
 
 function countDiffers(given: string | undefined, qgts: number): boolean {
   const t = (given ?? '').trim();
   return t !== '' && t !== String(qgts);
 }
 
-export function placeOrder(db: Db, userId: string, body: OrderBody, now: number): Placed {
+export function placeOrder(db: Db, userId: string, body: OrderFields, now: number): Placed {
   const pack = packById(db, body.lbguid.trim());
   if (!pack || pack.on_sale !== 1) return { ok: false, message: '该礼包已下架' };
   if (parseCents(body.je) !== pack.price_cents)
@@ -33,5 +32,5 @@ export function placeOrder(db: Db, userId: string, body: OrderBody, now: number)
   }
   const address = ownAddress(db, userId, body.shdzguid.trim());
   if (!address) return { ok: false, message: '请选择收货地址！' };
-  return { ok: true, order: createOrder(db, userId, pack, address.guid, now) };
+  return { ok: true, order: createOrder(db, userId, pack, address.id, now) };
 }

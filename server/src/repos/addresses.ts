@@ -1,78 +1,67 @@
-// The agents' shipping addresses; one default per agent.
+// The agents' shipping addresses; one default per agent, removal only hides a row.
 import type { Db } from '../db/open.ts';
-import { newId } from './ids.ts';
+import { newId } from '../contract/ids.ts';
 
-export interface AddressFields {
+/** The texts of an address, as the editor sends them and the record answers them. */
+export interface AddressTexts {
   shr: string;
   shrsjh: string;
   pro: string;
   city: string;
   qu: string;
   address: string;
+}
+
+export interface AddressFields extends AddressTexts {
   isDefault: boolean;
 }
 
-interface AddressRow {
+export interface AddressRow extends AddressTexts {
   id: string;
-  shr: string;
-  shrsjh: string;
-  pro: string;
-  city: string;
-  qu: string;
-  address: string;
   is_default: number;
-}
-
-export interface AddressRecord {
-  guid: string;
-  shr: string;
-  shrsjh: string;
-  pro: string;
-  city: string;
-  qu: string;
-  address: string;
-  flag: '1' | '0';
-}
-
-function record(row: AddressRow): AddressRecord {
-  const { id, is_default, ...rest } = row;
-  return { guid: id, ...rest, flag: is_default === 1 ? '1' : '0' };
 }
 
 const COLUMNS = 'id, shr, shrsjh, pro, city, qu, address, is_default';
 const LIVE = 'user_id = ? AND deleted = 0';
 
 /** All of the agent's addresses, the default first, then oldest first. */
-export function addressesOf(db: Db, userId: string): AddressRecord[] {
-  const rows = db
-    .prepare(
+export function addressesOf(db: Db, userId: string): AddressRow[] {
+  return db
+    .prepare<[string], AddressRow>(
       `SELECT ${COLUMNS} FROM addresses WHERE ${LIVE} ORDER BY is_default DESC, created_at, id`,
     )
-    .all(userId) as AddressRow[];
-  return rows.map(record);
+    .all(userId);
 }
 
-export function defaultAddressesOf(db: Db, userId: string): AddressRecord[] {
-  const rows = db
-    .prepare(`SELECT ${COLUMNS} FROM addresses WHERE ${LIVE} AND is_default = 1`)
-    .all(userId) as AddressRow[];
-  return rows.map(record);
+export function defaultAddressesOf(db: Db, userId: string): AddressRow[] {
+  return db
+    .prepare<[string], AddressRow>(
+      `SELECT ${COLUMNS} FROM addresses WHERE ${LIVE} AND is_default = 1`,
+    )
+    .all(userId);
 }
 
 /** The agent's own live address, or undefined (also when it is someone else's). */
-export function ownAddress(db: Db, userId: string, id: string): AddressRecord | undefined {
-  const row = db
-    .prepare(`SELECT ${COLUMNS} FROM addresses WHERE ${LIVE} AND id = ?`)
-    .get(userId, id) as AddressRow | undefined;
-  return row && record(row);
+export function ownAddress(db: Db, userId: string, id: string): AddressRow | undefined {
+  return db
+    .prepare<[string, string], AddressRow>(
+      `SELECT ${COLUMNS} FROM addresses WHERE ${LIVE} AND id = ?`,
+    )
+    .get(userId, id);
 }
 
 function clearDefault(db: Db, userId: string): void {
   db.prepare(`UPDATE addresses SET is_default = 0 WHERE ${LIVE} AND is_default = 1`).run(userId);
 }
 
-export function addAddress(db: Db, userId: string, f: AddressFields, now: number): string {
-  const id = newId();
+/** Stores an address under a given id (the seed's) or a new one; its id. */
+export function addAddress(
+  db: Db,
+  userId: string,
+  f: AddressFields,
+  now: number,
+  id: string = newId(),
+): string {
   db.transaction(() => {
     if (f.isDefault) clearDefault(db, userId);
     db.prepare(

@@ -1,0 +1,56 @@
+// A shipping address on the wire: the record the lists answer and the editor's fields.
+import type { AddressFields, AddressRow } from '../repos/addresses.ts';
+import { record, TEXT } from './answers.ts';
+import { text, TEXT_MAX, trimmed } from './fields.ts';
+
+export const ADDRESS = record(
+  {
+    guid: TEXT,
+    shr: TEXT,
+    shrsjh: TEXT,
+    pro: TEXT,
+    city: TEXT,
+    qu: TEXT,
+    address: TEXT,
+    flag: { type: 'string', enum: ['1', '0'] },
+  },
+  ['guid', 'shr', 'shrsjh', 'pro', 'city', 'qu', 'address', 'flag'],
+);
+
+export function addressRecord(row: AddressRow) {
+  const { id, is_default, ...rest } = row;
+  return { guid: id, ...rest, flag: is_default === 1 ? ('1' as const) : ('0' as const) };
+}
+
+/** The editor's form fields. */
+export const ADDRESS_FIELDS = {
+  shr: text(32),
+  shrsjh: text(32),
+  pro: text(32),
+  city: text(32),
+  qu: text(32),
+  address: text(TEXT_MAX),
+  flag: text(8),
+} as const;
+
+type AddressBody = Partial<Record<keyof typeof ADDRESS_FIELDS, string>>;
+
+const MOBILE = /^1\d{10}$/;
+
+/** The fields to store, or the reason they are refused; the editor itself checks nothing. */
+export function readAddress(body: AddressBody): AddressFields | { refused: string } {
+  const f: AddressFields = {
+    shr: trimmed(body.shr),
+    shrsjh: trimmed(body.shrsjh),
+    pro: trimmed(body.pro),
+    city: trimmed(body.city),
+    qu: trimmed(body.qu),
+    address: trimmed(body.address),
+    isDefault: trimmed(body.flag) === '1',
+  };
+  if (!f.shr) return { refused: '请输入收货人姓名' };
+  if (!MOBILE.test(f.shrsjh)) return { refused: '请输入正确的手机号' };
+  if (!f.pro) return { refused: '请选择省' };
+  if (!f.address) return { refused: '请输入详细地址' };
+  return f;
+}

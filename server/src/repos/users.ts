@@ -1,0 +1,82 @@
+// Agents and their places in the network.
+import type { Db } from '../db/open.ts';
+
+export interface SignInRow {
+  id: string;
+  login_name: string;
+  password_hash: string;
+  display_name: string;
+  phone: string;
+  cards: number;
+}
+
+export interface NewUserRow {
+  id: string;
+  loginName: string;
+  passwordHash: string;
+  displayName: string;
+  phone: string;
+  parentId: string | null;
+  createdAt: number;
+}
+
+export function insertUser(db: Db, u: NewUserRow): void {
+  db.prepare(
+    `INSERT INTO users (id, login_name, password_hash, display_name, phone, parent_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(u.id, u.loginName, u.passwordHash, u.displayName, u.phone, u.parentId, u.createdAt);
+}
+
+export function countUsers(db: Db): number {
+  return db.prepare<[], number>('SELECT COUNT(*) FROM users').pluck().get() ?? 0;
+}
+
+/** The account of a login name (any case), with how many bank cards it has. */
+export function userForSignIn(db: Db, loginName: string): SignInRow | undefined {
+  return db
+    .prepare<[string], SignInRow>(
+      `SELECT u.id, u.login_name, u.password_hash, u.display_name, u.phone,
+              (SELECT COUNT(*) FROM bank_cards b WHERE b.user_id = u.id) AS cards
+         FROM users u WHERE u.login_name = ?`,
+    )
+    .get(loginName);
+}
+
+export function phoneHasAccount(db: Db, phone: string): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone) !== undefined;
+}
+
+/** Gives every account of the number the new hash; the number of accounts changed. */
+export function setPasswordOfPhone(db: Db, phone: string, hash: string): number {
+  return db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(hash, phone).changes;
+}
+
+/** The agent's own recruits, oldest first. */
+export function recruitIdsOf(db: Db, userId: string, limit: number): string[] {
+  return db
+    .prepare<[string, number], string>(
+      'SELECT id FROM users WHERE parent_id = ? ORDER BY created_at, id LIMIT ?',
+    )
+    .pluck()
+    .all(userId, limit);
+}
+
+/**
+ * Whether `memberId` is the leader or anywhere in the leader's downline. Walks up from the
+ * member, so the cost is the member's depth, not the team's size; UNION stops at a cycle.
+ */
+export function isInTeam(db: Db, leaderId: string, memberId: string): boolean {
+  if (leaderId === memberId) return true;
+  const found = db
+    .prepare<[string, string], number>(
+      `WITH RECURSIVE up(id, parent_id) AS (
+         SELECT id, parent_id FROM users WHERE id = ?
+         UNION
+         SELECT u.id, u.parent_id FROM users u JOIN up ON u.id = up.parent_id
+       )
+       SELECT 1 FROM up WHERE parent_id = ? LIMIT 1`,
+    )
+    .pluck()
+    .get(memberId, leaderId);
+  return found !== undefined;
+}

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { oncePer } from '../src/repos/request-ids.ts';
+import { testApp, type TestApp } from './helpers.ts';
+import { addHome, addPack, agent, post, type Agent } from './shop-fixtures.ts';
+
+let t: TestApp;
+let me: Agent;
+let pack: string;
+let home: string;
+beforeEach(async () => {
+  t = await testApp();
+  me = agent(t.app);
+  pack = addPack(t.db, { priceCents: 9900, qgts: 5 });
+  home = addHome(t.db, me.id);
+});
+afterEach(() => t.close());
+
+const count = (table: 'orders' | 'addresses') =>
+  t.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
+
+const order = (requestid?: string, who = me, to = home) => ({
+  lbguid: pack,
+  je: '99.00',
+  shdzguid: to,
+  userid: who.id,
+  ...(requestid === undefined ? {} : { requestid }),
+});
+
+const address = (requestid?: string, who = me) => ({
+  shr: '李四',
+  shrsjh: '13900000002',
+  pro: '广东省',
+  city: '深圳市',
+  qu: '南山区',
+  address: '科技园1号',
+  flag: '0',
+  userid: who.id,
+  ...(requestid === undefined ? {} : { requestid }),
+});
+
+describe.each([
+  ['an order', '/sc/addDd.action', order, 'orders', 0],
+  ['an address', '/Wdxx/savedz.action', address, 'addresses', 1],
+] as const)('creating %s with a request id', (_what, url, fields, table, before) => {
+  it('creates once and answers a repeat with the first answer', async () => {
+    const first = await post(t.app, me, url, fields('r-1'));
+    const again = await post(t.app, me, url, fields('r-1'));
+    expect(first.body.flag).toBe(true);
+    expect(again).toEqual(first);
+    expect(count(table)).toBe(before + 1);
+  });
+
+  it('creates again for another request id, and for none', async () => {
+    const a = await post(t.app, me, url, fields('r-1'));
+    const b = await post(t.app, me, url, fields('r-2'));
+    await post(t.app, me, url, fields());
+    await post(t.app, me, url, fields());
+    expect(a.body.guid).not.toBe(b.body.guid);
+    expect(count(table)).toBe(before + 4);
+  });
+
+  it("keeps one agent's request ids apart from another's", async () => {
+    const mine = await post(t.app, me, url, fields('r-1'));
+    const other = agent(t.app);
+    const theirs = await post(t.app, other, url, fields('r-1', other, addHome(t.db, other.id)));
+    expect(theirs.body.flag).toBe(true);
+    expect(theirs.body.guid).not.toBe(mine.body.guid);
+  });
+});
+
+describe('a refused creation', () => {
+  it('is not kept, so a corrected retry under the same id goes through', async () => {
+    const refused = await post(t.app, me, '/sc/addDd.action', { ...order('r-1'), je: '1.00' });
+    expect(refused.body).toEqual({ flag: false, message: '订单金额与礼包价格不符' });
+    const fixed = await post(t.app, me, '/sc/addDd.action', order('r-1'));
+    expect(fixed.body.flag).toBe(true);
+    expect(count('orders')).toBe(1);
+  });
+
+  it('is stored together with what it created or not at all', () => {
+    expect(() =>
+      oncePer(t.db, me.id, 'r-9', 0, () => {
+        t.db.prepare("UPDATE packs SET name = 'changed'").run();
+        throw new Error('failed half way');
+      }),
+    ).toThrow('failed half way');
+    expect(t.db.prepare('SELECT name FROM packs').pluck().get()).not.toBe('changed');
+    expect(t.db.prepare('SELECT count(*) FROM request_ids').pluck().get()).toBe(0);
+  });
+
+  it('answers 400 for a request id past its length, creating nothing', async () => {
+    const { status } = await post(t.app, me, '/sc/addDd.action', order('x'.repeat(65)));
+    expect(status).toBe(400);
+    expect(count('orders')).toBe(0);
+  });
+});
