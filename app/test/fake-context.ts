@@ -40,7 +40,7 @@ export interface Opening {
 
 type Answer = ServerResult | ((req: RecordedRequest) => ServerResult | Promise<ServerResult>);
 
-export interface FakeOptions<E extends Extras> {
+export interface FakeOptions<E extends object> {
   extras?: Partial<E>;
   session?: Partial<Record<SessionKey, string>>;
   os?: Os;

@@ -124,11 +124,7 @@ export function deleteAddress(ctx: ApiContext, dzid: string): Promise<ApiResult<
 
 /** The signed-in agent's user record. */
 export function profile(ctx: ApiContext): Promise<ApiResult<UserRecord>> {
-  return post(
-    ctx,
-    PROFILE_PATH,
-    { userid: sessionUserid(ctx) },
-    (b) => readUser(rec(b.user)),
-    { sync: true },
-  );
+  return post(ctx, PROFILE_PATH, { userid: sessionUserid(ctx) }, (b) => readUser(rec(b.user)), {
+    sync: true,
+  });
 }

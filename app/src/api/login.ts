@@ -48,6 +48,11 @@ export function signIn(ctx: ApiContext, c: Credentials): Promise<ApiResult<SignI
   return post(ctx, SIGN_IN_PATH, fields, readSignIn, { sync: true });
 }
 
+/** Sends the answer's token with every later request; a back end without tokens still works. */
+export function acceptToken(ctx: ApiContext, answer: SignInAnswer): void {
+  if (answer.token !== '') ctx.server.setToken(answer.token);
+}
+
 /** True when the code went out. */
 export function sendCode(ctx: ApiContext, phone: string): Promise<ApiResult<boolean>> {
   return post(ctx, SEND_CODE_PATH, { phone }, flag, { sync: true });

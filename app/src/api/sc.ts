@@ -105,13 +105,9 @@ export function placeOrder(
 }
 
 export function orderByGuid(ctx: ApiContext, guid: string): Promise<ApiResult<OrderDetail>> {
-  return post(
-    ctx,
-    ORDER_DETAIL_PATH,
-    { guid },
-    (b) => readOrderDetail(b.pd, ctx.settings.port),
-    { sync: true },
-  );
+  return post(ctx, ORDER_DETAIL_PATH, { guid }, (b) => readOrderDetail(b.pd, ctx.settings.port), {
+    sync: true,
+  });
 }
 
 /** True when the back end has accepted the order as paid. */

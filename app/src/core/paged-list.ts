@@ -127,6 +127,8 @@ export function pagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 }
 
 /** A request's rows as a page of the list. */
-export function pageOf<T>(res: { ok: true; value: T[] } | { ok: false; kind: string }): PageResult<T> {
+export function pageOf<T>(
+  res: { ok: true; value: T[] } | { ok: false; kind: string },
+): PageResult<T> {
   return res.ok ? { ok: true, rows: res.value } : res;
 }

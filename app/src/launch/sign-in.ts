@@ -1,5 +1,5 @@
 // What a successful sign-in does, the same for the launch screen and the sign-in screen.
-import type { SignInAnswer } from '../api/login';
+import { acceptToken, type SignInAnswer } from '../api/login';
 import type { ScreenContext } from '../core/context';
 import type { SessionKey } from '../core/session';
 
@@ -12,7 +12,7 @@ export async function enterApp(
   answer: SignInAnswer,
   entries: ReadonlyArray<readonly [SessionKey, string]>,
 ): Promise<void> {
-  if (answer.token !== '') ctx.server.setToken(answer.token);
+  acceptToken(ctx, answer);
   await writeSession(ctx, entries);
   ctx.nav.newTagForget('index', 'index');
 }

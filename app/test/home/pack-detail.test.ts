@@ -32,12 +32,12 @@ describe('loading the pack', () => {
       value: {
         lx: '传统POS',
         pack: {
-        guid: '',
-        picture: 'http://server.test/img/10.png',
-        name: '十台礼包',
-        qgts: '10',
-        dtflje: '80.00',
-        price: '1980',
+          guid: '',
+          picture: 'http://server.test/img/10.png',
+          name: '十台礼包',
+          qgts: '10',
+          dtflje: '80.00',
+          price: '1980',
         },
       },
     });

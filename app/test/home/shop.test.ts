@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LIST_END, LIST_FAILED } from '../../src/core/paged-list';
-import { shop, SHOP_LIST_PATH } from '../../src/home/shop';
+import { SHOP_LIST_PATH } from '../../src/api/Wdxx';
+import { shop } from '../../src/home/shop';
 import { fakeContext, fail, ok } from '../fake-context';
 
 const page = (...ns: number[]) =>

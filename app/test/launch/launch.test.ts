@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { launch } from '../../src/launch/launch';
-import { SIGN_IN_PATH } from '../../src/launch/sign-in';
-import { CHECK_FAILED, UPDATE_ALERT, VERSION_PATH } from '../../src/launch/version-check';
+import { SIGN_IN_PATH } from '../../src/api/login';
+import { VERSION_PATH } from '../../src/api/pcode';
+import { CHECK_FAILED, UPDATE_ALERT } from '../../src/launch/version-check';
 import { fakeContext, fail, ok, type FakeOptions } from '../fake-context';
 import type { Extras } from '../../src/core/context';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { login, LOOKUP_PATH, SIGN_IN_REFUSED } from '../../src/launch/login';
-import { SIGN_IN_PATH } from '../../src/launch/sign-in';
+import { SIGN_IN_PATH } from '../../src/api/login';
+import { LOOKUP_PATH } from '../../src/api/Wdsy';
+import { login, SIGN_IN_REFUSED } from '../../src/launch/login';
 import { fakeContext, fail, ok } from '../fake-context';
 import type { SessionKey } from '../../src/core/session';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { orderList, type OrderListExtras } from '../../src/orders/order-list';
+import type { ExtrasOf } from '../../src/core/pages';
+import { orderList } from '../../src/orders/order-list';
 import { fakeContext, fail, ok, type RecordedRequest } from '../fake-context';
 
 const LIST = '/POSManager/Wdxx/getDdxq.action';
@@ -31,7 +32,10 @@ function serve(fake: ReturnType<typeof fakeContext>, pages: Pages) {
 }
 
 async function open(pages: Pages) {
-  const fake = fakeContext<OrderListExtras>({ extras: { userid: 'u7' }, session: { userid: 'x' } });
+  const fake = fakeContext<ExtrasOf<'wdxx/ddgl'>>({
+    extras: { userid: 'u7' },
+    session: { userid: 'x' },
+  });
   serve(fake, pages);
   const screen = orderList(fake.ctx);
   await fake.ready();
