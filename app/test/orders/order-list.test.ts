@@ -2,22 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { ExtrasOf } from '../../src/core/pages';
 import { orderList } from '../../src/orders/order-list';
 import { fakeContext, fail, ok, type RecordedRequest } from '../fake-context';
+import { orderRecord } from '../records';
 
 const LIST = '/POSManager/Wdxx/getDdxq.action';
 
 function order(guid: string, ddzt: string) {
-  return {
-    guid,
-    ddh: `NO-${guid}`,
-    ddzt,
-    imgURL: 'images/packs/p1.svg',
-    name: '礼包',
-    possl: 10,
-    price: '1,000.00',
-    lbsl: '1',
-    yfhsl: '0',
-    je: '1,000.00',
-  };
+  return orderRecord({ guid, ddh: `NO-${guid}`, ddzt });
 }
 
 type Pages = Record<string, Array<ReturnType<typeof order>[] | 'fail'>>;
