@@ -106,9 +106,20 @@ test.describe('signed-in starts', () => {
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   });
 
+  test('a page not built yet shows a clear note under its own title', async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, 'demo', 'demo123');
+    await page.locator('.shortcut').getByText('商户', { exact: true }).click();
+    await expect(page.getByText('商户管理')).toBeVisible();
+    await expect(page.getByText('功能建设中')).toBeVisible();
+    await expect(page.getByRole('button', { name: '点击刷新' })).toHaveCount(0);
+  });
+
   test('a screen whose page cannot be loaded shows the launch picture under its own title', async ({
     page,
   }) => {
+    // The stand-in chunk of the pages not built yet never arrives.
+    await page.route(/ComingSoon-[^/]*\.js$/, (route) => route.abort());
     await page.goto('/');
     await signIn(page, 'demo', 'demo123');
     await page.locator('.shortcut').getByText('商户', { exact: true }).click();

@@ -1,9 +1,13 @@
 // The one table of screens: page path -> lazy view. Every screen is its own chunk.
 import type { Component } from 'vue';
+import { LAUNCH_WINDOW_ID, type Page } from './core/pages';
 
 export type ScreenLoader = () => Promise<{ default: Component }>;
 
-export const screens: Readonly<Record<string, ScreenLoader>> = {
+/** Pages not built yet: a clear note under their title bar. */
+const comingSoon: ScreenLoader = () => import('./core/ui/ComingSoon.vue');
+
+export const screens: Readonly<Record<Page, ScreenLoader>> = {
   ydy: () => import('./launch/Launch.vue'),
   login: () => import('./launch/Login.vue'),
   forget: () => import('./launch/Forget.vue'),
@@ -14,16 +18,34 @@ export const screens: Readonly<Record<string, ScreenLoader>> = {
   ywywd: () => import('./profile/Mine.vue'),
   sc: () => import('./home/Shop.vue'),
   lbxq: () => import('./home/PackDetail.vue'),
+  zx: comingSoon,
+  zxxq: comingSoon,
+  'wdxx/ddgl': () => import('./orders/OrderList.vue'),
+  'wdxx/fkxq': () => import('./orders/Payment.vue'),
+  'wdxx/fkddxq': () => import('./orders/OrderDetail.vue'),
+  'wdxx/shxq': comingSoon,
+  'wdxx/bjsh': comingSoon,
+  'wdxx/scanTxm': comingSoon,
+  'wdxx/cxsh': comingSoon,
+  'wdxx/myxq': comingSoon,
+  'wdxx/yjxq': comingSoon,
+  'wdxx/lsxq': comingSoon,
+  tx: comingSoon,
+  'wdxx/jbxx': comingSoon,
+  'wdxx/smrz': comingSoon,
+  'wdxx/smrz_cxrz': comingSoon,
+  'wdxx/jsxx': comingSoon,
+  'wdxx/ewm': comingSoon,
   'wdxx/shdz': () => import('./profile/AddressList.vue'),
   'wdxx/dzchange': () => import('./profile/AddressEditor.vue'),
-  'wdxx/fkxq': () => import('./orders/Payment.vue'),
-  'wdxx/ddgl': () => import('./orders/OrderList.vue'),
-  'wdxx/fkddxq': () => import('./orders/OrderDetail.vue'),
+  'wdxx/gywm': comingSoon,
+  'wdxx/xgmm': comingSoon,
+  'wdxx/lxkf': comingSoon,
   'wdxx/fwtk': () => import('./profile/Terms.vue'),
+  'wdxx/yszc': comingSoon,
 };
 
 /** The launch screen doubles as the page shown when a screen's chunk fails to load. */
-export const ERROR_PAGE = 'ydy';
+export const ERROR_PAGE: Page = 'ydy';
 
-/** The launch screen's own window id; under any other id its view stands in for a failed screen. */
-export const LAUNCH_WINDOW_ID = 'ydy';
+export { LAUNCH_WINDOW_ID };

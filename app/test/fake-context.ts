@@ -14,15 +14,18 @@ import {
   type RequestOptions,
   type ServerResult,
 } from '../src/core/server';
+import type { EventData, EventName } from '../src/core/pages';
 import type { SessionKey } from '../src/core/session';
 
 export interface RecordedRequest {
-  method: 'GET' | 'POST' | 'RAW';
+  method: 'GET' | 'POST' | 'RAW' | 'JSON';
   path: string;
   /** Fields in the order they were given. */
   fields: Array<[string, string]>;
   query: Array<[string, string]>;
   opts: RequestOptions;
+  /** The JSON body of a JSON request. */
+  body?: unknown;
   /** Field lookup by name. */
   field(name: string): string | undefined;
 }
@@ -37,7 +40,7 @@ export interface Opening {
 
 type Answer = ServerResult | ((req: RecordedRequest) => ServerResult | Promise<ServerResult>);
 
-export interface FakeOptions<E extends Extras> {
+export interface FakeOptions<E extends object> {
   extras?: Partial<E>;
   session?: Partial<Record<SessionKey, string>>;
   os?: Os;
@@ -51,7 +54,7 @@ export const ok = (body: unknown, status = 200): ServerResult => ({ ok: true, st
 export const fail = (kind = '网络连接失败', status?: number): ServerResult =>
   status === undefined ? { ok: false, kind } : { ok: false, kind, status };
 
-export function fakeContext<E extends Extras = Extras>(opts: FakeOptions<E> = {}) {
+export function fakeContext<E extends object = Extras>(opts: FakeOptions<E> = {}) {
   const requests: RecordedRequest[] = [];
   const answers = new Map<string, Answer[]>();
   const toasts: string[] = [];
@@ -62,6 +65,8 @@ export function fakeContext<E extends Extras = Extras>(opts: FakeOptions<E> = {}
   const opens: Opening[] = [];
   const fired: Array<{ event: string; data: Readonly<Record<string, unknown>> }> = [];
   const reloads: string[] = [];
+  const titleActions: Array<{ label: string; run: () => void }> = [];
+  let idSeq = 0;
   const log: string[] = [];
   const sessionValues = new Map<SessionKey, string>(
     Object.entries(opts.session ?? {}) as Array<[SessionKey, string]>,
@@ -116,9 +121,9 @@ export function fakeContext<E extends Extras = Extras>(opts: FakeOptions<E> = {}
     };
   }
 
-  function opener(routine: Opening['routine']) {
-    return (page: string, id: string, title?: string, extras?: Extras) => {
-      opens.push({ routine, page, id, title, extras });
+  function opener(routine: Opening['routine']): Navigation['newTag'] {
+    return (page, id, title, ...extras) => {
+      opens.push({ routine, page, id, title, extras: extras[0] });
       log.push(`open ${id}`);
     };
   }
@@ -130,6 +135,7 @@ export function fakeContext<E extends Extras = Extras>(opts: FakeOptions<E> = {}
       post: (path, fields, o) => respond(record('POST', path, fields, o)),
       get: (path, fields, o) => respond(record('GET', path, fields, o)),
       getRaw: (pathAndQuery, o) => respond(record('RAW', pathAndQuery, undefined, o)),
+      postJson: (path, body, o) => respond({ ...record('JSON', path, undefined, o), body }),
       setToken: (t) => log.push(`token ${t}`),
     },
     session: {
@@ -150,7 +156,7 @@ export function fakeContext<E extends Extras = Extras>(opts: FakeOptions<E> = {}
         backs++;
         log.push('back');
       },
-      fire: (event, data = {}) => {
+      fire: (event, data) => {
         fired.push({ event, data });
         log.push(`fire ${event}`);
       },
@@ -214,6 +220,7 @@ export function fakeContext<E extends Extras = Extras>(opts: FakeOptions<E> = {}
           return paymentOutcomes.shift() ?? { ok: true };
         },
       },
+      randomId: () => `rid-${++idSeq}`,
     },
     clock: {
       now: () => now,
@@ -238,10 +245,17 @@ export function fakeContext<E extends Extras = Extras>(opts: FakeOptions<E> = {}
     onShow: (fn) => void hooks.show.push(fn),
     onBack: (fn) => void hooks.back.push(fn),
     onBackKey: (fn) => void hooks.backKey.push(fn),
-    on: (event, fn) => {
+    on: <K extends EventName>(
+      event: K,
+      fn: (data: Partial<EventData[K]>) => void | Promise<void>,
+    ) => {
       const list = hooks.events.get(event) ?? [];
-      list.push(fn);
+      list.push((data) => fn(data as Partial<EventData[K]>));
       hooks.events.set(event, list);
+    },
+    titleAction: (label, run) => {
+      titleActions.push({ label, run });
+      log.push(`title action ${label}`);
     },
     onDispose: (fn) => void hooks.dispose.push(fn),
   };
@@ -261,6 +275,8 @@ export function fakeContext<E extends Extras = Extras>(opts: FakeOptions<E> = {}
     fired,
     reloads,
     payments,
+    /** The title-bar actions the screen registered, in order. */
+    titleActions,
     /** Everything that happened, in order. */
     log,
     get backs() {
@@ -297,6 +313,10 @@ export function fakeContext<E extends Extras = Extras>(opts: FakeOptions<E> = {}
     },
     sessionValue: (key: SessionKey) => sessionValues.get(key),
     requestsTo: (path: string) => requests.filter((r) => r.path === path),
+    /** Taps the title-bar action the screen registered last. */
+    tapTitleAction() {
+      titleActions.at(-1)?.run();
+    },
     async ready() {
       for (const fn of hooks.ready) await fn();
       await settle();

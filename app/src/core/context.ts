@@ -1,26 +1,36 @@
 // What a screen's logic may touch. Nothing else: no DOM, no fetch, no timers.
+import type { EventData, EventName, ExtrasArg, Page } from './pages';
 import type { ServerClient } from './server';
 import type { SessionStore } from './session';
 
-export type Extras = Readonly<Record<string, string>>;
+/** Extras as the screen host carries them, whatever the page. */
+export type Extras = Readonly<Record<string, unknown>>;
+
+/** Opens `page`; its extras are typed by the page table. */
+export type Opener = <P extends Page>(
+  page: P,
+  id: string,
+  title?: string,
+  ...extras: ExtrasArg<P>
+) => void;
 
 export interface Navigation {
   /** Standard title bar, no default title. */
-  newTag(page: string, id: string, title?: string, extras?: Extras): void;
+  newTag: Opener;
   /** No title bar; the screen fills the window. */
-  newTagForget(page: string, id: string, title?: string, extras?: Extras): void;
-  /** Title bar with the action "新增" that opens a new address. */
-  newTagxz(page: string, id: string, title?: string, extras?: Extras): void;
-  /** Title bar with the action "新增" that opens a new merchant. */
-  newTagsh(page: string, id: string, title?: string, extras?: Extras): void;
+  newTagForget: Opener;
+  /** Title bar with a default title and room for the screen's own action ("新增"). */
+  newTagxz: Opener;
+  /** Same bar as newTagxz; the merchant list opens this way. */
+  newTagsh: Opener;
   /** Title bar without an action, default title. */
-  newTagsh1(page: string, id: string, title?: string, extras?: Extras): void;
+  newTagsh1: Opener;
   /** No title bar, pinned to all four edges (the scanner). */
-  newTagzc(page: string, id: string, title?: string, extras?: Extras): void;
+  newTagzc: Opener;
   /** Close this screen the way the back arrow does (its back step runs first). */
   back(): void;
   /** Fire a named event at the screen that opened this one. */
-  fire(event: string, data?: Readonly<Record<string, unknown>>): void;
+  fire<K extends EventName>(event: K, data: EventData[K]): void;
   /** Reload the open screen with this window id; nothing when none is open. */
   reload(windowId: string): void;
   /** Reload this screen: its logic starts again from scratch. */
@@ -63,6 +73,8 @@ export interface Device {
   quit(): void;
   restart(): void;
   readonly payment: PaymentService;
+  /** A fresh random id (a UUID), e.g. the request id of one form submission. */
+  randomId(): string;
 }
 
 export type Cancel = () => void;
@@ -80,7 +92,7 @@ export interface Settings {
   readonly newsHiddenAccountId: string;
 }
 
-export interface ScreenContext<E extends Extras = Extras> {
+export interface ScreenContext<E extends object = Extras> {
   readonly windowId: string;
   readonly extras: Partial<E>;
   readonly server: ServerClient;
@@ -98,8 +110,16 @@ export interface ScreenContext<E extends Extras = Extras> {
   onBack(fn: () => void): void;
   /** Replaces the back key (root screens). */
   onBackKey(fn: () => void): void;
-  /** A named event fired at this screen by a screen that it opened. */
-  on(event: string, fn: (data: Readonly<Record<string, unknown>>) => void | Promise<void>): void;
+  /** A named event fired at this screen by a screen that it opened; its data is read loosely. */
+  on<K extends EventName>(
+    event: K,
+    fn: (data: Partial<EventData[K]>) => void | Promise<void>,
+  ): void;
+  /**
+   * The action at the right of this screen's title bar. It shows only where the routine
+   * that opened the screen gives its bar room for one (newTagxz, newTagsh).
+   */
+  titleAction(label: string, run: () => void): void;
   /** When the screen is gone: stop timers. */
   onDispose(fn: () => void): void;
 }

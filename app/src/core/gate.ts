@@ -1,9 +1,6 @@
 // The verification flag of a tab screen and the gate in front of its actions.
+import { bankCards } from '../api/sc';
 import type { ScreenContext } from './context';
-import { records, rec } from './read';
-
-/** The bank-card list: at least one card means the agent is verified. */
-export const BANK_CARDS_PATH = '/POSManager/sc/getYhk.action';
 
 export const GATE_ALERT = '未实名认证，不可操作，请前往我的进行实名！';
 
@@ -13,16 +10,12 @@ export interface VerificationFlag {
 
 /** Refreshes the flag from the bank-card list; a failure leaves it as it was. */
 export async function changerz(ctx: ScreenContext, flag: VerificationFlag): Promise<void> {
-  const res = await ctx.server.post(
-    BANK_CARDS_PATH,
-    { userid: ctx.session.get('userid') ?? '' },
-    { sync: true },
-  );
+  const res = await bankCards(ctx);
   if (!res.ok) {
     void ctx.notice.alert(res.kind);
     return;
   }
-  flag.value = records(rec(res.body).pd).length > 0 ? '1' : '0';
+  flag.value = res.value.length > 0 ? '1' : '0';
 }
 
 /** True when the action may go on; otherwise shows the alert. */

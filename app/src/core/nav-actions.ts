@@ -1,16 +1,15 @@
-// The opening routines' title bars and the two actions a bar can carry.
-import type { Navigation, ScreenContext } from './context';
+// The opening routines' title bars: title, default title, and whether the bar has room for
+// the screen's own action.
+import type { Navigation } from './context';
 
 export type Routine = keyof Omit<Navigation, 'back' | 'fire' | 'reload' | 'reloadSelf'>;
 
 export const DEFAULT_TITLE = '查看详情';
 export const ADD_LABEL = '新增';
 
-export type BarAction = 'xzbjxq' | 'xzsh';
-
 export interface BarLayout {
   /** undefined: no title bar, the screen fills the window. */
-  bar?: { title: string; action?: BarAction };
+  bar?: { title: string; action: boolean };
   /** Pinned to all four edges (the scanner). */
   pinned: boolean;
 }
@@ -18,15 +17,15 @@ export interface BarLayout {
 interface RoutineSpec {
   bar: boolean;
   defaultTitle?: string;
-  action?: BarAction;
+  action?: boolean;
   pinned?: boolean;
 }
 
 const ROUTINES: Readonly<Record<Routine, RoutineSpec>> = {
   newTag: { bar: true },
   newTagForget: { bar: false },
-  newTagxz: { bar: true, defaultTitle: DEFAULT_TITLE, action: 'xzbjxq' },
-  newTagsh: { bar: true, defaultTitle: DEFAULT_TITLE, action: 'xzsh' },
+  newTagxz: { bar: true, defaultTitle: DEFAULT_TITLE, action: true },
+  newTagsh: { bar: true, defaultTitle: DEFAULT_TITLE, action: true },
   newTagsh1: { bar: true, defaultTitle: DEFAULT_TITLE },
   newTagzc: { bar: false, pinned: true },
 };
@@ -42,29 +41,5 @@ export function barFor(routine: Routine, title: string | undefined): BarLayout {
   // newTag shows what it was given, even the text "undefined".
   const shown =
     shape.defaultTitle === undefined ? (title ?? '') : given(title) ? title : shape.defaultTitle;
-  return {
-    bar: shape.action ? { title: shown, action: shape.action } : { title: shown },
-    pinned: false,
-  };
+  return { bar: { title: shown, action: shape.action === true }, pinned: false };
 }
-
-/** Opens the address editor for a new address. */
-export function xzbjxq(ctx: ScreenContext): void {
-  ctx.nav.newTag('wdxx/dzchange', 'xzdz', '收货地址详情', {
-    dzid: '',
-    userid: ctx.session.get('userid') ?? '',
-  });
-}
-
-/** Opens the merchant editor for a new merchant. */
-export function xzsh(ctx: ScreenContext): void {
-  ctx.nav.newTag('wdxx/bjsh', 'xzsh', '新增商户', {
-    shid: '',
-    userid: ctx.session.get('userid') ?? '',
-  });
-}
-
-export const BAR_ACTIONS: Readonly<Record<BarAction, (ctx: ScreenContext) => void>> = {
-  xzbjxq,
-  xzsh,
-};

@@ -125,3 +125,10 @@ export function pagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
   return { state, loadNext, reset, reload };
 }
+
+/** A request's rows as a page of the list. */
+export function pageOf<T>(
+  res: { ok: true; value: T[] } | { ok: false; kind: string },
+): PageResult<T> {
+  return res.ok ? { ok: true, rows: res.value } : res;
+}

@@ -29,6 +29,12 @@ export interface ServerClient {
    * content type; used where a peer expects a query built by hand.
    */
   getRaw(pathAndQuery: string, opts?: Omit<RequestOptions, 'query'>): Promise<ServerResult>;
+  /** POST of `body` as JSON (the dev channel takes JSON only). */
+  postJson(
+    path: string,
+    body: unknown,
+    opts?: Omit<RequestOptions, 'query'>,
+  ): Promise<ServerResult>;
   /** Bearer token from the sign-in answer, sent with every later request. */
   setToken(token: string): void;
 }

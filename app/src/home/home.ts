@@ -1,13 +1,15 @@
 // The home tab `newIndex`: carousel, shortcuts and the packs on sale. Every action is gated.
 import { reactive } from 'vue';
+import { packsOnSale } from '../api/sc';
+import type { PackCard } from '../api/records/pack';
 import type { ScreenContext } from '../core/context';
 import { changerz, gate, type VerificationFlag } from '../core/gate';
-import { rec, records } from '../core/read';
+import { failed, LOADING, loadedList, type LoadState } from '../core/load-state';
 import { REQUEST_FAILED_TOAST } from '../core/server';
-import { openPackDetail, packCard, type PackCard } from './pack';
+import { openPackDetail } from './pack';
 
-export const PACK_LIST_PATH = '/POSManager/sc/getScList.action';
 export const HOME_LIST_SIZE = 30;
+export const NO_PACKS = '暂无更多';
 
 export type ShortcutKey = 'merchants' | 'shop' | 'earnings' | 'news';
 
@@ -28,7 +30,7 @@ const USUAL_PICTURES = [1, 2, 3];
 const RESTRICTED_PICTURES = [2, 5, 6];
 
 export interface HomeState {
-  packs: PackCard[];
+  packs: LoadState<PackCard[]>;
   carousel: number[];
   shortcuts: Shortcut[];
 }
@@ -39,7 +41,7 @@ function sameAccount(userid: string, accountId: string): boolean {
 
 export function home(ctx: ScreenContext) {
   const flag: VerificationFlag = { value: ctx.session.get('yhkflag') };
-  const state = reactive<HomeState>({ packs: [], carousel: [], shortcuts: [] });
+  const state = reactive<HomeState>({ packs: LOADING, carousel: [], shortcuts: [] });
   let restricted = false;
   // Only the newest list answer counts: a show can overtake a slow earlier load.
   let listRun = 0;
@@ -66,24 +68,24 @@ export function home(ctx: ScreenContext) {
   async function pullfresh(): Promise<void> {
     await changerz(ctx, flag);
     const run = ++listRun;
-    void ctx.server
-      .post(PACK_LIST_PATH, [
-        ['price', ''],
-        ['qgts', ''],
-        ['lx', ''],
-        ['start', 0],
-        ['end', HOME_LIST_SIZE],
-      ])
-      .then((res) => {
-        if (run !== listRun) return;
-        if (!res.ok) {
-          ctx.notice.toast(REQUEST_FAILED_TOAST);
-          return;
-        }
-        const list = records(rec(res.body).list).slice(0, HOME_LIST_SIZE);
-        if (list.length === 0) ctx.notice.toast('暂无更多');
-        state.packs = list.map((r) => packCard(r, ctx.settings.port));
-      });
+    void packsOnSale(ctx, 0, HOME_LIST_SIZE).then((res) => {
+      if (run !== listRun) return;
+      if (!res.ok) {
+        ctx.notice.toast(REQUEST_FAILED_TOAST);
+        // A list already shown stays as it was.
+        if (state.packs.kind !== 'loaded') state.packs = failed(REQUEST_FAILED_TOAST);
+        return;
+      }
+      const list = res.value.slice(0, HOME_LIST_SIZE);
+      if (list.length === 0) ctx.notice.toast(NO_PACKS);
+      state.packs = loadedList(list);
+    });
+  }
+
+  /** The failed list's "重新加载". */
+  function retry(): void {
+    state.packs = LOADING;
+    void pullfresh();
   }
 
   function openPack(pack: PackCard): void {
@@ -114,5 +116,5 @@ export function home(ctx: ScreenContext) {
   ctx.onReady(check);
   ctx.onShow(check);
 
-  return { state, check, pullfresh, openPack, openShortcut };
+  return { state, check, pullfresh, retry, openPack, openShortcut };
 }

@@ -1,34 +1,7 @@
-// A gift pack as the home list, the shop and the detail show it: texts as the server sent them.
-import { text, type Loose } from '../core/read';
-import { pictureUrl } from '../core/ui/picture';
+// Every pack screen opens the detail the same way.
+import type { PackCard } from '../api/records/pack';
+import type { Navigation } from '../core/context';
 
-export interface PackCard {
-  guid: string;
-  /** Full picture address; empty when the pack has none. */
-  picture: string;
-  name: string;
-  /** Least number of terminals per order. */
-  qgts: string;
-  /** Rebate per terminal, yuan. */
-  dtflje: string;
-  price: string;
-}
-
-export function packCard(record: Loose, port: string): PackCard {
-  return {
-    guid: text(record.guid),
-    picture: pictureUrl(port, text(record.imgURL)),
-    name: text(record.name),
-    qgts: text(record.qgts),
-    dtflje: text(record.dtflje),
-    price: text(record.price),
-  };
-}
-
-/** Every pack screen opens the detail the same way. */
-export function openPackDetail(
-  nav: { newTag(page: string, id: string, title?: string, extras?: Record<string, string>): void },
-  pack: PackCard,
-): void {
+export function openPackDetail(nav: Navigation, pack: PackCard): void {
   nav.newTag('lbxq', 'spxq', '礼包详情', { guid: pack.guid });
 }

@@ -1,11 +1,9 @@
 // The password reset `forget`: a code by SMS, then the new password twice.
 import { reactive } from 'vue';
+import { resetPassword, sendCode } from '../api/login';
 import type { Cancel, ScreenContext } from '../core/context';
-import { isTrue, rec } from '../core/read';
 import { REQUEST_FAILED_TOAST } from '../core/server';
 
-export const SEND_CODE_PATH = '/POSManager/login/sendMsg.action';
-export const RESET_PATH = '/POSManager/login/updPsd.action';
 export const BAD_PHONE = '请输入正确的手机号码!';
 export const BAD_CODE = '请输入正确验证码!';
 export const BAD_PASSWORD = '请输入正确密码!';
@@ -56,13 +54,13 @@ export function forget(ctx: ScreenContext) {
     }
     if (!state.maySend) return;
     fsyzm();
-    const res = await ctx.server.post(SEND_CODE_PATH, { phone: state.phone }, { sync: true });
+    const res = await sendCode(ctx, state.phone);
     // On a failure the countdown runs on all the same.
     if (!res.ok) {
       ctx.notice.toast(REQUEST_FAILED_TOAST);
       return;
     }
-    if (isTrue(rec(res.body).flag)) state.codeSent = true;
+    if (res.value) state.codeSent = true;
   }
 
   async function userSubmit(): Promise<void> {
@@ -74,16 +72,12 @@ export function forget(ctx: ScreenContext) {
       ctx.notice.toast(BAD_PASSWORD);
       return;
     }
-    const res = await ctx.server.post(
-      RESET_PATH,
-      { phone: state.phone, yzm: state.yzm, psd: state.psd },
-      { sync: true },
-    );
+    const res = await resetPassword(ctx, state);
     if (!res.ok) {
       ctx.notice.toast(REQUEST_FAILED_TOAST);
       return;
     }
-    if (!isTrue(rec(res.body).flag)) {
+    if (!res.value) {
       ctx.notice.toast(BAD_CODE);
       return;
     }

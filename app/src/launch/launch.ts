@@ -1,10 +1,11 @@
 // The launch screen `ydy`: automatic sign-in with the remembered credentials, then the version check.
+import { signIn } from '../api/login';
 import type { ScreenContext } from '../core/context';
 import { REQUEST_FAILED_TOAST } from '../core/server';
 import { present } from '../core/session';
-import { acceptToken, requestSignIn, writeSession } from './sign-in';
+import { enterApp } from './sign-in';
+import { LAUNCH_WINDOW_ID } from '../core/pages';
 import { checkVersion } from './version-check';
-import { LAUNCH_WINDOW_ID } from '../screens';
 
 export const AUTO_SIGN_IN_REFUSED = '登录失败!';
 
@@ -15,28 +16,26 @@ async function autoSignIn(ctx: ScreenContext): Promise<void> {
     ctx.nav.newTagForget('login', 'logins');
     return;
   }
-  const res = await requestSignIn(ctx, { userName, userPsd });
+  const res = await signIn(ctx, { userName, userPsd });
   if (!res.ok) {
     // The launch screen stays up with its "点击刷新" button.
     ctx.notice.toast(REQUEST_FAILED_TOAST);
     return;
   }
-  const a = res.answer;
+  const a = res.value;
   if (!a.login) {
     ctx.notice.toast(AUTO_SIGN_IN_REFUSED);
     ctx.nav.newTagForget('login', 'login');
     return;
   }
-  acceptToken(ctx, a);
   // `userid` stays as the last manual sign-in wrote it.
-  await writeSession(ctx, [
+  await enterApp(ctx, a, [
     ['userName', userName],
     ['userPsd', userPsd],
     ['name', a.userName],
     ['phone', a.sjhm],
     ['yhkflag', a.yhk],
   ]);
-  ctx.nav.newTagForget('index', 'index');
 }
 
 export function launch(ctx: ScreenContext) {

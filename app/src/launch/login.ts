@@ -1,13 +1,13 @@
 // The sign-in screen `login`.
 import { reactive } from 'vue';
+import { signIn as requestSignIn } from '../api/login';
+import { lookup } from '../api/Wdsy';
 import type { ScreenContext } from '../core/context';
 import { doublePressExit } from '../core/exit';
-import { isOne, rec } from '../core/read';
 import { REQUEST_FAILED_TOAST } from '../core/server';
 import type { SessionKey } from '../core/session';
-import { acceptToken, requestSignIn, writeSession } from './sign-in';
+import { enterApp } from './sign-in';
 
-export const LOOKUP_PATH = '/POSManager/Wdsy/getPcode.action';
 export const SIGN_IN_REFUSED = '登录失败,请核对账号密码再重新登录!';
 
 export function login(ctx: ScreenContext) {
@@ -22,15 +22,12 @@ export function login(ctx: ScreenContext) {
   doublePressExit(ctx);
 
   ctx.onReady(async () => {
-    const res = await ctx.server.post(LOOKUP_PATH, undefined, {
-      sync: true,
-      query: { type: 'sfsjchildren' },
-    });
+    const res = await lookup(ctx, 'sfsjchildren');
     if (!res.ok) {
       void ctx.notice.alert(res.kind);
       return;
     }
-    if (isOne(rec(res.body).value)) state.consentShown = false;
+    if (res.value === '1') state.consentShown = false;
   });
 
   async function signIn(): Promise<void> {
@@ -39,21 +36,20 @@ export function login(ctx: ScreenContext) {
       // Sent as typed: the server is the one that judges empty fields.
       const typedPsd = state.userPsd;
       const remember = state.jzmm;
-      const res = await requestSignIn(ctx, [
-        ['userName', state.userName],
-        ['userPsd', typedPsd],
-        ['jzmm', remember],
-      ]);
+      const res = await requestSignIn(ctx, {
+        userName: state.userName,
+        userPsd: typedPsd,
+        jzmm: remember,
+      });
       if (!res.ok) {
         ctx.notice.toast(REQUEST_FAILED_TOAST);
         return;
       }
-      const a = res.answer;
+      const a = res.value;
       if (!a.login) {
         ctx.notice.toast(SIGN_IN_REFUSED);
         return;
       }
-      acceptToken(ctx, a);
       const entries: Array<[SessionKey, string]> = [
         ['userid', a.userid],
         ['name', a.userName],
@@ -62,8 +58,7 @@ export function login(ctx: ScreenContext) {
         ['yhkflag', a.yhk],
       ];
       if (remember) entries.push(['userPsd', typedPsd]);
-      await writeSession(ctx, entries);
-      ctx.nav.newTagForget('index', 'index');
+      await enterApp(ctx, a, entries);
     } finally {
       ctx.notice.closeMask();
     }

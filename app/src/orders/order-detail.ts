@@ -1,74 +1,40 @@
 // One order that is no longer unpaid; read-only.
-import { reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
+import { bankCards, orderByGuid } from '../api/sc';
+import { readOrderDetail, type OrderDetail } from '../api/records/order';
 import type { ScreenContext } from '../core/context';
-import { first, rec, records, text } from '../core/read';
+import { failed, loaded, LOADING, valueOf, type LoadState } from '../core/load-state';
+import type { ExtrasOf } from '../core/pages';
 import { REQUEST_FAILED_TOAST } from '../core/server';
-import { pictureUrl } from '../core/ui/picture';
 import { BANK_NOT_SUPPORTED, SUPPORTED_BANKS } from './banks';
-import { BANK_CARDS_PATH } from '../core/gate';
 
-export type OrderDetailExtras = { guid: string };
+/** What the card shows until the order is in: shipped count and amount read "0". */
+export const ORDER_PLACEHOLDER: OrderDetail = { ...readOrderDetail({}, ''), yfhsl: '0', je: '0' };
 
-export const ORDER_DETAIL_PATH = '/POSManager/sc/getDdByGuid.action';
-export { BANK_CARDS_PATH };
-
-export interface OrderDetail {
-  ddh: string;
-  img: string;
-  lbname: string;
-  qgts: string;
-  yfhsl: string;
-  je: string;
-  createtime: string;
-  zfsj: string;
-  fhwcsj: string;
-}
-
-function readDetail(pd: unknown, port: string): OrderDetail {
-  const r = Array.isArray(pd) ? first(records(pd)) : rec(pd);
-  return {
-    ddh: text(r.ddh),
-    img: pictureUrl(port, text(r.imgURL)),
-    lbname: text(r.lbname),
-    qgts: text(r.qgts),
-    yfhsl: text(r.yfhsl),
-    je: text(r.je),
-    createtime: text(r.createtime),
-    zfsj: text(r.zfsj),
-    fhwcsj: text(r.fhwcsj),
-  };
-}
-
-export function orderDetail(ctx: ScreenContext<OrderDetailExtras>) {
+export function orderDetail(ctx: ScreenContext<ExtrasOf<'wdxx/fkddxq'>>) {
+  const order = ref<LoadState<OrderDetail>>(LOADING);
   const state = reactive({
-    // Shipped count and amount read "0" until the order is in.
-    order: { ...readDetail({}, ''), yfhsl: '0', je: '0' } as OrderDetail,
+    order,
+    shown: computed(() => valueOf(order.value) ?? ORDER_PLACEHOLDER),
   });
 
   async function loadOrder(): Promise<void> {
-    const res = await ctx.server.post(
-      ORDER_DETAIL_PATH,
-      { guid: ctx.extras.guid ?? '' },
-      { sync: true },
-    );
+    state.order = LOADING;
+    const res = await orderByGuid(ctx, ctx.extras.guid ?? '');
     if (!res.ok) {
       ctx.notice.toast(REQUEST_FAILED_TOAST);
+      state.order = failed(REQUEST_FAILED_TOAST);
       return;
     }
-    state.order = readDetail(rec(res.body).pd, ctx.settings.port);
+    state.order = loaded(res.value);
   }
 
   /** Only the first card's bank counts; a failed request says nothing. */
   async function checkBank(): Promise<void> {
-    const res = await ctx.server.post(
-      BANK_CARDS_PATH,
-      { userid: ctx.session.get('userid') ?? '' },
-      { sync: true },
-    );
+    const res = await bankCards(ctx);
     if (!res.ok) return;
-    const cards = records(rec(res.body).pd);
-    if (cards.length === 0) return;
-    if (!SUPPORTED_BANKS.has(text(first(cards).khh))) ctx.notice.toast(BANK_NOT_SUPPORTED);
+    const card = res.value[0];
+    if (card && !SUPPORTED_BANKS.has(card.khh)) ctx.notice.toast(BANK_NOT_SUPPORTED);
   }
 
   ctx.onReady(async () => {
@@ -76,5 +42,5 @@ export function orderDetail(ctx: ScreenContext<OrderDetailExtras>) {
     await checkBank();
   });
 
-  return { state };
+  return { state, loadOrder };
 }

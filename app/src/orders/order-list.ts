@@ -1,13 +1,12 @@
 // The agent's orders under four tabs by state, ten a page, each tab paged on its own.
 import { reactive } from 'vue';
+import { orderPage } from '../api/Wdxx';
+import { UNPAID, type OrderCard } from '../api/records/order';
 import type { ScreenContext } from '../core/context';
-import { pagedList, type PagedList } from '../core/paged-list';
-import { isTrue, rec, records } from '../core/read';
-import { readOrder, UNPAID, type OrderCard } from './order-record';
+import { pagedList, pageOf, type PagedList } from '../core/paged-list';
+import type { ExtrasOf } from '../core/pages';
+import { isTrue } from '../core/read';
 
-export type OrderListExtras = { userid: string };
-
-export const ORDER_LIST_PATH = '/POSManager/Wdxx/getDdxq.action';
 export const PAGE_SIZE = 10;
 
 /** Tab label = the state it asks for; "全部" asks with an empty state. */
@@ -21,27 +20,14 @@ export const ORDER_TABS = [
 /** The screen opens on "发货中". */
 export const FIRST_TAB = 2;
 
-export function orderList(ctx: ScreenContext<OrderListExtras>) {
+export function orderList(ctx: ScreenContext<ExtrasOf<'wdxx/ddgl'>>) {
   const userid = ctx.extras.userid ?? '';
 
   const tabs: Array<PagedList<OrderCard>> = ORDER_TABS.map((tab) =>
     pagedList<OrderCard>({
       size: PAGE_SIZE,
-      async fetch(start, end) {
-        const res = await ctx.server.post(
-          ORDER_LIST_PATH,
-          [
-            ['userid', userid],
-            ['ddzt', tab.ddzt],
-            ['start', start],
-            ['end', end],
-          ],
-          { sync: true },
-        );
-        if (!res.ok) return { ok: false, kind: res.kind };
-        const port = ctx.settings.port;
-        return { ok: true, rows: records(rec(res.body).list).map((r) => readOrder(r, port)) };
-      },
+      // The user id comes from the extras, not from the session.
+      fetch: (start, end) => orderPage(ctx, { userid, ddzt: tab.ddzt, start, end }).then(pageOf),
       // The server may send orders of another state; a state tab shows only its own.
       keep: tab.ddzt === '' ? undefined : (card) => card.ddzt === tab.ddzt,
       onFailure: (kind) => void ctx.notice.alert(kind),

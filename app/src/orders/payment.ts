@@ -1,22 +1,20 @@
 // Paying one unpaid order through the phone's payment channel.
 import { reactive } from 'vue';
+import { reportPaid } from '../api/sc';
 import type { PaymentChannel, ScreenContext } from '../core/context';
-import { isTrue, rec } from '../core/read';
+import type { ExtrasOf } from '../core/pages';
 import { REQUEST_FAILED_TOAST } from '../core/server';
 import { fetchPayString } from './pay-string';
-
-export type PaymentExtras = { guid: string; ddh: string; je: string; createtime: string };
 
 /** ready: buttons usable; busy: a step is running; held: the mask stays after a failed report. */
 export type PaymentPhase = 'ready' | 'busy' | 'held' | 'closed';
 
-export const PAID_REPORT_PATH = '/POSManager/sc/updateDd.action';
 export const CHANNELS_FAILED = '获取支付通道失败：';
 export const NO_CHANNEL = '没有可用的支付通道，请稍后再试';
 export const PAY_QUESTION = '您确认要支付吗?';
 export const REPORT_REFUSED = '修改订单状态失败！请联系管理员！';
 
-export function payment(ctx: ScreenContext<PaymentExtras>) {
+export function payment(ctx: ScreenContext<ExtrasOf<'wdxx/fkxq'>>) {
   const state = reactive({
     guid: ctx.extras.guid ?? '',
     ddh: ctx.extras.ddh ?? '',
@@ -66,16 +64,12 @@ export function payment(ctx: ScreenContext<PaymentExtras>) {
   async function report(): Promise<void> {
     ctx.notice.showMask();
     state.phase = 'held';
-    const res = await ctx.server.post(
-      PAID_REPORT_PATH,
-      { guid: state.guid, ddh: state.ddh },
-      { sync: true },
-    );
+    const res = await reportPaid(ctx, state.guid, state.ddh);
     if (!res.ok) {
       ctx.notice.toast(REQUEST_FAILED_TOAST);
       return;
     }
-    if (!isTrue(rec(res.body).flag)) {
+    if (!res.value) {
       void ctx.notice.alert(REPORT_REFUSED);
       return;
     }

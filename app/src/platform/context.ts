@@ -1,5 +1,6 @@
 // The ScreenContext of one screen (one generation of it: a reload makes a new one).
-import type { Extras, ScreenContext, Settings } from '../core/context';
+import type { Opener, ScreenContext, Settings } from '../core/context';
+import type { EventData, EventName } from '../core/pages';
 import type { Routine } from '../core/nav-actions';
 import type { ServerClient } from '../core/server';
 import type { SessionStore } from '../core/session';
@@ -11,6 +12,11 @@ import type { OpenRequest, ScreenEntry, ScreenStack } from './host/stack';
 import { screenServer } from './sync-server';
 
 export type Entry = ScreenEntry<ScreenContext>;
+
+export interface TitleAction {
+  readonly label: string;
+  readonly run: () => void;
+}
 
 export interface ContextDeps {
   stack: ScreenStack<ScreenContext>;
@@ -26,6 +32,8 @@ export interface ContextDeps {
   noticed(entry: Entry): void;
   /** Registers an overlay of this screen with the back key. */
   pushCloser(entry: Entry, close: () => void): () => void;
+  /** This screen's title-bar action; undefined takes it away. */
+  setTitleAction(entry: Entry, action: TitleAction | undefined): void;
 }
 
 export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenContext {
@@ -39,8 +47,14 @@ export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenCont
   });
 
   const opener =
-    (routine: Routine) => (page: string, id: string, title?: string, extras?: Extras) =>
-      deps.open({ page, windowId: id, routine, title, extras: { ...extras }, opener: entry });
+    (routine: Routine): Opener =>
+    (page, id, title, ...extras) =>
+      deps.open({ page, windowId: id, routine, title, extras: { ...extras[0] }, opener: entry });
+  let titleAction: TitleAction | undefined;
+  hooks.dispose.push(() => {
+    // A reloaded screen may have registered its own by now: only this generation's goes.
+    if (titleAction) deps.setTitleAction(entry, undefined);
+  });
 
   const notices = () => {
     deps.noticed(entry);
@@ -60,7 +74,7 @@ export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenCont
       newTagsh1: opener('newTagsh1'),
       newTagzc: opener('newTagzc'),
       back: () => deps.goBack(entry),
-      fire: (event, data = {}) => deps.stack.fire(entry, event, data),
+      fire: (event, data) => deps.stack.fire(entry, event, data),
       reload: (windowId) => {
         const found = deps.stack.find(windowId);
         if (found) deps.reload(found);
@@ -84,6 +98,7 @@ export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenCont
       restart: () => deps.runtime.restart(),
       // The back key closes the cashier before the payment screen under it.
       payment: lazyPaymentService({ server, pushCloser: (close) => deps.pushCloser(entry, close) }),
+      randomId: () => deps.runtime.randomId(),
     },
     clock,
     settings: deps.settings,
@@ -91,10 +106,18 @@ export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenCont
     onShow: (fn) => void hooks.show.push(fn),
     onBack: (fn) => void hooks.back.push(fn),
     onBackKey: (fn) => void hooks.backKey.push(fn),
-    on: (event, fn) => {
+    on: <K extends EventName>(
+      event: K,
+      fn: (data: Partial<EventData[K]>) => void | Promise<void>,
+    ) => {
       const list = hooks.events.get(event) ?? [];
-      list.push(fn);
+      // Data arrive as fired by another screen: the handler reads them as a partial record.
+      list.push((data: Readonly<Record<string, unknown>>) => fn(data as Partial<EventData[K]>));
       hooks.events.set(event, list);
+    },
+    titleAction: (label, run) => {
+      titleAction = { label, run };
+      deps.setTitleAction(entry, titleAction);
     },
     onDispose: (fn) => void hooks.dispose.push(fn),
   };

@@ -2,9 +2,7 @@
 // back end's dev channel to record the trade as a real channel's notification would.
 import type { PaymentChannel, PaymentOutcome, PaymentService } from '../core/context';
 import type { ServerClient } from '../core/server';
-import { DEFAULT_TIMEOUT_MS, FAILURE } from '../core/server';
 import { isRecord, isTrue, rec, text } from '../core/read';
-import { settings } from '../config';
 
 export const DEV_CHANNEL: PaymentChannel = { id: 'alipay', description: '支付宝(开发收银台)' };
 
@@ -24,10 +22,8 @@ export interface CashierView {
 export type CashierOpener = (view: CashierView) => Promise<PaymentOutcome>;
 
 export interface PaymentDeps {
+  /** The screen's server client: the dev channel lives on the same back end. */
   server: ServerClient;
-  /** Base address of the dev channel; the build's `port` by default. */
-  port?: string;
-  fetchImpl?: typeof fetch;
   openCashier?: CashierOpener;
   /** The back key closes the cashier first when the host offers its overlay stack. */
   pushCloser?: (close: () => void) => () => void;
@@ -58,31 +54,19 @@ export function readPayString(payString: string): { order: string; amount: strin
   return { order: pick('out_trade_no', 'ddh'), amount: pick('total_amount', 'je', 'price') };
 }
 
+export const DEV_PAY_PATH = '/dev/pay';
+
 /** POSTs the payment string to the dev channel, `{ ok }` back as a channel outcome. */
-export async function devPay(
-  port: string,
-  payString: string,
-  fetchImpl: typeof fetch = fetch,
-): Promise<PaymentOutcome> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), DEFAULT_TIMEOUT_MS);
-  try {
-    const res = await fetchImpl(`${port}/dev/pay`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ payString }),
-      signal: abort.signal,
-    });
-    const body: unknown = await res.json().catch(() => ({}));
-    const answer = rec(body);
-    if (res.ok && isTrue(answer.ok)) return { ok: true };
-    return { ok: false, code: PAY_CODE.failed, message: text(answer.message) || '支付失败' };
-  } catch {
-    const message = abort.signal.aborted ? FAILURE.timeout : FAILURE.offline;
-    return { ok: false, code: PAY_CODE.network, message };
-  } finally {
-    clearTimeout(timer);
+export async function devPay(server: ServerClient, payString: string): Promise<PaymentOutcome> {
+  const res = await server.postJson(DEV_PAY_PATH, { payString });
+  if (!res.ok) {
+    // No answer at all reads as the channel's network failure; a refusing status as a failure.
+    const code = res.status === undefined ? PAY_CODE.network : PAY_CODE.failed;
+    return { ok: false, code, message: res.kind };
   }
+  const answer = rec(res.body);
+  if (isTrue(answer.ok)) return { ok: true };
+  return { ok: false, code: PAY_CODE.failed, message: text(answer.message) || '支付失败' };
 }
 
 /** Mounts the cashier sheet on demand; its code loads only when a payment starts. */
@@ -116,7 +100,6 @@ function mountCashier(pushCloser?: PaymentDeps['pushCloser']): CashierOpener {
 }
 
 export function createPaymentService(deps: PaymentDeps): PaymentService {
-  const port = deps.port ?? settings.port;
   const openCashier = deps.openCashier ?? mountCashier(deps.pushCloser);
   return {
     channels: async () => ({ ok: true, channels: [DEV_CHANNEL] }),
@@ -128,7 +111,7 @@ export function createPaymentService(deps: PaymentDeps): PaymentService {
       return openCashier({
         order,
         amount,
-        pay: () => devPay(port, payString, deps.fetchImpl),
+        pay: () => devPay(deps.server, payString),
       });
     },
   };

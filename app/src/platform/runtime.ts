@@ -11,6 +11,20 @@ export interface Runtime {
   readonly version: string;
   quit(): void;
   restart(): void;
+  randomId(): string;
+}
+
+/**
+ * A version 4 UUID. `crypto.randomUUID` exists only on secure origins; a phone that
+ * reaches the dev server over plain http on the LAN still has `getRandomValues`.
+ */
+export function randomUuid(c: Pick<Crypto, 'getRandomValues'> & Partial<Crypto> = crypto): string {
+  if (typeof c.randomUUID === 'function') return c.randomUUID();
+  const b = c.getRandomValues(new Uint8Array(16));
+  b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
+  b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 function showQuitPage(): void {
@@ -41,5 +55,6 @@ export function createRuntime(stop: () => void): Runtime {
     restart() {
       location.reload();
     },
+    randomId: () => randomUuid(),
   };
 }

@@ -18,6 +18,7 @@ export interface ServerClientOptions {
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+const JSON_TYPE = 'application/json';
 
 function withQuery(url: string, query: string): string {
   if (query === '') return url;
@@ -34,11 +35,11 @@ export function createServerClient(options: ServerClientOptions): ServerClient {
 
   async function send(
     url: string,
-    init: { method: 'GET' | 'POST'; body?: string; form: boolean },
+    init: { method: 'GET' | 'POST'; body?: string; type?: string },
     opts: RequestOptions,
   ): Promise<ServerResult> {
     const headers: Record<string, string> = {};
-    if (init.form) headers['Content-Type'] = FORM_TYPE;
+    if (init.type) headers['Content-Type'] = init.type;
     if (token !== '') headers['Authorization'] = `Bearer ${token}`;
     const abort = new AbortController();
     let timedOut = false;
@@ -73,14 +74,17 @@ export function createServerClient(options: ServerClientOptions): ServerClient {
   return {
     post(path: string, fields?: Fields, opts: RequestOptions = {}) {
       const url = withQuery(path, formEncode(opts.query));
-      return send(url, { method: 'POST', body: formEncode(fields), form: true }, opts);
+      return send(url, { method: 'POST', body: formEncode(fields), type: FORM_TYPE }, opts);
     },
     get(path: string, fields?: Fields, opts: RequestOptions = {}) {
       const url = withQuery(path, joinQuery(formEncode(fields), formEncode(opts.query)));
-      return send(url, { method: 'GET', form: true }, opts);
+      return send(url, { method: 'GET', type: FORM_TYPE }, opts);
     },
     getRaw(pathAndQuery: string, opts: Omit<RequestOptions, 'query'> = {}) {
-      return send(pathAndQuery, { method: 'GET', form: false }, opts);
+      return send(pathAndQuery, { method: 'GET' }, opts);
+    },
+    postJson(path: string, body: unknown, opts: Omit<RequestOptions, 'query'> = {}) {
+      return send(path, { method: 'POST', body: JSON.stringify(body), type: JSON_TYPE }, opts);
     },
     setToken(next: string) {
       token = next;

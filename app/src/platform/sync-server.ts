@@ -21,6 +21,7 @@ export function screenServer(shared: ServerClient, block: InputBlock): ServerCli
     post: (path, fields, opts) => guarded(opts, () => shared.post(path, fields, opts)),
     get: (path, fields, opts) => guarded(opts, () => shared.get(path, fields, opts)),
     getRaw: (pathAndQuery, opts) => guarded(opts, () => shared.getRaw(pathAndQuery, opts)),
+    postJson: (path, body, opts) => guarded(opts, () => shared.postJson(path, body, opts)),
     setToken: (token) => shared.setToken(token),
   };
 }

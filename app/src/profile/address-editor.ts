@@ -1,24 +1,15 @@
 // One shipping address: a new one (empty `dzid`) or an existing one.
 import { reactive } from 'vue';
+import { addressById, createAddress, updateAddress } from '../api/Wdxx';
+import type { AddressForm } from '../api/records/address';
 import type { ScreenContext } from '../core/context';
-import { first, isTrue, rec, records } from '../core/read';
+import type { ExtrasOf } from '../core/pages';
+import { requestIds } from '../core/request-id';
 import { REQUEST_FAILED_TOAST } from '../core/server';
-import {
-  ADDRESS_LIST_PATH,
-  ADDRESS_SAVE_PATH,
-  ADDRESS_UPDATE_PATH,
-  readAddress,
-  type AddressRecord,
-} from './address/address-record';
-
-export type AddressEditorExtras = { dzid: string; userid: string };
-
-/** What the editor holds; `isDefault` is the switch "设为默认地址". */
-export type AddressForm = Omit<AddressRecord, 'guid'>;
 
 export const SAVE_REFUSED = '保存失败！';
 
-export function addressEditor(ctx: ScreenContext<AddressEditorExtras>) {
+export function addressEditor(ctx: ScreenContext<ExtrasOf<'wdxx/dzchange'>>) {
   const dzid = ctx.extras.dzid ?? '';
   const userid = ctx.extras.userid ?? ctx.session.get('userid') ?? '';
   const form = reactive<AddressForm>({
@@ -31,19 +22,19 @@ export function addressEditor(ctx: ScreenContext<AddressEditorExtras>) {
     isDefault: false,
   });
   const state = reactive({ regionOpen: false, saving: false });
+  const saveIds = requestIds(ctx.device);
 
   async function load(): Promise<void> {
     form.shr = ctx.session.get('name') ?? '';
     form.shrsjh = ctx.session.get('phone') ?? '';
     if (dzid === '') return;
-    const res = await ctx.server.post(ADDRESS_LIST_PATH, { userid, dzid }, { sync: true });
+    const res = await addressById(ctx, userid, dzid);
     if (!res.ok) {
       void ctx.notice.alert(res.kind);
       return;
     }
-    const list = records(rec(res.body).list);
-    if (list.length === 0) return;
-    const a = readAddress(first(list));
+    const a = res.value;
+    if (!a) return;
     Object.assign(form, {
       shr: a.shr,
       shrsjh: a.shrsjh,
@@ -71,28 +62,25 @@ export function addressEditor(ctx: ScreenContext<AddressEditorExtras>) {
     state.regionOpen = false;
   }
 
+  function send() {
+    const typed: AddressForm = { ...form };
+    // A new address keeps its request id while the agent retries the same form.
+    if (dzid === '') return createAddress(ctx, userid, typed, saveIds.next(typed));
+    return updateAddress(ctx, userid, dzid, typed);
+  }
+
   async function save(): Promise<void> {
     if (state.saving) return;
     state.saving = true;
-    // Field order as the back end has always received them; the server checks the values.
-    const res = await ctx.server.post(dzid === '' ? ADDRESS_SAVE_PATH : ADDRESS_UPDATE_PATH, [
-      ['guid', dzid],
-      ['shr', form.shr],
-      ['shrsjh', form.shrsjh],
-      ['pro', form.pro],
-      ['city', form.city],
-      ['qu', form.qu],
-      ['flag', form.isDefault ? '1' : '0'],
-      ['address', form.address],
-      ['userid', userid],
-    ]);
+    const res = await send();
     state.saving = false;
     if (!res.ok) {
       ctx.notice.toast(REQUEST_FAILED_TOAST);
       return;
     }
+    saveIds.answered();
     ctx.nav.reload('shdz');
-    if (!isTrue(rec(res.body).flag)) {
+    if (!res.value) {
       // Refused: the editor stays open with what the agent typed.
       ctx.notice.toast(SAVE_REFUSED);
       return;

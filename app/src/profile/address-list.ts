@@ -1,30 +1,27 @@
 // The agent's shipping addresses: managed from the mine page, or picked for an order.
 import { reactive } from 'vue';
+import { addressList as requestAddresses, deleteAddress } from '../api/Wdxx';
+import { fullAddress, type AddressRecord } from '../api/records/address';
 import type { ScreenContext } from '../core/context';
-import { rec, records, isTrue } from '../core/read';
-import {
-  ADDRESS_DELETE_PATH,
-  ADDRESS_LIST_PATH,
-  fullAddress,
-  readAddress,
-  type AddressRecord,
-} from './address/address-record';
-
-export type AddressListExtras = {
-  /** "1": the list serves as a chooser and sends the picked address back. */
-  scdz: string;
-  user: string;
-};
-
-export type AddressListStatus = 'loading' | 'failed' | 'ready';
+import { failed, LOADING, loadedList, type LoadState } from '../core/load-state';
+import { ADD_LABEL } from '../core/nav-actions';
+import type { ExtrasOf } from '../core/pages';
 
 export const DELETE_QUESTION = '确认要删除该收货地址吗?';
+export const NO_ADDRESSES = '暂无收货地址';
 
-export function addressList(ctx: ScreenContext<AddressListExtras>) {
+/** The title bar's "新增": a new address for the agent signed in now. */
+export function xzbjxq(ctx: ScreenContext): void {
+  ctx.nav.newTag('wdxx/dzchange', 'xzdz', '收货地址详情', {
+    dzid: '',
+    userid: ctx.session.get('userid') ?? '',
+  });
+}
+
+export function addressList(ctx: ScreenContext<ExtrasOf<'wdxx/shdz'>>) {
   const state = reactive({
     chooser: ctx.extras.scdz === '1',
-    status: 'loading' as AddressListStatus,
-    rows: [] as AddressRecord[],
+    rows: LOADING as LoadState<AddressRecord[]>,
   });
   // A later load wins over an earlier one still on its way.
   let loadSeq = 0;
@@ -32,21 +29,16 @@ export function addressList(ctx: ScreenContext<AddressListExtras>) {
 
   async function loadData(): Promise<void> {
     const seq = ++loadSeq;
-    state.status = 'loading';
-    const res = await ctx.server.post(
-      ADDRESS_LIST_PATH,
-      { userid: ctx.session.get('userid') ?? '' },
-      { sync: true },
-    );
+    // After a delete the rows stay in view until the new list is in.
+    if (state.rows.kind !== 'loaded') state.rows = LOADING;
+    const res = await requestAddresses(ctx);
     if (seq !== loadSeq) return;
     if (!res.ok) {
-      state.rows = [];
-      state.status = 'failed';
+      state.rows = failed(res.kind);
       void ctx.notice.alert(res.kind);
       return;
     }
-    state.rows = records(rec(res.body).list).map(readAddress);
-    state.status = 'ready';
+    state.rows = loadedList(res.value);
   }
 
   /** The row's text: in chooser mode it sends the address back, once. */
@@ -70,12 +62,12 @@ export function addressList(ctx: ScreenContext<AddressListExtras>) {
       ctx.notice.toast('已取消');
       return;
     }
-    const res = await ctx.server.post(ADDRESS_DELETE_PATH, { dzid: row.guid });
+    const res = await deleteAddress(ctx, row.guid);
     if (!res.ok) {
       void ctx.notice.alert(res.kind);
       return;
     }
-    if (!isTrue(rec(res.body).flag)) {
+    if (!res.value) {
       ctx.notice.toast('删除失败');
       return;
     }
@@ -84,6 +76,7 @@ export function addressList(ctx: ScreenContext<AddressListExtras>) {
     ctx.notice.toast('删除成功');
   }
 
+  ctx.titleAction(ADD_LABEL, () => xzbjxq(ctx));
   ctx.onReady(loadData);
 
   return { state, loadData, choose, edit, remove };

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { barFor, xzbjxq, xzsh, type Routine } from '../../src/core/nav-actions';
+import { barFor, type Routine } from '../../src/core/nav-actions';
+import { xzsh } from '../../src/merchants/merchant-actions';
+import { xzbjxq } from '../../src/profile/address-list';
 import { fakeContext } from '../fake-context';
 
 describe('title bars of the opening routines', () => {
@@ -20,12 +22,12 @@ describe('title bars of the opening routines', () => {
     expect(barFor(routine, title).bar?.title).toBe(shown);
   });
 
-  it.each<[Routine, string | undefined]>([
-    ['newTag', undefined],
-    ['newTagxz', 'xzbjxq'],
-    ['newTagsh', 'xzsh'],
-    ['newTagsh1', undefined],
-  ])('%s carries the action %s', (routine, action) => {
+  it.each<[Routine, boolean]>([
+    ['newTag', false],
+    ['newTagxz', true],
+    ['newTagsh', true],
+    ['newTagsh1', false],
+  ])('%s gives the bar room for an action: %s', (routine, action) => {
     expect(barFor(routine, 'x').bar?.action).toBe(action);
   });
 

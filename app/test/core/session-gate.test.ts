@@ -7,6 +7,7 @@ import {
 } from '../../src/core/session';
 import { changerz, gate, GATE_ALERT } from '../../src/core/gate';
 import { fakeContext, fail, ok } from '../fake-context';
+import { bankCardRecord } from '../records';
 
 function memory(): KeyValueStore & { data: Map<string, string> } {
   const data = new Map<string, string>();
@@ -41,7 +42,7 @@ describe('verification flag and gate', () => {
   const YHK = '/POSManager/sc/getYhk.action';
 
   it.each([
-    ['one card', { pd: [{ khh: '工商银行' }] }, '1'],
+    ['one card', { pd: [bankCardRecord()] }, '1'],
     ['no card', { pd: [] }, '0'],
     ['no pd member', {}, '0'],
   ])('sets the flag from the bank-card list: %s', async (_, body, expected) => {

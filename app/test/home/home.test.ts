@@ -1,34 +1,47 @@
 import { describe, expect, it } from 'vitest';
 import { GATE_ALERT } from '../../src/core/gate';
-import { REQUEST_FAILED_TOAST } from '../../src/core/server';
-import { home, PACK_LIST_PATH, type ShortcutKey } from '../../src/home/home';
-import type { PackCard } from '../../src/home/pack';
+import { REQUEST_FAILED_TOAST, type ServerResult } from '../../src/core/server';
+import { PACK_LIST_PATH } from '../../src/api/sc';
+import type { PackCard } from '../../src/api/records/pack';
+import { valueOf } from '../../src/core/load-state';
+import { home, type ShortcutKey } from '../../src/home/home';
 import { fakeContext, fail, ok, settle } from '../fake-context';
+import { bankCardRecord, packRecord } from '../records';
 
 const YHK = '/POSManager/sc/getYhk.action';
 const RESTRICTED = '00000000-0000-4000-8000-00000000000a';
 const NEWS_HIDDEN = '00000000-0000-4000-8000-00000000000b';
-const CARD = { pd: [{ khh: '工商银行' }] };
+const CARD = { pd: [bankCardRecord()] };
 
-const pack = (n: number) => ({
-  guid: `p${n}`,
-  imgURL: `upload/p${n}.png`,
-  name: `礼包${n}`,
-  qgts: 5,
-  dtflje: '50.00',
-  price: '1,000.00',
-});
+const pack = (n: number) =>
+  packRecord({
+    guid: `p${n}`,
+    imgURL: `upload/p${n}.png`,
+    name: `礼包${n}`,
+    lx: undefined,
+    qgts: 5,
+    dtflje: '50.00',
+    price: '1,000.00',
+  });
+
+/** The packs listed; none while the list is not loaded. */
+const packs = (screen: ReturnType<typeof home>): PackCard[] => valueOf(screen.state.packs) ?? [];
 
 function firstCard(screen: ReturnType<typeof home>): PackCard {
-  const card = screen.state.packs[0];
+  const card = packs(screen)[0];
   if (!card) throw new Error('no pack card listed');
   return card;
 }
 
-async function started(userid = 'u1', yhk: unknown = CARD, list: unknown = { list: [pack(1)] }) {
+async function started(
+  userid = 'u1',
+  yhk: unknown = CARD,
+  list: unknown = { list: [pack(1)] },
+  listAnswer: ServerResult = ok(list),
+) {
   const f = fakeContext({ session: { userid, yhkflag: '1' } });
   f.answer(YHK, ok(yhk));
-  f.answer(PACK_LIST_PATH, ok(list));
+  f.answer(PACK_LIST_PATH, listAnswer);
   const screen = home(f.ctx);
   await f.ready();
   return { f, screen };
@@ -46,7 +59,7 @@ describe('loading the pack list', () => {
       ['start', '0'],
       ['end', '30'],
     ]);
-    expect(screen.state.packs).toEqual([
+    expect(packs(screen)).toEqual([
       {
         guid: 'p1',
         picture: 'http://server.test/upload/p1.png',
@@ -61,13 +74,23 @@ describe('loading the pack list', () => {
   it('lists no more than 30 packs even when the server sends more', async () => {
     const many = Array.from({ length: 35 }, (_, i) => pack(i));
     const { screen } = await started('u1', CARD, { list: many });
-    expect(screen.state.packs).toHaveLength(30);
+    expect(packs(screen)).toHaveLength(30);
   });
 
   it('shows "暂无更多" and an empty list when no pack is on sale', async () => {
     const { f, screen } = await started('u1', CARD, { list: [] });
     expect(f.toasts).toEqual(['暂无更多']);
-    expect(screen.state.packs).toEqual([]);
+    expect(screen.state.packs).toEqual({ kind: 'empty' });
+  });
+
+  it('shows the failure when the first load fails, and loads again on retry', async () => {
+    const { f, screen } = await started('u1', CARD, {}, fail());
+    expect(screen.state.packs).toEqual({ kind: 'failed', words: REQUEST_FAILED_TOAST });
+    f.answer(PACK_LIST_PATH, ok({ list: [pack(3)] }));
+    screen.retry();
+    expect(screen.state.packs.kind).toBe('loading');
+    await settle();
+    expect(packs(screen).map((p) => p.guid)).toEqual(['p3']);
   });
 
   it('keeps the list it showed when a reload fails', async () => {
@@ -75,7 +98,7 @@ describe('loading the pack list', () => {
     f.answer(PACK_LIST_PATH, fail());
     await f.show();
     expect(f.toasts).toEqual([REQUEST_FAILED_TOAST]);
-    expect(screen.state.packs.map((p) => p.guid)).toEqual(['p1']);
+    expect(packs(screen).map((p) => p.guid)).toEqual(['p1']);
   });
 
   it('still asks for the list when the flag refresh fails', async () => {
@@ -85,14 +108,14 @@ describe('loading the pack list', () => {
     const screen = home(f.ctx);
     await f.ready();
     expect(f.alerts).toEqual([{ message: '请求超时' }]);
-    expect(screen.state.packs).toHaveLength(1);
+    expect(packs(screen)).toHaveLength(1);
     screen.openPack(firstCard(screen));
     expect(f.opens).toHaveLength(1);
   });
 
   it('shows no text for members that are missing or null', async () => {
     const { screen } = await started('u1', CARD, { list: [{ guid: 'x', price: null }] });
-    const card = screen.state.packs[0];
+    const card = packs(screen)[0];
     expect(Object.values(card ?? {}).join('')).toBe('x');
   });
 });
@@ -127,7 +150,7 @@ describe('showing the tab again', () => {
     await f.show();
     releaseSlow();
     await settle();
-    expect(screen.state.packs.map((p) => p.guid)).toEqual(['p2']);
+    expect(packs(screen).map((p) => p.guid)).toEqual(['p2']);
   });
 });
 

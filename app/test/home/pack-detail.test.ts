@@ -1,34 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { REQUEST_FAILED_TOAST } from '../../src/core/server';
 import { addressLine } from '../../src/home/address-line';
-import { ADDRESS_LIST_PATH } from '../../src/profile/address/address-record';
-import { ORDER_PATH, PACK_MISSING_TOAST, PACK_PATH, packDetail } from '../../src/home/pack-detail';
+import { ORDER_PATH, PACK_PATH } from '../../src/api/sc';
+import { ADDRESS_LIST_PATH } from '../../src/api/Wdxx';
+import { PACK_MISSING_TOAST, packDetail } from '../../src/home/pack-detail';
 import { fakeContext, fail, ok } from '../fake-context';
+import { addressRecord, packRecord, placedOrderRecord } from '../records';
 
-const PACK = {
-  pd: {
-    price: 1980,
-    lx: '传统POS',
-    qgts: 10,
-    name: '十台礼包',
-    dtflje: '80.00',
-    imgURL: 'img/10.png',
-  },
-};
-const HOME_ADDRESS = {
-  guid: 'a1',
-  pro: '广东省',
-  city: '深圳市',
-  qu: '南山区',
-  address: '科技园1号',
-};
-const ORDER = {
-  flag: true,
-  guid: 'o1',
-  ddh: 'DD2024001',
-  je: '1,980.00',
-  createtime: '2024-05-01 10:00',
-};
+const PACK = { pd: packRecord({ guid: undefined, imgURL: 'img/10.png' }) };
+const HOME_ADDRESS = addressRecord();
+const ORDER = placedOrderRecord();
 
 async function opened(pack: unknown = ok(PACK), address: unknown = ok({ list: [HOME_ADDRESS] })) {
   const f = fakeContext<{ guid: string }>({ extras: { guid: 'pk1' }, session: { userid: 'u1' } });
@@ -48,14 +29,16 @@ describe('loading the pack', () => {
     expect(f.log.slice(0, 3)).toEqual(['mask', `request ${PACK_PATH}`, 'mask closed']);
     expect(screen.state.view).toEqual({
       kind: 'loaded',
-      lx: '传统POS',
-      pack: {
-        guid: '',
-        picture: 'http://server.test/img/10.png',
-        name: '十台礼包',
-        qgts: '10',
-        dtflje: '80.00',
-        price: '1980',
+      value: {
+        lx: '传统POS',
+        pack: {
+          guid: '',
+          picture: 'http://server.test/img/10.png',
+          name: '十台礼包',
+          qgts: '10',
+          dtflje: '80.00',
+          price: '1980',
+        },
       },
     });
   });
@@ -174,6 +157,7 @@ describe('submitting the order', () => {
       ['possl', '10'],
       ['wfhsl', '10'],
       ['userid', 'u1'],
+      ['requestid', 'rid-1'],
     ]);
     expect(order?.opts.sync).toBe(true);
     expect(f.opens).toEqual([
@@ -237,5 +221,40 @@ describe('submitting the order', () => {
     await screen.fuKuan();
     await first;
     expect(f.requestsTo(ORDER_PATH)).toHaveLength(1);
+  });
+});
+
+describe('the request id of an order', () => {
+  const ids = (f: ReturnType<typeof fakeContext>) =>
+    f.requestsTo(ORDER_PATH).map((r) => r.field('requestid'));
+
+  it('keeps the id when the agent retries the same order after a lost answer', async () => {
+    const { f, screen } = await opened();
+    f.answer(ORDER_PATH, fail('请求超时'), ok(ORDER));
+    await screen.gm();
+    await screen.fuKuan();
+    await screen.fuKuan();
+    expect(ids(f)).toEqual(['rid-1', 'rid-1']);
+    expect(f.opens.map((o) => o.page)).toEqual(['wdxx/fkxq']);
+  });
+
+  it('makes a new id once the address changed or an answer came', async () => {
+    const { f, screen } = await opened();
+    f.answer(ORDER_PATH, fail(), ok({ flag: false }), ok(ORDER));
+    await screen.gm();
+    await screen.fuKuan();
+    await f.emit('updata', { address: '北京市朝阳区', guid: 'a2' });
+    await screen.fuKuan();
+    screen.state.sheet.open = true;
+    await screen.fuKuan();
+    expect(ids(f)).toEqual(['rid-1', 'rid-2', 'rid-3']);
+  });
+
+  it('shows the failure with its words and loads the pack again on retry', async () => {
+    const { f, screen } = await opened(fail());
+    expect(screen.state.view).toEqual({ kind: 'failed', words: REQUEST_FAILED_TOAST });
+    f.answer(PACK_PATH, ok(PACK));
+    await screen.load();
+    expect(screen.state.view.kind).toBe('loaded');
   });
 });

@@ -1,18 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { LIST_END, LIST_FAILED } from '../../src/core/paged-list';
-import { shop, SHOP_LIST_PATH } from '../../src/home/shop';
+import { SHOP_LIST_PATH } from '../../src/api/Wdxx';
+import { shop } from '../../src/home/shop';
 import { fakeContext, fail, ok } from '../fake-context';
+import { packRecord } from '../records';
 
 const page = (...ns: number[]) =>
   ok({
-    list: ns.map((n) => ({
-      guid: `p${n}`,
-      imgURL: `img/${n}.png`,
-      name: `礼包${n}`,
-      qgts: 3,
-      dtflje: '20.00',
-      price: '598.00',
-    })),
+    list: ns.map((n) =>
+      packRecord({
+        guid: `p${n}`,
+        imgURL: `img/${n}.png`,
+        name: `礼包${n}`,
+        qgts: 3,
+        dtflje: '20.00',
+        price: '598.00',
+      }),
+    ),
   });
 
 async function opened(...answers: Parameters<ReturnType<typeof fakeContext>['answer']>[1][]) {

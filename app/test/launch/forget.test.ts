@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BAD_CODE,
-  BAD_PASSWORD,
-  BAD_PHONE,
-  forget,
-  RESET_PATH,
-  SEND_CODE_PATH,
-} from '../../src/launch/forget';
+import { BAD_CODE, BAD_PASSWORD, BAD_PHONE, forget } from '../../src/launch/forget';
+import { RESET_PATH, SEND_CODE_PATH } from '../../src/api/login';
 import { fakeContext, fail, ok } from '../fake-context';
 
 function screen() {

@@ -1,20 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { launch } from '../../src/launch/launch';
-import { SIGN_IN_PATH } from '../../src/launch/sign-in';
-import { CHECK_FAILED, UPDATE_ALERT, VERSION_PATH } from '../../src/launch/version-check';
+import { SIGN_IN_PATH } from '../../src/api/login';
+import { VERSION_PATH } from '../../src/api/pcode';
+import { CHECK_FAILED, UPDATE_ALERT } from '../../src/launch/version-check';
 import { fakeContext, fail, ok, type FakeOptions } from '../fake-context';
+import { signInRecord } from '../records';
 import type { Extras } from '../../src/core/context';
 
 const REMEMBERED = { userName: 'demo', userPsd: 'demo123', userid: 'old-id' };
-const SIGNED_IN = {
-  login: true,
-  userid: 'new-id',
-  userName: '张三',
-  userLoginName: 'DEMO',
-  sjhm: '13800138000',
-  yhk: '1',
-  token: 't-123',
-};
+const SIGNED_IN = signInRecord({ userid: 'new-id', userLoginName: 'DEMO', token: 't-123' });
 
 function started(opts: FakeOptions<Extras> = {}) {
   const f = fakeContext({

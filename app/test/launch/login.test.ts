@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { login, LOOKUP_PATH, SIGN_IN_REFUSED } from '../../src/launch/login';
-import { SIGN_IN_PATH } from '../../src/launch/sign-in';
+import { SIGN_IN_PATH } from '../../src/api/login';
+import { LOOKUP_PATH } from '../../src/api/Wdsy';
+import { login, SIGN_IN_REFUSED } from '../../src/launch/login';
 import { fakeContext, fail, ok } from '../fake-context';
+import { signInRecord } from '../records';
 import type { SessionKey } from '../../src/core/session';
 
-const SIGNED_IN = {
-  login: true,
-  userid: 'u-1',
-  userName: '张三',
-  userLoginName: 'demo',
-  sjhm: '13800138000',
-  yhk: '1',
-  token: 'tok',
-};
+const SIGNED_IN = signInRecord();
 
 function screen(session: Partial<Record<SessionKey, string>> = {}) {
   const f = fakeContext({ session });

@@ -1,24 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { orderDetail, type OrderDetailExtras } from '../../src/orders/order-detail';
+import type { ExtrasOf } from '../../src/core/pages';
+import { orderDetail } from '../../src/orders/order-detail';
 import { fakeContext, fail, ok } from '../fake-context';
+import { orderDetailRecord } from '../records';
 
 const ORDER = '/POSManager/sc/getDdByGuid.action';
 const CARDS = '/POSManager/sc/getYhk.action';
 
-const PD = {
-  ddh: 'NO-1',
-  imgURL: 'images/packs/p2.svg',
-  lbname: '旗舰礼包',
-  qgts: 20,
-  yfhsl: 5,
-  je: '2,000.00',
-  createtime: '2024-01-01 10:00:00',
-  zfsj: '2024-01-01 10:05:00',
-  fhwcsj: null,
-};
+const PD = orderDetailRecord();
 
 async function open(order: ReturnType<typeof ok>, cards: ReturnType<typeof ok> = ok({ pd: [] })) {
-  const fake = fakeContext<OrderDetailExtras>({
+  const fake = fakeContext<ExtrasOf<'wdxx/fkddxq'>>({
     extras: { guid: 'o1' },
     session: { userid: 'u1' },
   });
@@ -36,7 +28,7 @@ describe('loading the order', () => {
       [ORDER, [['guid', 'o1']], true],
       [CARDS, [['userid', 'u1']], true],
     ]);
-    expect(screen.state.order).toEqual({
+    expect(screen.state.shown).toEqual({
       ddh: 'NO-1',
       img: 'http://server.test/images/packs/p2.svg',
       lbname: '旗舰礼包',
@@ -51,15 +43,27 @@ describe('loading the order', () => {
 
   it('shows empty payment and completion times when they are absent', async () => {
     const { screen } = await open(ok({ pd: { ddh: 'NO-2' } }));
-    expect(screen.state.order.zfsj).toBe('');
-    expect(screen.state.order.fhwcsj).toBe('');
+    expect(screen.state.shown.zfsj).toBe('');
+    expect(screen.state.shown.fhwcsj).toBe('');
   });
 
   it('shows the common toast and "0" for shipped and amount when the order fails', async () => {
     const { fake, screen } = await open(fail());
     expect(fake.toasts).toEqual(['请求异常,请联系网络管理员']);
-    expect(screen.state.order).toMatchObject({ ddh: '', yfhsl: '0', je: '0', lbname: '' });
+    expect(screen.state.shown).toMatchObject({ ddh: '', yfhsl: '0', je: '0', lbname: '' });
     expect(fake.requestsTo(CARDS)).toHaveLength(1);
+  });
+
+  it('shows "0" while loading, offers a retry after a failure, and fills the card on it', async () => {
+    const { fake, screen } = await open(fail());
+    expect(screen.state.order).toEqual({ kind: 'failed', words: '请求异常,请联系网络管理员' });
+    fake.answer(ORDER, () => new Promise(() => {}));
+    void screen.loadOrder();
+    expect(screen.state.order.kind).toBe('loading');
+    expect(screen.state.shown).toMatchObject({ yfhsl: '0', je: '0' });
+    fake.answer(ORDER, ok({ pd: PD }));
+    await screen.loadOrder();
+    expect(screen.state.shown).toMatchObject({ ddh: 'NO-1', yfhsl: '5' });
   });
 });
 

@@ -1,22 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { orderList, type OrderListExtras } from '../../src/orders/order-list';
+import type { ExtrasOf } from '../../src/core/pages';
+import { orderList } from '../../src/orders/order-list';
 import { fakeContext, fail, ok, type RecordedRequest } from '../fake-context';
+import { orderRecord } from '../records';
 
 const LIST = '/POSManager/Wdxx/getDdxq.action';
 
 function order(guid: string, ddzt: string) {
-  return {
-    guid,
-    ddh: `NO-${guid}`,
-    ddzt,
-    imgURL: 'images/packs/p1.svg',
-    name: '礼包',
-    possl: 10,
-    price: '1,000.00',
-    lbsl: '1',
-    yfhsl: '0',
-    je: '1,000.00',
-  };
+  return orderRecord({ guid, ddh: `NO-${guid}`, ddzt });
 }
 
 type Pages = Record<string, Array<ReturnType<typeof order>[] | 'fail'>>;
@@ -31,7 +22,10 @@ function serve(fake: ReturnType<typeof fakeContext>, pages: Pages) {
 }
 
 async function open(pages: Pages) {
-  const fake = fakeContext<OrderListExtras>({ extras: { userid: 'u7' }, session: { userid: 'x' } });
+  const fake = fakeContext<ExtrasOf<'wdxx/ddgl'>>({
+    extras: { userid: 'u7' },
+    session: { userid: 'x' },
+  });
   serve(fake, pages);
   const screen = orderList(fake.ctx);
   await fake.ready();

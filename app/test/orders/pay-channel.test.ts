@@ -6,21 +6,18 @@ import {
   readPayString,
   type CashierView,
 } from '../../src/platform/payment';
-import { fakeContext } from '../fake-context';
+import type { ServerResult } from '../../src/core/server';
+import { fail, fakeContext, ok } from '../fake-context';
 
-const server = fakeContext().ctx.server;
+const DEV_PAY = '/dev/pay';
 
-function fakeFetch(answer: () => Promise<Response>) {
-  const calls: Array<{ url: string; init: RequestInit | undefined }> = [];
-  const impl = (async (url: string | URL | Request, init?: RequestInit) => {
-    calls.push({ url: String(url), init });
-    return answer();
-  }) as typeof fetch;
-  return { calls, impl };
+function channelFake(...answers: ServerResult[]) {
+  const fake = fakeContext();
+  fake.answer(DEV_PAY, ...answers);
+  return fake;
 }
 
-const json = (body: unknown, status = 200) =>
-  Promise.resolve(new Response(JSON.stringify(body), { status }));
+const server = channelFake(ok({ ok: true })).ctx.server;
 
 describe('reading a payment string', () => {
   it.each([
@@ -48,31 +45,29 @@ describe('the dev channel', () => {
     });
   });
 
-  it('posts the payment string as JSON to /dev/pay and passes its answer on', async () => {
-    const { calls, impl } = fakeFetch(() => json({ ok: true, tradeNo: 'T1' }));
-    expect(await devPay('http://server.test', 'a=1&b=2', impl)).toEqual({ ok: true });
-    expect(calls[0]?.url).toBe('http://server.test/dev/pay');
-    expect(calls[0]?.init?.method).toBe('POST');
-    expect(calls[0]?.init?.body).toBe(JSON.stringify({ payString: 'a=1&b=2' }));
+  it('posts the payment string as JSON to /dev/pay through the server client', async () => {
+    const fake = channelFake(ok({ ok: true, tradeNo: 'T1' }));
+    expect(await devPay(fake.ctx.server, 'a=1&b=2')).toEqual({ ok: true });
+    expect(fake.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['JSON', DEV_PAY, { payString: 'a=1&b=2' }],
+    ]);
   });
 
   it.each([
-    ['a refusal', () => json({ ok: false, message: '签名无效' }), '4000', '签名无效'],
-    ['an error status', () => json({ message: '未找到' }, 404), '4000', '未找到'],
-    ['an unreadable answer', () => Promise.resolve(new Response('oops')), '4000', '支付失败'],
-    ['no connection', () => Promise.reject(new TypeError('failed')), '6002', '网络连接失败'],
+    ['a refusal', ok({ ok: false, message: '签名无效' }), '4000', '签名无效'],
+    ['a refusal without words', ok({ ok: false }), '4000', '支付失败'],
+    ['an error status', fail('服务器错误(404)', 404), '4000', '服务器错误(404)'],
+    ['an unreadable answer', fail('服务器应答无法读取', 200), '4000', '服务器应答无法读取'],
+    ['no connection', fail('网络连接失败'), '6002', '网络连接失败'],
   ])('reports a failure with code and message on %s', async (_, answer, code, message) => {
-    const { impl } = fakeFetch(answer);
-    expect(await devPay('', 's', impl)).toEqual({ ok: false, code, message });
+    expect(await devPay(channelFake(answer).ctx.server, 's')).toEqual({ ok: false, code, message });
   });
 
   it('shows the cashier with the order and amount, and pays through the dev channel', async () => {
-    const { calls, impl } = fakeFetch(() => json({ ok: true }));
+    const fake = channelFake(ok({ ok: true }));
     const shown: CashierView[] = [];
     const service = createPaymentService({
-      server,
-      port: 'http://p.test',
-      fetchImpl: impl,
+      server: fake.ctx.server,
       openCashier: (view) => {
         shown.push(view);
         return view.pay();
@@ -83,7 +78,7 @@ describe('the dev channel', () => {
     expect(shown.map(({ order, amount }) => ({ order, amount }))).toEqual([
       { order: 'NO-9', amount: '9.90' },
     ]);
-    expect(calls[0]?.url).toBe('http://p.test/dev/pay');
+    expect(fake.requestsTo(DEV_PAY)).toHaveLength(1);
   });
 
   it('passes a closed cashier on as a cancel, and refuses an unknown channel', async () => {

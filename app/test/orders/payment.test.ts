@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Os } from '../../src/core/context';
-import { payment, type PaymentExtras } from '../../src/orders/payment';
-import { payQuery } from '../../src/orders/pay-string';
+import { payQuery } from '../../src/api/AlipayConfig';
+import type { ExtrasOf } from '../../src/core/pages';
+import { payment } from '../../src/orders/payment';
 import { fakeContext, fail, ok } from '../fake-context';
 
 const PAY_STRING = '/POSManager/AlipayConfig/mhkyzfy.action';
 const REPORT = '/POSManager/sc/updateDd.action';
 const ORDER = { guid: 'o1', ddh: '20240101001', je: '1,299.00' };
 
-async function open(opts: { os?: Os; extras?: Partial<PaymentExtras> } = {}) {
-  const fake = fakeContext<PaymentExtras>({ os: opts.os, extras: opts.extras ?? ORDER });
+async function open(opts: { os?: Os; extras?: Partial<ExtrasOf<'wdxx/fkxq'>> } = {}) {
+  const fake = fakeContext<ExtrasOf<'wdxx/fkxq'>>({ os: opts.os, extras: opts.extras ?? ORDER });
   const screen = payment(fake.ctx);
   await fake.ready();
   return { fake, screen };
@@ -32,7 +33,7 @@ describe('opening the payment screen', () => {
   });
 
   it('shows the channel failure with its message and stays usable', async () => {
-    const fake = fakeContext<PaymentExtras>({ extras: ORDER });
+    const fake = fakeContext<ExtrasOf<'wdxx/fkxq'>>({ extras: ORDER });
     fake.setChannels({ error: '服务不可用' });
     const screen = payment(fake.ctx);
     await fake.ready();
@@ -122,7 +123,7 @@ describe('paying now', () => {
   });
 
   it('tells the agent that no channel is available and asks nothing else', async () => {
-    const fake = fakeContext<PaymentExtras>({ extras: ORDER });
+    const fake = fakeContext<ExtrasOf<'wdxx/fkxq'>>({ extras: ORDER });
     fake.setChannels([{ id: 'wechat' }]);
     const screen = payment(fake.ctx);
     await fake.ready();

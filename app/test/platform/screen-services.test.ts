@@ -13,6 +13,7 @@ function deferredClient() {
     post: answer,
     get: answer,
     getRaw: answer,
+    postJson: answer,
     setToken: () => undefined,
   };
   return { client, answer: (r: ServerResult) => resolve(r) };

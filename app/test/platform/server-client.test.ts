@@ -82,6 +82,19 @@ describe('sending requests', () => {
     expect(res).toEqual({ ok: true, status: 200, body: 'pay-string' });
   });
 
+  it('posts JSON with its own content type', async () => {
+    const { sent, client } = fakeFetch(() => json({ ok: true }));
+    client.setToken('t0k3n');
+    const res = await client.postJson('/dev/pay', { payString: 'a=1' });
+    expect(sent[0]?.url).toBe('http://api.test/dev/pay');
+    expect(sent[0]?.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer t0k3n',
+    });
+    expect(sent[0]?.body).toBe('{"payString":"a=1"}');
+    expect(res).toEqual({ ok: true, status: 200, body: { ok: true } });
+  });
+
   it('adds the bearer token only once it has been set', async () => {
     const { sent, client } = fakeFetch(() => json({}));
     await client.post('/a.action');

@@ -1,17 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { areaList } from '@vant/area-data';
-import { addressEditor, type AddressEditorExtras } from '../../src/profile/address-editor';
+import { ADDRESS_LIST_PATH as LIST } from '../../src/api/Wdxx';
+import type { ExtrasOf } from '../../src/core/pages';
+import { addressEditor } from '../../src/profile/address-editor';
 import { regionCode } from '../../src/profile/address/region';
 import { fakeContext, fail, ok } from '../fake-context';
-import { ADDRESS_LIST_PATH as LIST, storedAddress } from './address-fixtures';
+import { addressRecord as storedAddress } from '../records';
 
 const SAVE = '/POSManager/Wdxx/savedz.action';
 const UPDATE = '/POSManager/Wdxx/updatedz.action';
 
 const STORED = storedAddress({ flag: '1' });
 
-async function open(extras: Partial<AddressEditorExtras>, stored: unknown = { list: [STORED] }) {
-  const fake = fakeContext<AddressEditorExtras>({
+async function open(
+  extras: Partial<ExtrasOf<'wdxx/dzchange'>>,
+  stored: unknown = { list: [STORED] },
+) {
+  const fake = fakeContext<ExtrasOf<'wdxx/dzchange'>>({
     extras,
     session: { userid: 'u1', name: '演示', phone: '13900000000' },
   });
@@ -32,7 +37,7 @@ describe('opening the editor', () => {
   });
 
   it('leaves the fields empty when the session has no name or phone', async () => {
-    const fake = fakeContext<AddressEditorExtras>({ extras: NEW });
+    const fake = fakeContext<ExtrasOf<'wdxx/dzchange'>>({ extras: NEW });
     const screen = addressEditor(fake.ctx);
     await fake.ready();
     expect(screen.form.shr).toBe('');
@@ -57,7 +62,7 @@ describe('opening the editor', () => {
   });
 
   it('keeps the prefilled values and shows the failure kind when the load fails', async () => {
-    const fake = fakeContext<AddressEditorExtras>({
+    const fake = fakeContext<ExtrasOf<'wdxx/dzchange'>>({
       extras: EXISTING,
       session: { name: '演示', phone: '139' },
     });
@@ -106,6 +111,7 @@ describe('saving', () => {
       ['flag', '0'],
       ['address', '一号'],
       ['userid', 'u1'],
+      ['requestid', 'rid-1'],
     ]);
     expect(fake.log.slice(-2)).toEqual(['reload shdz', 'back']);
     expect(fake.toasts).toEqual([]);
@@ -124,12 +130,14 @@ describe('saving', () => {
       const req = fake.requestsTo(UPDATE)[0];
       expect(req?.field('guid')).toBe('a1');
       expect(req?.field('flag')).toBe(flag);
+      // Only a new address carries a request id.
+      expect(req?.field('requestid')).toBeUndefined();
       expect(fake.requestsTo(SAVE)).toEqual([]);
     },
   );
 
   it('checks no field itself: empty fields go to the server as typed', async () => {
-    const fake = fakeContext<AddressEditorExtras>({ extras: NEW });
+    const fake = fakeContext<ExtrasOf<'wdxx/dzchange'>>({ extras: NEW });
     fake.answer(SAVE, ok({ flag: true }));
     const screen = addressEditor(fake.ctx);
     await fake.ready();
@@ -144,6 +152,7 @@ describe('saving', () => {
       '0',
       '',
       'u1',
+      'rid-1',
     ]);
   });
 
@@ -167,6 +176,24 @@ describe('saving', () => {
     expect(fake.backs).toBe(0);
     expect(fake.reloads).toEqual([]);
     expect(screen.form.address).toBe('三号楼');
+  });
+
+  it('keeps the request id for a retry of the same form, and makes a new one for a changed form', async () => {
+    const { fake, screen } = await open(NEW);
+    fake.answer(SAVE, fail('请求超时'), fail('请求超时'), ok({ flag: false }), ok({ flag: true }));
+    screen.form.address = '一号';
+    await screen.save();
+    await screen.save();
+    screen.form.address = '二号';
+    await screen.save();
+    // Refused with an answer: the same form goes out as a new request.
+    await screen.save();
+    expect(fake.requestsTo(SAVE).map((r) => r.field('requestid'))).toEqual([
+      'rid-1',
+      'rid-1',
+      'rid-2',
+      'rid-3',
+    ]);
   });
 
   it('sends one save for two quick taps', async () => {

@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { addressList, type AddressListExtras } from '../../src/profile/address-list';
+import { ADDRESS_LIST_PATH as LIST } from '../../src/api/Wdxx';
+import type { ExtrasOf } from '../../src/core/pages';
+import { addressList } from '../../src/profile/address-list';
 import { fakeContext, fail, ok } from '../fake-context';
-import { ADDRESS_LIST_PATH as LIST, storedAddress as address } from './address-fixtures';
+import { valueOf } from '../../src/core/load-state';
+import { addressRecord as address, userRecord } from '../records';
+import { readUser } from '../../src/api/records/user';
 
 const DELETE = '/POSManager/Wdxx/deletedz.action';
 
-async function open(extras: Partial<AddressListExtras> = {}, list: unknown[] = [address()]) {
-  const fake = fakeContext<AddressListExtras>({ extras, session: { userid: 'u1' } });
+const rows = (screen: ReturnType<typeof addressList>) => valueOf(screen.state.rows) ?? [];
+
+async function open(extras: Partial<ExtrasOf<'wdxx/shdz'>> = {}, list: unknown[] = [address()]) {
+  const fake = fakeContext<ExtrasOf<'wdxx/shdz'>>({ extras, session: { userid: 'u1' } });
   fake.answer(LIST, ok({ list }));
   const screen = addressList(fake.ctx);
   await fake.ready();
@@ -18,8 +24,8 @@ describe('loading the address list', () => {
     const { fake, screen } = await open({}, [address(), address({ guid: 'a2', shr: '李四' })]);
     expect(fake.requests[0]?.fields).toEqual([['userid', 'u1']]);
     expect(fake.requests[0]?.opts.sync).toBe(true);
-    expect(screen.state.rows.map((r) => r.shr)).toEqual(['张三', '李四']);
-    expect(screen.state.status).toBe('ready');
+    expect(rows(screen).map((r) => r.shr)).toEqual(['张三', '李四']);
+    expect(screen.state.rows.kind).toBe('loaded');
   });
 
   it.each([
@@ -31,29 +37,28 @@ describe('loading the address list', () => {
     [undefined, false],
   ])('marks a record whose flag is %j as default: %s', async (flag, isDefault) => {
     const { screen } = await open({}, [address({ flag })]);
-    expect(screen.state.rows[0]?.isDefault).toBe(isDefault);
+    expect(rows(screen)[0]?.isDefault).toBe(isDefault);
   });
 
   it('reads missing members as empty texts', async () => {
     const { screen } = await open({}, [{ guid: 'a9' }]);
-    expect(screen.state.rows[0]).toMatchObject({ shr: '', pro: '', address: '' });
+    expect(rows(screen)[0]).toMatchObject({ shr: '', pro: '', address: '' });
   });
 
   it('shows an alert with the failure kind and an empty list when the request fails', async () => {
-    const fake = fakeContext<AddressListExtras>({ session: { userid: 'u1' } });
+    const fake = fakeContext<ExtrasOf<'wdxx/shdz'>>({ session: { userid: 'u1' } });
     fake.answer(LIST, fail('请求超时'));
     const screen = addressList(fake.ctx);
     await fake.ready();
     expect(fake.alerts).toEqual([{ message: '请求超时' }]);
-    expect(screen.state.rows).toEqual([]);
-    expect(screen.state.status).toBe('failed');
+    expect(screen.state.rows).toEqual({ kind: 'failed', words: '请求超时' });
   });
 });
 
 describe('picking an address in chooser mode', () => {
   it('fires "updata" once with the full address text and the id, then goes back', async () => {
     const { fake, screen } = await open({ scdz: '1' });
-    const row = screen.state.rows[0];
+    const row = rows(screen)[0];
     if (!row) throw new Error('no row');
     screen.choose(row);
     screen.choose(row);
@@ -64,8 +69,8 @@ describe('picking an address in chooser mode', () => {
   });
 
   it('does nothing on a tap of the address text in management mode', async () => {
-    const { fake, screen } = await open({ user: '{}' });
-    const row = screen.state.rows[0];
+    const { fake, screen } = await open({ user: readUser(userRecord()) });
+    const row = rows(screen)[0];
     if (!row) throw new Error('no row');
     screen.choose(row);
     expect(fake.fired).toEqual([]);
@@ -73,10 +78,28 @@ describe('picking an address in chooser mode', () => {
   });
 });
 
+describe('the title bar', () => {
+  it('registers "新增", which opens a new address for the agent signed in when tapped', async () => {
+    const { fake } = await open();
+    expect(fake.titleActions.map((a) => a.label)).toEqual(['新增']);
+    await fake.ctx.session.set('userid', 'u2');
+    fake.tapTitleAction();
+    expect(fake.opens).toEqual([
+      {
+        routine: 'newTag',
+        page: 'wdxx/dzchange',
+        id: 'xzdz',
+        title: '收货地址详情',
+        extras: { dzid: '', userid: 'u2' },
+      },
+    ]);
+  });
+});
+
 describe('editing an address', () => {
   it('opens the editor with the row’s id and the session’s user id', async () => {
     const { fake, screen } = await open();
-    const row = screen.state.rows[0];
+    const row = rows(screen)[0];
     if (!row) throw new Error('no row');
     screen.edit(row);
     expect(fake.opens).toEqual([
@@ -94,7 +117,7 @@ describe('editing an address', () => {
 describe('deleting an address', () => {
   async function openForDelete() {
     const opened = await open();
-    const row = opened.screen.state.rows[0];
+    const row = rows(opened.screen)[0];
     if (!row) throw new Error('no row');
     return { ...opened, row };
   }
@@ -111,7 +134,7 @@ describe('deleting an address', () => {
     ]);
     expect(fake.requestsTo(DELETE)[0]?.fields).toEqual([['dzid', 'a1']]);
     expect(fake.requestsTo(LIST)).toHaveLength(2);
-    expect(screen.state.rows.map((r) => r.shr)).toEqual(['王五']);
+    expect(rows(screen).map((r) => r.shr)).toEqual(['王五']);
     expect(fake.toasts).toEqual(['删除成功']);
   });
 
@@ -129,7 +152,7 @@ describe('deleting an address', () => {
     await screen.remove(row);
     expect(fake.toasts).toEqual(['删除失败']);
     expect(fake.requestsTo(LIST)).toHaveLength(1);
-    expect(screen.state.rows).toHaveLength(1);
+    expect(rows(screen)).toHaveLength(1);
   });
 
   it('shows an alert with the failure kind when the delete request fails', async () => {

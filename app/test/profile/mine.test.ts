@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mine } from '../../src/profile/mine';
 import { GATE_ALERT } from '../../src/core/gate';
 import { fakeContext, fail, ok } from '../fake-context';
+import { bankCardRecord } from '../records';
 
 const YHK = '/POSManager/sc/getYhk.action';
 
@@ -13,7 +14,7 @@ function setup(cards: unknown) {
 
 describe('mine entries', () => {
   it('opens the orders and the addresses once a bank card is on file', async () => {
-    const { f, s } = setup([{ khh: '工商银行' }]);
+    const { f, s } = setup([bankCardRecord()]);
     await f.ready();
     s.openOrders();
     s.openAddresses();

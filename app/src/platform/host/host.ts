@@ -5,7 +5,7 @@ import type { ScreenContext, Settings } from '../../core/context';
 import type { ServerClient } from '../../core/server';
 import type { SessionStore } from '../../core/session';
 import { ERROR_PAGE, screens, type ScreenLoader } from '../../screens';
-import { createScreenContext, type Entry } from '../context';
+import { createScreenContext, type Entry, type TitleAction } from '../context';
 import { createNotices, type SharedNotices } from '../notices';
 import type { Runtime } from '../runtime';
 import { createStack, type OpenRequest, type ScreenStack } from './stack';
@@ -31,11 +31,13 @@ export interface HostListeners {
 }
 
 export function createHost(deps: HostDeps) {
-  const table = deps.table ?? screens;
+  const table: Readonly<Record<string, ScreenLoader | undefined>> = deps.table ?? screens;
   const listeners: HostListeners = {};
   const chunks = new Map<string, Promise<Component>>();
   /** Entries whose chunk is loading: the host shows "正在加载..." while any is. */
   const loading = reactive(new Set<number>());
+  /** Each screen's own title-bar action, by entry key. */
+  const titleActions = reactive(new Map<number, TitleAction>());
 
   function open(req: OpenRequest<ScreenContext>): void {
     const { entry } = stack.open(req);
@@ -73,6 +75,10 @@ export function createHost(deps: HostDeps) {
         reload,
         noticed: (e) => listeners.noticed?.(e),
         pushCloser,
+        setTitleAction: (entry, action) => {
+          if (action) titleActions.set(entry.key, action);
+          else titleActions.delete(entry.key);
+        },
       }),
   });
 
@@ -124,6 +130,7 @@ export function createHost(deps: HostDeps) {
     notices,
     listeners,
     loading,
+    titleActions,
     open,
     goBack,
     reload,

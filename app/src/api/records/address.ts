@@ -1,10 +1,5 @@
-// The address record as the address requests send and receive it.
+// The shipping address record as the address requests send and receive it.
 import { isOne, text, type Loose } from '../../core/read';
-
-export const ADDRESS_LIST_PATH = '/POSManager/Wdxx/getShdz.action';
-export const ADDRESS_SAVE_PATH = '/POSManager/Wdxx/savedz.action';
-export const ADDRESS_UPDATE_PATH = '/POSManager/Wdxx/updatedz.action';
-export const ADDRESS_DELETE_PATH = '/POSManager/Wdxx/deletedz.action';
 
 export interface AddressRecord {
   guid: string;
@@ -17,6 +12,9 @@ export interface AddressRecord {
   /** The record is the agent's default address. */
   isDefault: boolean;
 }
+
+/** What the editor holds and sends. */
+export type AddressForm = Omit<AddressRecord, 'guid'>;
 
 export function readAddress(r: Loose): AddressRecord {
   return {

@@ -1,0 +1,130 @@
+// The Wdxx module: the shop's pages, the order list, the shipping addresses and the profile.
+import { isTrue, rec, records, type Loose } from '../core/read';
+import { post, sessionUserid, type ApiContext, type ApiResult } from './call';
+import { readAddress, type AddressForm, type AddressRecord } from './records/address';
+import { readOrder, type OrderCard } from './records/order';
+import { readPack, type PackCard } from './records/pack';
+import { readUser, type UserRecord } from './records/user';
+
+export const SHOP_LIST_PATH = '/POSManager/Wdxx/getLbList.action';
+export const ORDER_LIST_PATH = '/POSManager/Wdxx/getDdxq.action';
+export const ADDRESS_LIST_PATH = '/POSManager/Wdxx/getShdz.action';
+export const ADDRESS_SAVE_PATH = '/POSManager/Wdxx/savedz.action';
+export const ADDRESS_UPDATE_PATH = '/POSManager/Wdxx/updatedz.action';
+export const ADDRESS_DELETE_PATH = '/POSManager/Wdxx/deletedz.action';
+export const PROFILE_PATH = '/POSManager/Wdxx/getWdxx.action';
+
+const flag = (b: Loose): boolean => isTrue(b.flag);
+const addresses = (b: Loose): AddressRecord[] => records(b.list).map(readAddress);
+
+/** A page of the shop, rows `start` to `end`; asynchronous. */
+export function shopPage(
+  ctx: ApiContext,
+  start: number,
+  end: number,
+): Promise<ApiResult<PackCard[]>> {
+  const fields: Array<[string, string | number]> = [
+    ['price', ''],
+    ['qgts', ''],
+    ['lx', ''],
+    ['start', start],
+    ['end', end],
+    ['1', 1],
+  ];
+  return post(ctx, SHOP_LIST_PATH, fields, (b) =>
+    records(b.list).map((r) => readPack(r, ctx.settings.port)),
+  );
+}
+
+/** A page of the orders of `userid` in state `ddzt` (empty: every state). */
+export function orderPage(
+  ctx: ApiContext,
+  q: { userid: string; ddzt: string; start: number; end: number },
+): Promise<ApiResult<OrderCard[]>> {
+  const fields: Array<[string, string | number]> = [
+    ['userid', q.userid],
+    ['ddzt', q.ddzt],
+    ['start', q.start],
+    ['end', q.end],
+  ];
+  return post(
+    ctx,
+    ORDER_LIST_PATH,
+    fields,
+    (b) => records(b.list).map((r) => readOrder(r, ctx.settings.port)),
+    { sync: true },
+  );
+}
+
+/** The signed-in agent's addresses. */
+export function addressList(ctx: ApiContext): Promise<ApiResult<AddressRecord[]>> {
+  return post(ctx, ADDRESS_LIST_PATH, { userid: sessionUserid(ctx) }, addresses, { sync: true });
+}
+
+/** The agent's default address, `undefined` when there is none. */
+export function defaultAddress(ctx: ApiContext): Promise<ApiResult<AddressRecord | undefined>> {
+  return post(
+    ctx,
+    ADDRESS_LIST_PATH,
+    { userid: sessionUserid(ctx), flag: '1' },
+    (b) => addresses(b)[0],
+    { sync: true },
+  );
+}
+
+/** One address of `userid`, `undefined` when the answer holds none. */
+export function addressById(
+  ctx: ApiContext,
+  userid: string,
+  dzid: string,
+): Promise<ApiResult<AddressRecord | undefined>> {
+  return post(ctx, ADDRESS_LIST_PATH, { userid, dzid }, (b) => addresses(b)[0], { sync: true });
+}
+
+// Field order as the back end has always received them; the server checks the values.
+function addressFields(guid: string, form: AddressForm, userid: string): Array<[string, string]> {
+  return [
+    ['guid', guid],
+    ['shr', form.shr],
+    ['shrsjh', form.shrsjh],
+    ['pro', form.pro],
+    ['city', form.city],
+    ['qu', form.qu],
+    ['flag', form.isDefault ? '1' : '0'],
+    ['address', form.address],
+    ['userid', userid],
+  ];
+}
+
+/** Stores a new address; true when stored. A repeat with the same `requestid` is not stored again. */
+export function createAddress(
+  ctx: ApiContext,
+  userid: string,
+  form: AddressForm,
+  requestid: string,
+): Promise<ApiResult<boolean>> {
+  const fields = [...addressFields('', form, userid), ['requestid', requestid] as [string, string]];
+  return post(ctx, ADDRESS_SAVE_PATH, fields, flag);
+}
+
+/** Changes the address `guid`; true when stored. */
+export function updateAddress(
+  ctx: ApiContext,
+  userid: string,
+  guid: string,
+  form: AddressForm,
+): Promise<ApiResult<boolean>> {
+  return post(ctx, ADDRESS_UPDATE_PATH, addressFields(guid, form, userid), flag);
+}
+
+/** True when deleted. */
+export function deleteAddress(ctx: ApiContext, dzid: string): Promise<ApiResult<boolean>> {
+  return post(ctx, ADDRESS_DELETE_PATH, { dzid }, flag);
+}
+
+/** The signed-in agent's user record. */
+export function profile(ctx: ApiContext): Promise<ApiResult<UserRecord>> {
+  return post(ctx, PROFILE_PATH, { userid: sessionUserid(ctx) }, (b) => readUser(rec(b.user)), {
+    sync: true,
+  });
+}

@@ -1,0 +1,28 @@
+// The agent's own user record, as the profile request answers it.
+import { text, type Loose } from '../../core/read';
+
+export interface UserRecord {
+  userid: string;
+  userName: string;
+  sjhm: string;
+  /** The agent's level. */
+  lv: string;
+  /** Base64 PNG without a prefix; empty when the agent has none. */
+  imgUrl: string;
+  /** ID card number on record; empty before verification. */
+  idcard: string;
+  /** Bank card number on record; empty before verification. */
+  yhk: string;
+}
+
+export function readUser(r: Loose): UserRecord {
+  return {
+    userid: text(r.userid),
+    userName: text(r.userName),
+    sjhm: text(r.sjhm),
+    lv: text(r.lv),
+    imgUrl: text(r.imgUrl),
+    idcard: text(r.idcard),
+    yhk: text(r.yhk),
+  };
+}

@@ -1,0 +1,28 @@
+// The one shape of whatever a screen loads: loading, loaded, empty or failed with its words.
+
+export type LoadState<T> =
+  | { kind: 'loading' }
+  | { kind: 'loaded'; value: T }
+  | { kind: 'empty' }
+  | { kind: 'failed'; words: string };
+
+export const LOADING: LoadState<never> = { kind: 'loading' };
+export const EMPTY: LoadState<never> = { kind: 'empty' };
+
+export function loaded<T>(value: T): LoadState<T> {
+  return { kind: 'loaded', value };
+}
+
+export function failed(words: string): LoadState<never> {
+  return { kind: 'failed', words };
+}
+
+/** A list: empty when it has no rows. */
+export function loadedList<T>(rows: T[]): LoadState<T[]> {
+  return rows.length === 0 ? EMPTY : loaded(rows);
+}
+
+/** The loaded value, or undefined in any other state. */
+export function valueOf<T>(state: LoadState<T>): T | undefined {
+  return state.kind === 'loaded' ? state.value : undefined;
+}
