@@ -1,0 +1,15 @@
+// Reads back the QR code of a saved PNG, as a phone's camera would.
+import { readFileSync } from 'node:fs';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+
+export function pngSize(file: string): { width: number; height: number } {
+  const png = PNG.sync.read(readFileSync(file));
+  return { width: png.width, height: png.height };
+}
+
+export function readQr(file: string): string | undefined {
+  const png = PNG.sync.read(readFileSync(file));
+  const pixels = new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length);
+  return jsQR(pixels, png.width, png.height)?.data;
+}
