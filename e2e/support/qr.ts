@@ -1,7 +1,10 @@
 // Reads back the QR code of a saved PNG, as a phone's camera would.
 import { readFileSync } from 'node:fs';
-import jsQR from 'jsqr';
+import jsQRModule from 'jsqr';
 import { PNG } from 'pngjs';
+
+// The package is CommonJS typed as an ES module: its function is also its own `default`.
+const jsQR = jsQRModule.default;
 
 export function pngSize(file: string): { width: number; height: number } {
   const png = PNG.sync.read(readFileSync(file));
