@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkAvatar } from '../src/profile/avatar.ts';
+import { checkAvatar } from '../src/services/avatar.ts';
 import { pngBase64 } from './profile-fixtures.ts';
 
 describe('avatar pictures', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { idCardCheckChar, idCardProblem } from '../src/verification/id-card.ts';
-import { bankCardValid, luhnCheckDigit, luhnValid } from '../src/verification/luhn.ts';
+import { idCardCheckChar, idCardProblem } from '../src/services/id-card.ts';
+import { bankCardValid, luhnCheckDigit, luhnValid } from '../src/services/luhn.ts';
 
 // 2024-06-01 12:00 in China.
 const NOW = Date.UTC(2024, 5, 1, 4);

@@ -11,7 +11,8 @@ export type AvatarCheck =
   { ok: true; png: Buffer } | { ok: false; reason: 'not-png' | 'too-large' };
 
 export function checkAvatar(base64: string): AvatarCheck {
-  const clean = base64.replace(/\s+/g, '');
+  // A form that left "+" unescaped arrives with blanks in its place; line breaks are MIME's.
+  const clean = base64.replace(/ /g, '+').replace(/[\r\n\t]/g, '');
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(clean) || clean.length % 4 !== 0) {
     return { ok: false, reason: 'not-png' };
   }
