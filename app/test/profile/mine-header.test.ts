@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { avatarUrl, isVerified, maskedPhone } from '../../src/profile/mine-header';
-import { messageCard } from '../../src/profile/messages/message-text';
-import { articleRows } from '../../src/news/article-list';
+import { messageCard } from '../../src/api/records/message';
+import { articleRows } from '../../src/api/records/article';
 
 describe('masked mobile number', () => {
   it.each([
