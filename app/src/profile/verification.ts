@@ -29,8 +29,9 @@ export function verification(ctx: ScreenContext<Extras>, mode: VerificationMode)
   });
   const state = reactive({ fixed: renew, busy: false, bankOpen: false });
 
-  function setBankCard(v: string): void {
-    form.bankCard = digitsOnly(v);
+  /** The typed fields; the card keeps only its digits. */
+  function setField(field: 'name' | 'idCard' | 'khhzh' | 'bankCard', value: string): void {
+    form[field] = field === 'bankCard' ? digitsOnly(value) : value;
   }
 
   function openBanks(): void {
@@ -84,7 +85,7 @@ export function verification(ctx: ScreenContext<Extras>, mode: VerificationMode)
   // Every closing, by the back control or after a pass, tells the opener to reload.
   ctx.onBack(() => ctx.nav.fire('refresh', {}));
 
-  return { form, state, banks: [...BANKS], setBankCard, openBanks, closeBanks, pickBank, smrz };
+  return { form, state, banks: [...BANKS], setField, openBanks, closeBanks, pickBank, smrz };
 }
 
 export type Verification = ReturnType<typeof verification>;

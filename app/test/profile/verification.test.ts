@@ -12,7 +12,7 @@ import { fakeContext, fail, ok } from '../fake-context';
 const PASSED = ok({ status: '01', msg: '验证通过' });
 
 function setup(mode: VerificationMode, extras: Record<string, string> = {}) {
-  const base =
+  const base: Record<string, string> =
     mode === 'first'
       ? { userid: 'u2', sjhm: '13900139000', oldId: '' }
       : { userid: 'u2', sjhm: '13900139000', oldId: '11010519491231002X', userName: '李娜' };
@@ -23,11 +23,11 @@ function setup(mode: VerificationMode, extras: Record<string, string> = {}) {
 }
 
 function fill(s: ReturnType<typeof setup>['s'], idCard?: string) {
-  s.form.name = '李娜';
-  if (idCard !== undefined) s.form.idCard = idCard;
+  s.setField('name', '李娜');
+  if (idCard !== undefined) s.setField('idCard', idCard);
   s.pickBank('平安银行');
   s.form.khhzh = '杭州西湖支行';
-  s.setBankCard('6222 0202-0011 2233 446');
+  s.setField('bankCard', '6222 0202-0011 2233 446');
 }
 
 describe('first verification', () => {
@@ -106,7 +106,7 @@ describe('first verification', () => {
 
   it('keeps only digits of the card, and at most 11 of the mobile number', () => {
     const { s } = setup('first', { sjhm: '139-0013-9000 12' });
-    s.setBankCard('62a22 02');
+    s.setField('bankCard', '62a22 02');
     expect([s.form.bankCard, s.form.phone]).toEqual(['622202', '13900139000']);
   });
 
@@ -128,7 +128,7 @@ describe('renewed verification', () => {
     });
     s.pickBank('中国农业银行');
     s.form.khhzh = '杭州分行';
-    s.setBankCard('6228480012345678903');
+    s.setField('bankCard', '6228480012345678903');
     await s.smrz();
     const req = f.requestsTo(VERIFY_PATH)[0];
     expect(req?.field('type')).toBeUndefined();
