@@ -35,7 +35,7 @@ export const screens: Readonly<Record<Page, ScreenLoader>> = {
   'wdxx/smrz': () => import('./profile/Verify.vue'),
   'wdxx/smrz_cxrz': () => import('./profile/Reverify.vue'),
   'wdxx/jsxx': comingSoon,
-  'wdxx/ewm': comingSoon,
+  'wdxx/ewm': () => import('./profile/Poster.vue'),
   'wdxx/shdz': () => import('./profile/AddressList.vue'),
   'wdxx/dzchange': () => import('./profile/AddressEditor.vue'),
   'wdxx/gywm': comingSoon,

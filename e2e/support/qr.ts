@@ -12,7 +12,11 @@ export function pngSize(file: string): { width: number; height: number } {
 }
 
 export function readQr(file: string): string | undefined {
-  const png = PNG.sync.read(readFileSync(file));
+  return readQrBuffer(readFileSync(file));
+}
+
+export function readQrBuffer(bytes: Buffer): string | undefined {
+  const png = PNG.sync.read(bytes);
   const pixels = new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length);
   return jsQR(pixels, png.width, png.height)?.data;
 }
