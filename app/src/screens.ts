@@ -34,15 +34,15 @@ export const screens: Readonly<Record<Page, ScreenLoader>> = {
   'wdxx/jbxx': () => import('./profile/BasicInfo.vue'),
   'wdxx/smrz': () => import('./profile/Verify.vue'),
   'wdxx/smrz_cxrz': () => import('./profile/Reverify.vue'),
-  'wdxx/jsxx': comingSoon,
+  'wdxx/jsxx': () => import('./profile/Messages.vue'),
   'wdxx/ewm': () => import('./profile/Poster.vue'),
   'wdxx/shdz': () => import('./profile/AddressList.vue'),
   'wdxx/dzchange': () => import('./profile/AddressEditor.vue'),
-  'wdxx/gywm': comingSoon,
-  'wdxx/xgmm': comingSoon,
-  'wdxx/lxkf': comingSoon,
+  'wdxx/gywm': () => import('./profile/About.vue'),
+  'wdxx/xgmm': () => import('./profile/PasswordChange.vue'),
+  'wdxx/lxkf': () => import('./profile/Contact.vue'),
   'wdxx/fwtk': () => import('./profile/Terms.vue'),
-  'wdxx/yszc': comingSoon,
+  'wdxx/yszc': () => import('./profile/Privacy.vue'),
 };
 
 /** The launch screen doubles as the page shown when a screen's chunk fails to load. */

@@ -217,13 +217,22 @@ export interface PasswordChange {
   userid: string;
 }
 
-/** True when the current password was right and the new one is stored. */
-export function changePassword(ctx: ApiContext, p: PasswordChange): Promise<ApiResult<boolean>> {
+export interface PasswordChangeAnswer {
+  changed: boolean;
+  /** The server's words for a refusal, where it sends any. */
+  message: string;
+}
+
+/** Changed when the current password was right and the new one is stored. */
+export function changePassword(
+  ctx: ApiContext,
+  p: PasswordChange,
+): Promise<ApiResult<PasswordChangeAnswer>> {
   const fields: Array<[string, string]> = [
     ['oldPassword', p.oldPassword],
     ['newPassword', p.newPassword],
     ['qrPassword', p.qrPassword],
     ['userid', p.userid],
   ];
-  return post(ctx, PASSWORD_PATH, fields, flag);
+  return post(ctx, PASSWORD_PATH, fields, (b) => ({ changed: flag(b), message: text(b.message) }));
 }

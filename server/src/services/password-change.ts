@@ -20,7 +20,7 @@ export const PASSWORD_MAX = 64;
 export const CHANGE_WORDS = {
   mismatch: '新密码和确认密码不一致！',
   length: `新密码长度须为${PASSWORD_MIN}到${PASSWORD_MAX}位`,
-  wrong: '原密码错误',
+  wrong: '原密码错误,修改失败！',
   throttled: '尝试次数过多，请稍后再试',
 } as const;
 

@@ -7,9 +7,7 @@ import { webShare } from './share';
 
 const poster: PosterRenderer = {
   render: (text) =>
-    import('./poster')
-      .then((m) => m.canvasPoster.render(text))
-      .catch(() => undefined),
+    import('./poster').then((m) => m.canvasPoster.render(text)).catch(() => undefined),
 };
 
 export const webMedia: {
