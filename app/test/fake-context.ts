@@ -16,6 +16,7 @@ import {
 } from '../src/core/server';
 import type { EventData, EventName } from '../src/core/pages';
 import type { SessionKey } from '../src/core/session';
+import { fakeMedia } from './fake-media';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST' | 'RAW' | 'JSON';
@@ -55,6 +56,7 @@ export const fail = (kind = '网络连接失败', status?: number): ServerResult
   status === undefined ? { ok: false, kind } : { ok: false, kind, status };
 
 export function fakeContext<E extends object = Extras>(opts: FakeOptions<E> = {}) {
+  const media = fakeMedia();
   const requests: RecordedRequest[] = [];
   const answers = new Map<string, Answer[]>();
   const toasts: string[] = [];
@@ -221,6 +223,7 @@ export function fakeContext<E extends object = Extras>(opts: FakeOptions<E> = {}
         },
       },
       randomId: () => `rid-${++idSeq}`,
+      ...media.device,
     },
     clock: {
       now: () => now,
@@ -239,6 +242,7 @@ export function fakeContext<E extends object = Extras>(opts: FakeOptions<E> = {}
       port: 'http://server.test',
       restrictedAccountId: '00000000-0000-4000-8000-00000000000a',
       newsHiddenAccountId: '00000000-0000-4000-8000-00000000000b',
+      publicBase: 'http://server.test',
       ...opts.settings,
     },
     onReady: (fn) => void hooks.ready.push(fn),
@@ -275,6 +279,8 @@ export function fakeContext<E extends object = Extras>(opts: FakeOptions<E> = {}
     fired,
     reloads,
     payments,
+    /** The picture, poster, file and share services: scripts and records. */
+    media,
     /** The title-bar actions the screen registered, in order. */
     titleActions,
     /** Everything that happened, in order. */

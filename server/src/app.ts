@@ -14,6 +14,8 @@ import wdsy from './routes/Wdsy.ts';
 import sc from './routes/sc.ts';
 import wdxx from './routes/Wdxx.ts';
 import alipayConfig from './routes/AlipayConfig.ts';
+import zixun from './routes/zixun.ts';
+import shgl from './routes/Shgl.ts';
 import devOutbox from './routes/dev-outbox.ts';
 import devPay from './routes/dev-pay.ts';
 
@@ -84,6 +86,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(sc, { prefix: '/sc' });
       await api.register(wdxx, { prefix: '/Wdxx' });
       await api.register(alipayConfig, { prefix: '/AlipayConfig' });
+      await api.register(zixun, { prefix: '/zixun' });
+      await api.register(shgl, { prefix: '/Shgl' });
     },
     { prefix: '/POSManager' },
   );

@@ -1,10 +1,11 @@
 // The Wdxx module: the shop's pages, the order list, the shipping addresses and the profile.
-import { isTrue, rec, records, type Loose } from '../core/read';
+import { isTrue, rec, records, text, type Loose } from '../core/read';
 import { post, sessionUserid, type ApiContext, type ApiResult } from './call';
 import { readAddress, type AddressForm, type AddressRecord } from './records/address';
 import { readOrder, type OrderCard } from './records/order';
 import { readPack, type PackCard } from './records/pack';
 import { readUser, type UserRecord } from './records/user';
+import { messageCard, type MessageCard } from './records/message';
 
 export const SHOP_LIST_PATH = '/POSManager/Wdxx/getLbList.action';
 export const ORDER_LIST_PATH = '/POSManager/Wdxx/getDdxq.action';
@@ -127,4 +128,111 @@ export function profile(ctx: ApiContext): Promise<ApiResult<UserRecord>> {
   return post(ctx, PROFILE_PATH, { userid: sessionUserid(ctx) }, (b) => readUser(rec(b.user)), {
     sync: true,
   });
+}
+
+export const BASICS_PATH = '/POSManager/Wdxx/updateWd.action';
+export const VERIFY_PATH = '/POSManager/Wdxx/smrz.action';
+export const MESSAGES_PATH = '/POSManager/Wdxx/getSjxx.action';
+export const PASSWORD_PATH = '/POSManager/Wdxx/changePassword.action';
+
+export interface Basics {
+  userName: string;
+  sexy: string;
+  /** The avatar shown, as the Base64 text of a PNG without prefix. */
+  imgUrl: string;
+  userid: string;
+}
+
+/** Stores the sex and the avatar; true when stored. Asynchronous. */
+export function updateBasics(ctx: ApiContext, b: Basics): Promise<ApiResult<boolean>> {
+  const fields: Array<[string, string]> = [
+    ['userName', b.userName],
+    ['sexy', b.sexy],
+    ['imgUrl', b.imgUrl],
+    ['userid', b.userid],
+  ];
+  return post(ctx, BASICS_PATH, fields, flag);
+}
+
+export interface VerificationForm {
+  name: string;
+  phone: string;
+  idCard: string;
+  /** The bank's name. */
+  khh: string;
+  bankCard: string;
+  userid: string;
+  /** The branch. */
+  khhzh: string;
+}
+
+export interface VerificationAnswer {
+  passed: boolean;
+  /** The server's words, shown as sent. */
+  msg: string;
+}
+
+export const VERIFIED_MSG = '验证通过';
+
+/** Real-name verification; the first one sends `type` "1", a renewal sends none. */
+export function verifyIdentity(
+  ctx: ApiContext,
+  form: VerificationForm,
+  first: boolean,
+): Promise<ApiResult<VerificationAnswer>> {
+  const fields: Array<[string, string]> = [
+    ['name', form.name],
+    ['phone', form.phone],
+    ['idCard', form.idCard],
+    ['khh', form.khh],
+    ['bankCard', form.bankCard],
+    ['userid', form.userid],
+    ['khhzh', form.khhzh],
+  ];
+  if (first) fields.push(['type', '1']);
+  return post(ctx, VERIFY_PATH, fields, (b) => {
+    const msg = text(b.msg);
+    return { passed: text(b.status) === '01' && msg === VERIFIED_MSG, msg };
+  });
+}
+
+/** A page of the messages about the team's paid orders; asynchronous. */
+export function messagePage(
+  ctx: ApiContext,
+  start: number,
+  end: number,
+): Promise<ApiResult<MessageCard[]>> {
+  const fields: Array<[string, string | number]> = [
+    ['userid', sessionUserid(ctx)],
+    ['start', start],
+    ['end', end],
+  ];
+  return post(ctx, MESSAGES_PATH, fields, (b) => records(b.list).map(messageCard));
+}
+
+export interface PasswordChange {
+  oldPassword: string;
+  newPassword: string;
+  qrPassword: string;
+  userid: string;
+}
+
+export interface PasswordChangeAnswer {
+  changed: boolean;
+  /** The server's words for a refusal, where it sends any. */
+  message: string;
+}
+
+/** Changed when the current password was right and the new one is stored. */
+export function changePassword(
+  ctx: ApiContext,
+  p: PasswordChange,
+): Promise<ApiResult<PasswordChangeAnswer>> {
+  const fields: Array<[string, string]> = [
+    ['oldPassword', p.oldPassword],
+    ['newPassword', p.newPassword],
+    ['qrPassword', p.qrPassword],
+    ['userid', p.userid],
+  ];
+  return post(ctx, PASSWORD_PATH, fields, (b) => ({ changed: flag(b), message: text(b.message) }));
 }

@@ -1,5 +1,6 @@
 // What a screen's logic may touch. Nothing else: no DOM, no fetch, no timers.
 import type { EventData, EventName, ExtrasArg, Page } from './pages';
+import type { Files, Pictures, PosterRenderer, ShareService } from './media';
 import type { ServerClient } from './server';
 import type { SessionStore } from './session';
 
@@ -75,6 +76,10 @@ export interface Device {
   readonly payment: PaymentService;
   /** A fresh random id (a UUID), e.g. the request id of one form submission. */
   randomId(): string;
+  readonly pictures: Pictures;
+  readonly poster: PosterRenderer;
+  readonly files: Files;
+  readonly share: ShareService;
 }
 
 export type Cancel = () => void;
@@ -90,6 +95,8 @@ export interface Settings {
   readonly port: string;
   readonly restrictedAccountId: string;
   readonly newsHiddenAccountId: string;
+  /** The server's absolute base address, for addresses read outside the app (the poster's code). */
+  readonly publicBase: string;
 }
 
 export interface ScreenContext<E extends object = Extras> {

@@ -10,6 +10,7 @@ import { lazyPaymentService } from './lazy-payment';
 import type { Runtime } from './runtime';
 import type { OpenRequest, ScreenEntry, ScreenStack } from './host/stack';
 import { screenServer } from './sync-server';
+import { webMedia } from './media/web-media';
 
 export type Entry = ScreenEntry<ScreenContext>;
 
@@ -99,6 +100,7 @@ export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenCont
       // The back key closes the cashier before the payment screen under it.
       payment: lazyPaymentService({ server, pushCloser: (close) => deps.pushCloser(entry, close) }),
       randomId: () => deps.runtime.randomId(),
+      ...webMedia,
     },
     clock,
     settings: deps.settings,

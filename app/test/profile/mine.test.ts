@@ -1,64 +1,180 @@
 import { describe, expect, it } from 'vitest';
 import { mine } from '../../src/profile/mine';
 import { GATE_ALERT } from '../../src/core/gate';
+import { BANK_CARDS_PATH } from '../../src/api/sc';
+import { PROFILE_PATH } from '../../src/api/Wdxx';
+import { readUser } from '../../src/api/records/user';
 import { fakeContext, fail, ok } from '../fake-context';
-import { bankCardRecord } from '../records';
+import { userRecord } from '../records';
 
-const YHK = '/POSManager/sc/getYhk.action';
+const CARD = { name: '张伟', khh: '工商银行', khhzh: '北京朝阳支行', no: '6222020200112233445' };
 
-function setup(cards: unknown) {
-  const f = fakeContext({ session: { userid: 'u-1', userName: 'demo', userPsd: 'pw' } });
-  f.answer(YHK, cards === 'fail' ? fail('请求超时') : ok({ pd: cards }));
+function setup(opts: { cards?: unknown; user?: Record<string, unknown> | 'fail' } = {}) {
+  const f = fakeContext({ session: { userid: 'u1', userName: 'demo', userPsd: 'pw' } });
+  const cards = opts.cards ?? [CARD];
+  f.answer(BANK_CARDS_PATH, cards === 'fail' ? fail('请求超时') : ok({ pd: cards }));
+  const user = opts.user ?? {};
+  f.answer(PROFILE_PATH, user === 'fail' ? fail('网络连接失败') : ok({ user: userRecord(user) }));
   return { f, s: mine(f.ctx) };
 }
 
-describe('mine entries', () => {
-  it('opens the orders and the addresses once a bank card is on file', async () => {
-    const { f, s } = setup([bankCardRecord()]);
+describe('mine header', () => {
+  it('reads "LV1" and the default picture before the first load', () => {
+    const { s } = setup();
+    expect(s.state).toMatchObject({
+      level: 'LV1',
+      avatar: '',
+      name: '',
+      phone: '',
+      verified: false,
+    });
+  });
+
+  it('shows the record: name, level, masked number, avatar and verified state', async () => {
+    const { f, s } = setup({ user: { imgUrl: 'iVBORw0KGgo=' } });
     await f.ready();
+    expect(s.state).toMatchObject({
+      name: '张伟',
+      level: 'LV3',
+      phone: '138****8000',
+      avatar: 'data:image/png;base64,iVBORw0KGgo=',
+      verified: true,
+    });
+    expect(f.log.indexOf(`request ${BANK_CARDS_PATH}`)).toBeLessThan(
+      f.log.indexOf(`request ${PROFILE_PATH}`),
+    );
+    expect(f.requestsTo(PROFILE_PATH)[0]?.fields).toEqual([['userid', 'u1']]);
+  });
+
+  it('keeps the avatar shown when a later record has none', async () => {
+    const { f, s } = setup();
+    f.answer(
+      PROFILE_PATH,
+      ok({ user: userRecord({ imgUrl: 'AAAA' }) }),
+      ok({ user: userRecord({ imgUrl: '' }) }),
+    );
+    await f.ready();
+    await f.show();
+    expect(s.state.avatar).toBe('data:image/png;base64,AAAA');
+  });
+
+  it.each([
+    ['an ID card without a bank card', { yhk: '' }],
+    ['a bank card without an ID card', { idcard: null }],
+  ])('says "未认证" for %s', async (_name, user) => {
+    const { f, s } = setup({ user });
+    await f.ready();
+    expect(s.state.verified).toBe(false);
+  });
+
+  it('alerts the failure and keeps the header as it was', async () => {
+    const { f, s } = setup();
+    f.answer(PROFILE_PATH, ok({ user: userRecord() }), fail('请求超时'));
+    await f.ready();
+    await f.show();
+    expect(f.alerts).toEqual([{ message: '请求超时' }]);
+    expect(s.state).toMatchObject({ name: '张伟', phone: '138****8000' });
+  });
+
+  it('loads again every time the tab is shown', async () => {
+    const { f } = setup();
+    await f.ready();
+    await f.show();
+    expect(f.requestsTo(PROFILE_PATH)).toHaveLength(2);
+    expect(f.requestsTo(BANK_CARDS_PATH)).toHaveLength(2);
+  });
+});
+
+describe('mine entries', () => {
+  it('opens every gated entry once a bank card is on file', async () => {
+    const { f, s } = setup();
+    await f.ready();
+    const user = readUser(userRecord());
+    s.openBasics();
+    s.openPoster();
     s.openOrders();
     s.openAddresses();
-    expect(f.opens).toEqual([
-      {
-        routine: 'newTag',
-        page: 'wdxx/ddgl',
-        id: 'ddgl',
-        title: '订单管理',
-        extras: { userid: 'u-1' },
-      },
-      {
-        routine: 'newTagxz',
-        page: 'wdxx/shdz',
-        id: 'shdz',
-        title: '收货地址管理',
-        extras: undefined,
-      },
+    s.openMessages();
+    s.openContact();
+    s.openAbout();
+    expect(f.opens.map((o) => [o.routine, o.page, o.id, o.title, o.extras])).toEqual([
+      ['newTag', 'wdxx/jbxx', 'jbxx', '基本信息', { user }],
+      ['newTag', 'wdxx/ewm', 'ewm', '我的推广码', { userid: 'u1' }],
+      ['newTag', 'wdxx/ddgl', 'ddgl', '订单管理', { userid: 'u1' }],
+      ['newTagxz', 'wdxx/shdz', 'shdz', '收货地址管理', { user }],
+      ['newTag', 'wdxx/jsxx', 'jsxx', '即时消息', { userid: 'u1' }],
+      ['newTag', 'wdxx/lxkf', 'lxkfs', '联系客服', { userid: 'u1' }],
+      ['newTag', 'wdxx/gywm', 'gywm', '关于我们', { userid: 'u1' }],
     ]);
   });
 
   it.each([
     ['no card', []],
     ['a failed first refresh', 'fail'],
-  ])('keeps the gate closed with %s', async (_name, cards) => {
-    const { f, s } = setup(cards);
+  ])('keeps every gated entry closed with %s', async (_name, cards) => {
+    const { f, s } = setup({ cards });
     await f.ready();
-    s.openOrders();
-    s.openAddresses();
+    for (const open of [
+      s.openBasics,
+      s.openPoster,
+      s.openOrders,
+      s.openAddresses,
+      s.openMessages,
+      s.openContact,
+      s.openAbout,
+    ])
+      open();
     expect(f.opens).toEqual([]);
-    expect(f.alerts.filter((a) => a.message === GATE_ALERT)).toHaveLength(2);
+    expect(f.alerts.filter((a) => a.message === GATE_ALERT)).toHaveLength(7);
+  });
+});
+
+describe('real-name verification entry', () => {
+  it('opens the verification, ungated, while the record is unverified', async () => {
+    const { f, s } = setup({ cards: [], user: { yhk: '', sjhm: '13900139000' } });
+    await f.ready();
+    s.openVerification();
+    expect(f.opens).toEqual([
+      {
+        routine: 'newTag',
+        page: 'wdxx/smrz',
+        id: 'smrz',
+        title: '实名认证',
+        extras: { userid: 'u1', sjhm: '13900139000', oldId: '' },
+      },
+    ]);
+    expect(f.alerts).toEqual([]);
   });
 
-  it('refreshes the flag every time the tab is shown', async () => {
-    const { f } = setup([]);
+  it('does nothing once verified', async () => {
+    const { f, s } = setup();
     await f.ready();
-    await f.show();
-    expect(f.requestsTo(YHK)).toHaveLength(2);
+    s.openVerification();
+    expect(f.opens).toEqual([]);
+  });
+
+  it('does nothing before the first successful load', async () => {
+    const { f, s } = setup({ user: 'fail' });
+    await f.ready();
+    s.openVerification();
+    expect(f.opens).toEqual([]);
+  });
+
+  it('starts the page again from scratch when the verification closes', async () => {
+    const { f, s } = setup({ cards: [], user: { yhk: '' } });
+    await f.ready();
+    f.answer(BANK_CARDS_PATH, ok({ pd: [CARD] }));
+    f.answer(PROFILE_PATH, ok({ user: userRecord() }));
+    await f.emit('refresh');
+    expect(s.state.verified).toBe(true);
+    s.openOrders();
+    expect(f.opens.map((o) => o.id)).toEqual(['ddgl']);
   });
 });
 
 describe('sign-out', () => {
   it('empties the remembered credentials and restarts on "确定"', async () => {
-    const { f, s } = setup([]);
+    const { f, s } = setup();
     f.confirmWith(0);
     await s.longinOut();
     expect(f.confirms[0]).toEqual({
@@ -70,15 +186,23 @@ describe('sign-out', () => {
       f.sessionValue('userName'),
       f.sessionValue('userPsd'),
       f.sessionValue('userid'),
-    ]).toEqual(['', '', 'u-1']);
+    ]).toEqual(['', '', 'u1']);
     expect(f.restarts).toBe(1);
   });
 
   it('leaves the credentials on "取消"', async () => {
-    const { f, s } = setup([]);
+    const { f, s } = setup();
     f.confirmWith(1);
     await s.longinOut();
     expect(f.sessionValue('userPsd')).toBe('pw');
     expect(f.restarts).toBe(0);
+  });
+
+  it('works without a bank card', async () => {
+    const { f, s } = setup({ cards: [] });
+    await f.ready();
+    f.confirmWith(0);
+    await s.longinOut();
+    expect(f.restarts).toBe(1);
   });
 });

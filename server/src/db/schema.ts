@@ -129,4 +129,23 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (user_id, request_id)
   ) WITHOUT ROWID;
   `,
+  `
+  -- The agent's profile: sex, level, avatar (PNG bytes) and the verified ID card number,
+  -- which belongs to one account only.
+  ALTER TABLE users ADD COLUMN sex TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN lv INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE users ADD COLUMN avatar_png BLOB;
+  ALTER TABLE users ADD COLUMN id_card TEXT;
+  CREATE UNIQUE INDEX users_id_card ON users(id_card) WHERE id_card IS NOT NULL;
+
+  CREATE TABLE news (
+    id TEXT PRIMARY KEY,
+    type TEXT NOT NULL,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    published_at INTEGER NOT NULL
+  );
+  CREATE INDEX news_type ON news(type, published_at DESC, id);
+  CREATE INDEX orders_paid ON orders(user_id, paid_at);
+  `,
 ];

@@ -3,6 +3,8 @@ import type { Db } from './open.ts';
 import { insertCodeEntry, putParam } from '../repos/lookups.ts';
 import { seedPeople } from './seed-people.ts';
 import { seedShop } from './seed-shop.ts';
+import { seedProfiles } from './seed-profile.ts';
+import { seedNews } from './seed-news.ts';
 
 /** Published code lists: the app version per platform. */
 const PCODES: Array<[type: string, name: string, value: string]> = [
@@ -31,5 +33,7 @@ export function seed(db: Db, now: number): void {
     seedLookups(db);
     seedPeople(db, now);
     seedShop(db, now);
+    seedProfiles(db);
+    seedNews(db, now);
   })();
 }

@@ -1,4 +1,4 @@
-// Wdxx: the home screen's pack list, the address book and the order list.
+// Wdxx: the home screen's pack list, the address book, the order list and the profile.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { Refusal } from '../errors.ts';
 import { ADDRESS, ADDRESS_FIELDS, addressRecord, readAddress } from '../contract/address.ts';
@@ -17,6 +17,13 @@ import {
 import { ordersOf } from '../repos/orders.ts';
 import { oncePer } from '../repos/request-ids.ts';
 import { PACK_LIST, packListPage } from '../services/pack-list.ts';
+import { MESSAGE, messageRecord } from '../contract/message.ts';
+import { USER, userRecord } from '../contract/user.ts';
+import { profileOf, setBasics } from '../repos/profiles.ts';
+import { paidOrdersOfTeam } from '../repos/team-messages.ts';
+import { AVATAR_REFUSAL, checkAvatar } from '../services/avatar.ts';
+import { changePassword } from '../services/password-change.ts';
+import { verify } from '../services/verification.ts';
 
 const self = { scope: 'self' } as const;
 
@@ -43,6 +50,52 @@ const DELETE_ADDRESS = {
 const ORDERS = {
   body: form({ userid: ID, ddzt: text(16), ...PAGE_FIELDS }, ['userid', 'start', 'end']),
   response: answers(listOf('list', ORDER_LIST_ROW)),
+} as const;
+
+const PROFILE = {
+  body: form({ userid: ID }, ['userid']),
+  response: answers(record({ user: USER }, ['user'])),
+} as const;
+
+// The avatar's Base64 grows by a third and again where the form escapes "+" and "/".
+const AVATAR_BODY_LIMIT = 160 * 1024;
+const SEXES: ReadonlySet<string> = new Set(['', '男', '女']);
+
+const UPDATE_BASICS = {
+  body: form({ userName: text(64), sexy: text(8), imgUrl: text(AVATAR_BODY_LIMIT), userid: ID }, [
+    'userid',
+  ]),
+  response: answers(FLAG_OR_MESSAGE),
+} as const;
+
+const VERIFY = {
+  body: form(
+    {
+      name: text(64),
+      phone: text(32),
+      idCard: text(32),
+      khh: text(64),
+      bankCard: text(32),
+      userid: ID,
+      khhzh: text(100),
+      type: text(8),
+    },
+    ['userid'],
+  ),
+  response: answers(record({ status: TEXT, msg: TEXT }, ['status', 'msg'])),
+} as const;
+
+const MESSAGES = {
+  body: form({ userid: ID, ...PAGE_FIELDS }, ['userid', 'start', 'end']),
+  response: answers(listOf('list', MESSAGE)),
+} as const;
+
+const CHANGE_PASSWORD = {
+  body: form(
+    { oldPassword: text(200), newPassword: text(200), qrPassword: text(200), userid: ID },
+    ['userid'],
+  ),
+  response: answers(FLAG_OR_MESSAGE),
 } as const;
 
 const wdxx: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -91,6 +144,59 @@ const wdxx: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     // A state this network does not know has no orders.
     if (ddzt !== '' && !state) return { list: [] };
     return { list: ordersOf(app.db, req.userId, state, page).map(orderListRecord) };
+  });
+
+  app.post('/getWdxx.action', { schema: PROFILE, config: self }, async (req) => {
+    const me = profileOf(app.db, req.userId);
+    if (!me) throw new Refusal(404, '账号不存在');
+    return { user: userRecord(me) };
+  });
+
+  app.post(
+    '/updateWd.action',
+    { schema: UPDATE_BASICS, config: self, bodyLimit: AVATAR_BODY_LIMIT },
+    async (req) => {
+      const sex = trimmed(req.body.sexy);
+      if (!SEXES.has(sex)) return { flag: false, message: '性别须为“男”或“女”' };
+      // Not trimmed: a "+" sent unescaped arrives as a blank, and may end the text.
+      const img = req.body.imgUrl ?? '';
+      const avatar = img.trim() === '' ? undefined : checkAvatar(img);
+      if (avatar && !avatar.ok) return { flag: false, message: AVATAR_REFUSAL[avatar.reason] };
+      setBasics(app.db, req.userId, sex, avatar?.png);
+      return { flag: true };
+    },
+  );
+
+  app.post('/smrz.action', { schema: VERIFY, config: self }, async (req) => {
+    const b = req.body;
+    return verify(
+      app.db,
+      req.userId,
+      {
+        name: b.name ?? '',
+        phone: b.phone ?? '',
+        idCard: b.idCard ?? '',
+        khh: b.khh ?? '',
+        khhzh: b.khhzh ?? '',
+        bankCard: b.bankCard ?? '',
+      },
+      app.now(),
+    );
+  });
+
+  app.post('/getSjxx.action', { schema: MESSAGES, config: self }, async (req) => {
+    const page = readPage(req.body.start, req.body.end);
+    return { list: paidOrdersOfTeam(app.db, req.userId, page).map(messageRecord) };
+  });
+
+  app.post('/changePassword.action', { schema: CHANGE_PASSWORD, config: self }, async (req) => {
+    const b = req.body;
+    const change = {
+      oldPassword: b.oldPassword ?? '',
+      newPassword: b.newPassword ?? '',
+      qrPassword: b.qrPassword ?? '',
+    };
+    return changePassword(app.db, req.userId, change, req.ip, app.now);
   });
 };
 

@@ -1,12 +1,15 @@
-// login: sign-in and the password reset by SMS code. All public.
+// login: sign-in, the password reset by SMS code and the promotion address's sign-up. All public.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply } from 'fastify';
 import { issueToken } from '../auth.ts';
 import { answers, FLAG, TEXT } from '../contract/answers.ts';
-import { form, text } from '../contract/fields.ts';
+import { form, ID, text, trimmed } from '../contract/fields.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../passwords.ts';
 import { userForSignIn } from '../repos/users.ts';
 import { allowedAttempt, clearNameFailures } from '../services/sign-in-throttle.ts';
 import { consumeCode, hasLiveCode, issueCode, isPhone } from '../services/sms.ts';
+import { renderSignupPage, SIGNUP_PAGE_CSP, type SignupView } from '../services/signup-page.ts';
+import { inviterOf, pageAfter, register, sendSignupCode } from '../services/signup.ts';
 
 const SIGN_IN = {
   body: form({ userName: text(64), userPsd: text(200), jzmm: text(8) }, []),
@@ -34,6 +37,30 @@ const SEND_CODE = {
 const RESET_PASSWORD = {
   body: form({ phone: text(32), yzm: text(16), psd: text(200) }, []),
   response: answers(FLAG),
+} as const;
+
+const HTML = { content: { 'text/html': { schema: TEXT } } } as const;
+
+const INVITATION = {
+  querystring: form({ userid: ID }, []),
+  response: { 200: HTML, '4xx': HTML },
+} as const;
+
+const SIGN_UP = {
+  body: form(
+    {
+      userid: ID,
+      step: text(16),
+      phone: text(32),
+      yzm: text(16),
+      loginName: text(64),
+      userName: text(64),
+      password: text(200),
+      confirm: text(200),
+    },
+    [],
+  ),
+  response: { 200: HTML, '4xx': HTML },
 } as const;
 
 const login: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -91,6 +118,47 @@ const login: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     // Hashed first: the code check and the new hash are then stored in one transaction.
     const hash = await hashPassword(psd);
     return { flag: consumeCode(app.db, phone, yzm, hash, app.now()) };
+  });
+
+  // The promotion address: a page of our own, in the browser of whoever scanned the poster.
+  function sendPage(reply: FastifyReply, view: SignupView, status = 200) {
+    return reply
+      .code(status)
+      .header('content-security-policy', SIGNUP_PAGE_CSP)
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(renderSignupPage(view));
+  }
+
+  const blank = { phone: '', loginName: '', userName: '' };
+
+  app.get('/ewm.action', { schema: INVITATION, config }, async (req, reply) => {
+    const userid = trimmed(req.query.userid);
+    const inviter = inviterOf(app.db, userid);
+    if (inviter === undefined) return sendPage(reply, { kind: 'invalid' }, 404);
+    return sendPage(reply, { kind: 'form', userid, inviter, values: blank });
+  });
+
+  app.post('/ewm.action', { schema: SIGN_UP, config }, async (req, reply) => {
+    const b = req.body ?? {};
+    const userid = trimmed(b.userid);
+    const inviter = inviterOf(app.db, userid);
+    if (inviter === undefined) return sendPage(reply, { kind: 'invalid' }, 404);
+    const input = {
+      phone: trimmed(b.phone),
+      yzm: trimmed(b.yzm),
+      loginName: trimmed(b.loginName),
+      userName: trimmed(b.userName),
+      password: b.password ?? '',
+      confirm: b.confirm ?? '',
+    };
+    const outcome =
+      b.step === 'code'
+        ? await sendSignupCode(app.db, app.sms, input.phone, app.now(), (err) =>
+            req.log.error({ err }, 'sms gateway refused a message'),
+          )
+        : await register(app.db, userid, input, app.now);
+    return sendPage(reply, pageAfter(userid, inviter, input, outcome));
   });
 };
 

@@ -85,21 +85,58 @@ export function hasLiveCode(db: Db, phone: string, now: number): boolean {
   return liveRow(db, phone, now) !== undefined;
 }
 
+/** Spends one try of the number's live code; true when it matched (and is now used up). */
+function spendCode(db: Db, phone: string, code: string, now: number): boolean {
+  const row = liveRow(db, phone, now);
+  if (!row) return false;
+  const stored = Buffer.from(row.code_hash, 'hex');
+  const given = codeHash(phone, code);
+  const match = stored.length === given.length && timingSafeEqual(stored, given);
+  spendTry(db, phone, match);
+  return match;
+}
+
 /**
  * Spends one try of the number's code; on a match the code is used up, the accounts of the
  * number take the new password hash and their sessions end, all in one transaction.
  */
 export function consumeCode(db: Db, phone: string, code: string, newHash: string, now: number) {
   return db.transaction((): boolean => {
-    const row = liveRow(db, phone, now);
-    if (!row) return false;
-    const stored = Buffer.from(row.code_hash, 'hex');
-    const given = codeHash(phone, code);
-    const match = stored.length === given.length && timingSafeEqual(stored, given);
-    spendTry(db, phone, match);
-    if (!match) return false;
+    if (!spendCode(db, phone, code, now)) return false;
     setPasswordOfPhone(db, phone, newHash);
     deleteSessionsOfPhone(db, phone);
+    return true;
+  })();
+}
+
+export type IssuedSignupCode = 'too-soon' | 'has-account' | { code: string; withdraw(): void };
+
+/** A code for signing up a number that has no account yet. */
+export function issueSignupCode(db: Db, phone: string, now: number): IssuedSignupCode {
+  return db.transaction((): IssuedSignupCode => {
+    const last = codeOf(db, phone)?.sent_at;
+    if (last !== undefined && now - last < RESEND_AFTER_MS) return 'too-soon';
+    if (phoneHasAccount(db, phone)) return 'has-account';
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    putCode(db, phone, codeHash(phone, code).toString('hex'), now, now + CODE_TTL_MS);
+    return { code, withdraw: () => deleteCode(db, phone) };
+  })();
+}
+
+/**
+ * Spends one try of a sign-up code and, on a match, runs `create` in the same transaction;
+ * false when the code did not match.
+ */
+export function withSignupCode(
+  db: Db,
+  phone: string,
+  code: string,
+  now: number,
+  create: () => void,
+): boolean {
+  return db.transaction((): boolean => {
+    if (!spendCode(db, phone, code, now)) return false;
+    create();
     return true;
   })();
 }

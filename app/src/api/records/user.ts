@@ -13,6 +13,10 @@ export interface UserRecord {
   idcard: string;
   /** Bank card number on record; empty before verification. */
   yhk: string;
+  /** "男", "女" or empty. */
+  sexy: string;
+  /** The referrer's name; empty at the top of the network. */
+  tjr: string;
 }
 
 export function readUser(r: Loose): UserRecord {
@@ -24,5 +28,7 @@ export function readUser(r: Loose): UserRecord {
     imgUrl: text(r.imgUrl),
     idcard: text(r.idcard),
     yhk: text(r.yhk),
+    sexy: text(r.sexy),
+    tjr: text(r.tjr),
   };
 }

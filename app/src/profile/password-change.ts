@@ -1,0 +1,49 @@
+// Password change `wdxx/xgmm`: it ends with a fresh sign-in.
+import { reactive } from 'vue';
+import { changePassword } from '../api/Wdxx';
+import type { ScreenContext } from '../core/context';
+import type { ExtrasOf } from '../core/pages';
+import { REQUEST_FAILED_TOAST } from '../core/server';
+
+export const MISMATCH = '新密码和确认密码不一致！';
+export const CHANGED = '修改成功，请重新登录！';
+export const WRONG_PASSWORD = '原密码错误,修改失败！';
+
+export function passwordChange(ctx: ScreenContext<ExtrasOf<'wdxx/xgmm'>>) {
+  const form = reactive({ oldPassword: '', newPassword: '', qrPassword: '' });
+  const state = reactive({ busy: false });
+
+  async function signInAgain(): Promise<void> {
+    await ctx.notice.alert(CHANGED);
+    await ctx.session.set('userName', '');
+    await ctx.session.set('userPsd', '');
+    ctx.device.restart();
+  }
+
+  async function changePassWord(): Promise<void> {
+    // Compared exactly: letter case counts.
+    if (form.newPassword !== form.qrPassword) {
+      ctx.notice.toast(MISMATCH);
+      return;
+    }
+    if (state.busy) return;
+    state.busy = true;
+    try {
+      const res = await changePassword(ctx, { ...form, userid: ctx.extras.userid ?? '' });
+      if (!res.ok) {
+        ctx.notice.toast(REQUEST_FAILED_TOAST);
+        return;
+      }
+      if (!res.value.changed) {
+        // The server's own words where it says why (a new password too short, too many tries).
+        ctx.notice.toast(res.value.message || WRONG_PASSWORD);
+        return;
+      }
+      await signInAgain();
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  return { form, state, changePassWord };
+}

@@ -1,0 +1,51 @@
+import { test, expect } from './support/fixtures.ts';
+import { expectNoBlanks, signIn } from './support/app.ts';
+
+test.describe('news', () => {
+  test('the list pages to its end and an article with a script shows its text and runs nothing', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await signIn(page, 'demo', 'demo123');
+    await page.getByText('资讯', { exact: true }).click();
+    const pane = page.getByRole('tabpanel').filter({ visible: true });
+    await expect(pane.getByText('星耀系列智能POS礼包正式上市')).toBeVisible();
+    // Thirteen articles: a page of ten, a page of three, then an empty page.
+    await pane.getByText('没有更多数据了').scrollIntoViewIfNeeded();
+    await expect(pane.getByText('没有更多数据了')).toBeVisible();
+    await expect(pane.getByRole('button', { name: /季度激活奖励发放公告/ })).toBeVisible();
+
+    const title = await page.title();
+    await pane.getByText('关于规范使用推广物料的通知').click();
+    await expect(page.getByText('资讯详情')).toBeVisible();
+    await expect(page.getByText('违反规定者，平台将视情节暂停其推广资格。')).toBeVisible();
+    const lure = page.getByText('点击领取推广奖励');
+    await expect(lure).toBeVisible();
+    await expect(lure).not.toHaveAttribute('href', /javascript/);
+    await lure.click();
+    const ran = await page.evaluate(
+      () => (window as unknown as { __tracked?: boolean }).__tracked === true,
+    );
+    expect(ran).toBe(false);
+    expect(await page.title()).toBe(title);
+    await expectNoBlanks(page);
+  });
+
+  test('an article link opens outside the app and its pictures load from the server', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await signIn(page, 'demo', 'demo123');
+    await page.getByText('资讯', { exact: true }).click();
+    const pane = page.getByRole('tabpanel').filter({ visible: true });
+    await pane.getByText('防范电信诈骗，安全用卡提醒').click();
+    const link = page.getByRole('link', { name: '中国人民银行官网' });
+    await expect(link).toHaveAttribute('target', '_blank');
+    await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
+    const picture = page.getByRole('img', { name: '安全用卡' });
+    await expect(picture).toBeVisible();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,35 @@
+// zixun: the news list and one article.
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { Refusal } from '../errors.ts';
+import { answers, record } from '../contract/answers.ts';
+import { form, ID, MAX_PAGE, PAGE_FIELDS, text, trimmed } from '../contract/fields.ts';
+import { ARTICLE, articleRecord, NEWS_ROW, newsRowRecord } from '../contract/news.ts';
+import { newsById, newsPage } from '../repos/news.ts';
+
+const LIST = {
+  body: form({ type: text(8), ...PAGE_FIELDS }, ['start', 'end']),
+  response: answers(record({ data: { type: 'array', items: NEWS_ROW } }, ['data'])),
+} as const;
+
+const ONE = {
+  body: form({ guid: ID }, ['guid']),
+  response: answers(record({ data: ARTICLE }, ['data'])),
+} as const;
+
+const zixun: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  // Here `end` is the page size itself (10 on every page), not the row after the page.
+  app.post('/getAllZixun.action', { schema: LIST }, async (req) => {
+    const offset = Number(req.body.start.trim());
+    const limit = Math.min(Number(req.body.end.trim()), MAX_PAGE);
+    const type = trimmed(req.body.type) || '1';
+    return { data: newsPage(app.db, type, { offset, limit }).map(newsRowRecord) };
+  });
+
+  app.post('/getZixunById.action', { schema: ONE }, async (req) => {
+    const article = newsById(app.db, req.body.guid.trim());
+    if (!article) throw new Refusal(404, '资讯不存在');
+    return { data: articleRecord(article) };
+  });
+};
+
+export default zixun;
