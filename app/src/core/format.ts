@@ -43,8 +43,5 @@ export function pickedMonth(values: readonly string[]): string {
 
 /** The day text of picked [year, month, day] columns, two-digit month and day. */
 export function pickedDay(values: readonly string[]): string {
-  return format(
-    new Date(column(values[0]), column(values[1]) - 1, column(values[2])),
-    DAY_PATTERN,
-  );
+  return format(new Date(column(values[0]), column(values[1]) - 1, column(values[2])), DAY_PATTERN);
 }

@@ -25,7 +25,8 @@ export interface Available {
 }
 
 export function availableFrom(raw: unknown): Available {
-  if (typeof raw === 'number' && Number.isFinite(raw)) return { text: String(raw), zero: raw === 0 };
+  if (typeof raw === 'number' && Number.isFinite(raw))
+    return { text: String(raw), zero: raw === 0 };
   if (typeof raw !== 'string' || raw === '' || raw === '.00') return { text: '0', zero: true };
   return { text: raw, zero: false };
 }
@@ -124,10 +125,5 @@ export function taxText(tax: number): string {
 /** True when the withdrawal must be refused before anything is sent. */
 export function refused(available: Available, q: Quote): boolean {
   const have = availableAmount(available);
-  return (
-    have <= 0 ||
-    !(q.arrival > 0) ||
-    !(q.amount > 0) ||
-    q.amount > have
-  );
+  return have <= 0 || !(q.arrival > 0) || !(q.amount > 0) || q.amount > have;
 }
