@@ -22,12 +22,16 @@ function run(now = NOW) {
     rewards: [] as Reward[],
     withdrawals: [] as Withdrawal[],
   };
-  simulate(PEOPLE, { now, months: 12, rate: 8, feeCents: 300 }, {
-    terminal: (t) => out.terminals.push(t),
-    trade: (t) => out.trades.push(t),
-    reward: (r) => out.rewards.push(r),
-    withdrawal: (w) => out.withdrawals.push(w),
-  });
+  simulate(
+    PEOPLE,
+    { now, months: 12, rate: 8, feeCents: 300 },
+    {
+      terminal: (t) => out.terminals.push(t),
+      trade: (t) => out.trades.push(t),
+      reward: (r) => out.rewards.push(r),
+      withdrawal: (w) => out.withdrawals.push(w),
+    },
+  );
   return out;
 }
 
@@ -62,9 +66,9 @@ describe('earnings simulation', () => {
     );
     expect(boss.some((r) => r.kind === 'activation' && r.memberId)).toBe(true);
     expect(boss.some((r) => r.kind === 'activation' && !r.memberId)).toBe(true);
-    expect(boss.some((r) => (r.kind === 'share' || r.kind === 'teamShare') && r.arrivesAt > NOW)).toBe(
-      true,
-    );
+    expect(
+      boss.some((r) => (r.kind === 'share' || r.kind === 'teamShare') && r.arrivesAt > NOW),
+    ).toBe(true);
     expect(boss.every((r) => Number.isInteger(r.cents) && r.cents > 0)).toBe(true);
   });
 
