@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Reward, TradeDay, Withdrawal } from '../src/earnings/ledger.ts';
-import { dayKey, monthOf } from '../src/earnings/periods.ts';
-import { simulate, type SimPerson, type SimTerminal } from '../src/earnings/simulation.ts';
+import { dayKey, monthOf } from '../src/contract/period.ts';
+import { simulate, type SimPerson, type SimTerminal } from '../src/db/earnings-simulation.ts';
+import type { Reward, TradeDay, Withdrawal } from '../src/repos/ledger.ts';
 
 const DAY = 86_400_000;
 // 2024-05-20 15:00 China time.

@@ -80,3 +80,33 @@ export function isInTeam(db: Db, leaderId: string, memberId: string): boolean {
     .get(memberId, leaderId);
   return found !== undefined;
 }
+
+/** How many of the agent's downline, every level, joined in [fromMs, toMs). */
+export function downlineJoined(db: Db, userId: string, fromMs: number, toMs: number): number {
+  return (
+    db
+      .prepare<[string, number, number], number>(
+        `WITH RECURSIVE team(id, created_at) AS (
+           SELECT id, created_at FROM users WHERE parent_id = ?
+           UNION
+           SELECT u.id, u.created_at FROM users u JOIN team t ON u.parent_id = t.id
+         )
+         SELECT COUNT(*) FROM team WHERE created_at >= ? AND created_at < ?`,
+      )
+      .pluck()
+      .get(userId, fromMs, toMs) ?? 0
+  );
+}
+
+export interface NetworkRow {
+  id: string;
+  parent_id: string | null;
+  created_at: number;
+}
+
+/** Every agent with his place in the network, parents before no one in particular. */
+export function networkRows(db: Db): NetworkRow[] {
+  return db
+    .prepare<[], NetworkRow>('SELECT id, parent_id, created_at FROM users ORDER BY created_at, id')
+    .all();
+}

@@ -2,17 +2,16 @@
 // `now`: terminals activate, their merchants trade, rewards are credited from the
 // trades and arrive on a schedule, and agents with a card withdraw now and then,
 // never more than has arrived. Pure: it hands every entry to a sink.
+import { addDays, addMonths, dayKey, dayStart, monthOf } from '../contract/period.ts';
 import {
-  SINGLE_LIMIT_YUAN,
   TRADE_KINDS,
-  withdrawalTerms,
   type Reward,
   type TradeDay,
   type TradeKind,
   type Withdrawal,
-} from './ledger.ts';
-import { addDays, addMonths, dayKey, dayStart, monthOf } from './periods.ts';
-import { stream } from './random.ts';
+} from '../repos/ledger.ts';
+import { SINGLE_LIMIT_YUAN, withdrawalTerms } from '../services/withdrawal.ts';
+import { stream } from './seed-random.ts';
 
 export const SIMULATION_SEED = 20240501;
 const HOUR = 3_600_000;
