@@ -1,6 +1,6 @@
 // The figure rows of the commission detail's day and month views.
-import { rec } from '../core/read';
-import { figure, moneyFigure, NO_DATA, noFigures } from './figures';
+import type { PeriodAnswer } from '../api/records/earnings';
+import { figure, moneyFigure, NO_DATA } from './figures';
 
 export type RowIcon =
   | 'new-member'
@@ -108,8 +108,8 @@ export function blankRows(specs: readonly RowSpec[]): FigureRow[] {
 }
 
 /** The rows of an answer: every figure "暂无数据" when `flag` is 1. */
-export function figureRows(specs: readonly RowSpec[], answer: unknown): FigureRow[] {
-  const body = rec(answer);
-  if (noFigures(body.flag)) return build(specs, () => NO_DATA);
-  return build(specs, (c) => (c.money ? moneyFigure(body[c.field]) : figure(body[c.field])));
+export function figureRows(specs: readonly RowSpec[], answer: PeriodAnswer): FigureRow[] {
+  if (answer.noData) return build(specs, () => NO_DATA);
+  const f = answer.fields;
+  return build(specs, (c) => (c.money ? moneyFigure(f[c.field]) : figure(f[c.field])));
 }

@@ -1,5 +1,5 @@
 // How the earnings screens show the server's figures.
-import { isOne, text } from '../core/read';
+import { text } from '../core/read';
 
 /** A figure as received; missing or null shows "0". */
 export function figure(v: unknown): string {
@@ -13,8 +13,3 @@ export function moneyFigure(v: unknown): string {
 }
 
 export const NO_DATA = '暂无数据';
-
-/** The answer says there are no figures for the day or month asked. */
-export function noFigures(flag: unknown): boolean {
-  return isOne(flag);
-}

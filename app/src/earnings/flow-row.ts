@@ -1,6 +1,6 @@
 // One row of the money flow from one entry: the kinds are tried in order and the
 // last that matches gives the row; an entry of no kind gives none.
-import { text, type Loose } from '../core/read';
+import type { FlowEntry } from '../api/records/earnings';
 
 export type FlowIcon = 'withdraw' | 'income';
 
@@ -28,11 +28,9 @@ function targetCount(type: string): string {
   return at < 0 ? '' : type.slice(at, at + 3);
 }
 
-export function flowRow(entry: Loose): FlowRow | undefined {
-  const type = text(entry.type);
-  const sfdz = text(entry.sfdz);
-  const je = text(entry.je);
-  const time = text(entry.createtime);
+export function flowRow(entry: FlowEntry): FlowRow | undefined {
+  const { type, sfdz, je } = entry;
+  const time = entry.createtime;
   const status = sfdz;
   let row: FlowRow | undefined;
   const reward = type === '分润奖励' || type === '团队奖励';
@@ -52,7 +50,7 @@ export function flowRow(entry: Loose): FlowRow | undefined {
   if (type.includes('激活奖励')) {
     const lines = [
       '类型:激活奖励',
-      `拓展成员:${text(entry.username)}`,
+      `拓展成员:${entry.username}`,
       `终端号:${terminalNumber(type)}`,
       time,
     ];

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { flowRow } from '../../src/earnings/flow-row';
+import { readFlowEntry } from '../../src/api/records/earnings';
+import { flowRow as rowOf } from '../../src/earnings/flow-row';
+
+const flowRow = (r: Record<string, unknown>) => rowOf(readFlowEntry(r));
 
 const T = '2024-05-20 10:00:00';
 
