@@ -71,11 +71,13 @@ export function commission(ctx: ScreenContext<ExtrasOf<'wdxx/yjxq'>>) {
     return new Date(ctx.clock.now());
   }
 
-  ctx.onReady(async () => {
+  ctx.onReady(() => {
     const now = today();
     state.day = format(now, DAY_PATTERN);
     state.month = format(now, MONTH_PATTERN);
-    await Promise.all([loadDay(), loadMonth()]);
+    // Both asynchronous, the day first, neither waiting for the other.
+    void loadDay();
+    void loadMonth();
   });
 
   return { state, pickDay, pickMonth, today };

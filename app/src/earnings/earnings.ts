@@ -51,10 +51,11 @@ export function earnings(ctx: ScreenContext) {
     state.banner = res.value === '0' ? 'alternative' : 'standard';
   }
 
+  /** Refreshes the flag, then sends both requests and goes on; the answers land later. */
   async function loadData(): Promise<void> {
     await changerz(ctx, flag);
     const mine = ++run;
-    const figures = overview(ctx).then((res) => {
+    void overview(ctx).then((res) => {
       if (mine !== run || !res.ok) return;
       const v = res.value;
       ktxReceived = v.ktx;
@@ -66,11 +67,10 @@ export function earnings(ctx: ScreenContext) {
       state.zmy = figure(v.zmy);
       state.zsh = figure(v.zsh);
     });
-    const month = monthFigures(ctx, sessionUserid(ctx)).then((res) => {
+    void monthFigures(ctx, sessionUserid(ctx)).then((res) => {
       if (mine !== run || !res.ok) return;
       state.yjzje = moneyFigure(res.value.fields.yjzje);
     });
-    await Promise.all([figures, month]);
   }
 
   /** "明细>" of the assets card, or the total. */

@@ -41,7 +41,7 @@ export function flow(ctx: ScreenContext<ExtrasOf<'wdxx/lsxq'>>) {
     return list.reload();
   }
 
-  ctx.onReady(pullupRefresh);
+  ctx.onReady(() => void pullupRefresh());
 
   return { state, list: list.state, rows, today, pullupRefresh, pickMonth };
 }
