@@ -1,12 +1,11 @@
 // Answers the earnings tests hold back and let go, and wire records of the earnings.
 import type { ServerResult } from '../../src/core/server';
-import type { RecordedRequest } from '../fake-context';
 
 /** An answer that waits until the test lets it go. */
 export function held() {
   const waiting: Array<(r: ServerResult) => void> = [];
   return {
-    answer: (_req: RecordedRequest) => new Promise<ServerResult>((go) => waiting.push(go)),
+    answer: () => new Promise<ServerResult>((go) => waiting.push(go)),
     /** Lets the oldest held answer go. */
     release(r: ServerResult) {
       waiting.shift()?.(r);
