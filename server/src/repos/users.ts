@@ -81,21 +81,25 @@ export function isInTeam(db: Db, leaderId: string, memberId: string): boolean {
   return found !== undefined;
 }
 
-/** How many of the agent's downline, every level, joined in [fromMs, toMs). */
-export function downlineJoined(db: Db, userId: string, fromMs: number, toMs: number): number {
-  return (
-    db
-      .prepare<[string, number, number], number>(
-        `WITH RECURSIVE team(id, created_at) AS (
-           SELECT id, created_at FROM users WHERE parent_id = ?
-           UNION
-           SELECT u.id, u.created_at FROM users u JOIN team t ON u.parent_id = t.id
-         )
-         SELECT COUNT(*) FROM team WHERE created_at >= ? AND created_at < ?`,
-      )
-      .pluck()
-      .get(userId, fromMs, toMs) ?? 0
-  );
+/** The size of the agent's downline, every level, and how many of them joined in [fromMs, toMs). */
+export function downlineCounts(
+  db: Db,
+  userId: string,
+  fromMs: number,
+  toMs: number,
+): { size: number; joined: number } {
+  const row = db
+    .prepare<[string, number, number], { size: number; joined: number | null }>(
+      `WITH RECURSIVE team(id) AS (
+         SELECT id FROM users WHERE parent_id = ?
+         UNION
+         SELECT u.id FROM users u JOIN team t ON u.parent_id = t.id
+       )
+       SELECT COUNT(*) AS size, SUM(u.created_at >= ? AND u.created_at < ?) AS joined
+         FROM team t JOIN users u ON u.id = t.id`,
+    )
+    .get(userId, fromMs, toMs);
+  return { size: row?.size ?? 0, joined: row?.joined ?? 0 };
 }
 
 export interface NetworkRow {

@@ -13,7 +13,7 @@ import {
   type FlowEntryRow,
   type KindCents,
 } from '../repos/ledger.ts';
-import { downlineJoined } from '../repos/users.ts';
+import { downlineCounts } from '../repos/users.ts';
 
 export interface Span {
   /** Day keys, both included. */
@@ -72,7 +72,7 @@ export function periodFigures(db: Db, userId: string, s: Span): PeriodFigures {
   const rewards = rewardTotals(db, userId, s.fromMs, s.toMs);
   const merchants = merchantCounts(db, userId, s);
   return {
-    joined: downlineJoined(db, userId, s.fromMs, s.toMs),
+    joined: downlineCounts(db, userId, s.fromMs, s.toMs).joined,
     merchantsAdded: merchants.added,
     merchantsActivated: merchants.activated,
     activationCents: rewards.activation.cents,
@@ -109,11 +109,12 @@ export interface Overview extends Balance {
 
 export function overview(db: Db, userId: string, now: number): Overview {
   const today = daySpan(dayKey(now));
+  const team = downlineCounts(db, userId, today.fromMs, today.toMs);
   return {
     ...balanceOf(db, userId, now),
-    joinedToday: downlineJoined(db, userId, today.fromMs, today.toMs),
+    joinedToday: team.joined,
     merchantsToday: merchantCounts(db, userId, today).added,
-    members: downlineJoined(db, userId, ALL_TIME.fromMs, ALL_TIME.toMs),
+    members: team.size,
     merchants: merchantCounts(db, userId, ALL_TIME).added,
   };
 }
