@@ -1,7 +1,7 @@
 // Each earnings screen from the tap that opens it to its figures painted, under a 4x throttle.
 import type { Browser, Page } from '@playwright/test';
-import { ANDROID_UA } from '../e2e/support/chromium.ts';
 import { median, row } from './figures.ts';
+import { backUntilGone, signedInPhone } from './phone.ts';
 
 const RUNS = 5;
 const STEP_MS = 15_000;
@@ -85,20 +85,6 @@ const ROADS: readonly Road[] = [
   },
 ];
 
-async function closeScreen(page: Page, title: string): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    await page.goBack();
-    try {
-      await page.waitForFunction((t) => !(document.body.textContent ?? '').includes(t), title, {
-        timeout: 3000,
-      });
-      return;
-    } catch (err) {
-      if (attempt >= 3) throw err;
-    }
-  }
-}
-
 async function measure(page: Page, road: Road): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -112,28 +98,14 @@ async function measure(page: Page, road: Road): Promise<number[]> {
         return (w.__paintedAt ?? NaN) - (w.__tapAt ?? NaN);
       }),
     );
-    await closeScreen(page, road.title);
+    await backUntilGone(page, road.title);
   }
   return times;
 }
 
 export async function earningsScreenBenches(browser: Browser, url: string): Promise<void> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-  });
+  const { ctx, page } = await signedInPhone(browser, url, STEP_MS);
   try {
-    ctx.setDefaultTimeout(STEP_MS);
-    const page = await ctx.newPage();
-    await page.goto(url + '/');
-    await page.getByPlaceholder('用户名').fill('demo');
-    await page.getByPlaceholder('密码', { exact: true }).fill('demo123');
-    await page.getByRole('button', { name: '登录' }).click();
-    await page.getByText('马上抢购').first().waitFor({ state: 'visible' });
-    const cdp = await ctx.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     console.log('\nEarnings screens (Chromium, 390x844, 4x CPU throttle; median, first run cold)');
     for (const road of ROADS) {
       const times = await measure(page, road);
