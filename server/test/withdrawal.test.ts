@@ -105,10 +105,16 @@ describe('a withdrawal', () => {
     expect(booked()).toEqual([]);
   });
 
-  it('refuses while the fee setting cannot be read', async () => {
+  it.each([
+    ['sxf', ''],
+    ['sxf', 'abc'],
+    ['sdchildren', '150'],
+    ['sdchildren', 'x'],
+  ])('refuses while the setting %s is %j and books nothing', async (name, value) => {
     credit(e.t.db, e.me.id, 100000);
-    putParam(e.t.db, 'sxf', '');
-    expect((await withdraw('100')).body.pd).toBe(false);
+    putParam(e.t.db, name, value);
+    expect((await withdraw('100')).body).toEqual({ pd: false, message: '提现设置有误' });
+    expect(booked()).toEqual([]);
   });
 
   it('counts money that has not arrived yet as not withdrawable', async () => {

@@ -27,7 +27,7 @@ export function seedEarnings(db: Db, now: number, months = EARNINGS_MONTHS): voi
   const { rate, feeCents } = withdrawalSettings(db);
   simulate(
     people(db),
-    { now, months, rate, feeCents: feeCents ?? 0 },
+    { now, months, rate: rate ?? 0, feeCents: feeCents ?? 0 },
     {
       terminal: () => undefined,
       trade: (t) => insertTradeDay(db, t),

@@ -37,11 +37,18 @@ export function withdrawalTerms(
   return { taxCents, feeCents: fee, arrivalCents };
 }
 
-/** The settings as the phone reads them: the rate's integer part, the fee in yuan. */
-export function withdrawalSettings(db: Db): { rate: number; feeCents: number | undefined } {
-  const rate = Number.parseInt(paramValue(db, 'sdchildren') ?? '', 10);
+/**
+ * The settings as the phone reads them: the rate is the integer part of its text (none is 0),
+ * the fee in cents. Undefined when a setting cannot be one.
+ */
+export function withdrawalSettings(db: Db): {
+  rate: number | undefined;
+  feeCents: number | undefined;
+} {
+  const text = paramValue(db, 'sdchildren') ?? '';
+  const rate = text.trim() === '' ? 0 : Number.parseInt(text, 10);
   return {
-    rate: Number.isFinite(rate) && rate >= 0 && rate <= 100 ? rate : 0,
+    rate: Number.isInteger(rate) && rate >= 0 && rate <= 100 ? rate : undefined,
     feeCents: parseCents(paramValue(db, 'sxf') ?? ''),
   };
 }
@@ -70,7 +77,7 @@ export function withdraw(
   const card = cardsOf(db, userId).find((c) => c.card_no === req.txzh.trim());
   if (!card) return refuse('银行卡有误');
   const { rate, feeCents } = withdrawalSettings(db);
-  if (feeCents === undefined) return refuse('提现设置有误');
+  if (rate === undefined || feeCents === undefined) return refuse('提现设置有误');
   const terms = withdrawalTerms(yuan, rate, feeCents, card.khh);
   if (terms.arrivalCents <= 0) return refuse('到账金额不足');
   return db.transaction((): WithdrawalAnswer => {
