@@ -63,7 +63,7 @@ const ROADS: readonly Road[] = [
     from: onEarnings,
     tap: (page) =>
       page.getByRole('region', { name: '我的资产' }).getByRole('button', { name: '明细>' }).tap(),
-    ready: `!!document.querySelector('[aria-label="流水"] [role="listitem"]')`,
+    ready: `!!document.querySelector('[role="feed"] [role="article"]')`,
     title: '流水详情',
   },
   {

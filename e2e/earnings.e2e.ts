@@ -45,7 +45,7 @@ test.describe('earnings', () => {
 
     await assetsCard(page).getByRole('button', { name: '明细>' }).click();
     await expect(page.getByText('流水详情')).toBeVisible();
-    const first = page.getByRole('list', { name: '流水' }).getByRole('listitem').first();
+    const first = page.getByRole('article').first();
     await expect(first).toContainText('我的资产提现');
     await expect(first).toContainText('-100.00');
     await expect(first).toContainText('未到账');
