@@ -8,6 +8,7 @@ import { startServer } from '../e2e/support/server.ts';
 import { extraBenches } from './screens.ts';
 import { kb, median, row } from './figures.ts';
 import { serverBenches } from './server.ts';
+import { earningsBenches } from './earnings.ts';
 
 const DIST = 'dist';
 const RUNS = 5;
@@ -83,6 +84,7 @@ async function main(): Promise<void> {
     );
     await extraBenches({ browser, url: server.url });
     await serverBenches();
+    await earningsBenches({ browser, url: server.url });
   } finally {
     await browser.close();
     await server.stop();

@@ -3,6 +3,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { ANDROID_UA } from '../e2e/support/chromium.ts';
 import { median, row } from './figures.ts';
+import { backUntilGone, signedInPhone } from './phone.ts';
 
 const RUNS = 5;
 
@@ -81,40 +82,14 @@ const ARM_TAP_WATCH = `(() => {
 async function closeDetail(page: Page): Promise<void> {
   // Back is refused while the screen's first answer is outstanding: let it load first.
   await page.getByRole('button', { name: '立即购买' }).waitFor({ state: 'visible' });
-  for (let attempt = 1; ; attempt++) {
-    await page.goBack();
-    try {
-      await page.waitForFunction(
-        (title) => !(document.body.textContent ?? '').includes(title),
-        DETAIL_TITLE,
-        { timeout: 3000 },
-      );
-      return;
-    } catch (err) {
-      if (attempt >= 3) throw err;
-    }
-  }
+  await backUntilGone(page, DETAIL_TITLE);
 }
 
 /** Taps a pack card RUNS times; milliseconds from each tap to the detail's first frame. */
 async function tapToFirstFrame(browser: Browser, url: string): Promise<number[]> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-  });
+  const { ctx, page } = await signedInPhone(browser, url, STEP_MS);
   try {
-    ctx.setDefaultTimeout(STEP_MS);
-    const page = await ctx.newPage();
-    await page.goto(url + '/');
-    await page.getByPlaceholder('用户名').fill('demo');
-    await page.getByPlaceholder('密码', { exact: true }).fill('demo123');
-    await page.getByRole('button', { name: '登录' }).click();
     const card = page.locator('.pack').first().getByText('马上抢购');
-    await card.waitFor({ state: 'visible' });
-    const cdp = await ctx.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       await page.evaluate(ARM_TAP_WATCH);

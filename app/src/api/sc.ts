@@ -11,6 +11,7 @@ export const PACK_PATH = '/POSManager/sc/getLbByGuid.action';
 export const ORDER_PATH = '/POSManager/sc/addDd.action';
 export const ORDER_DETAIL_PATH = '/POSManager/sc/getDdByGuid.action';
 export const PAID_REPORT_PATH = '/POSManager/sc/updateDd.action';
+export const WITHDRAW_PATH = '/POSManager/sc/addTxJl.action';
 
 /** The signed-in agent's bank cards; a missing list reads as none. */
 export function bankCards(ctx: ApiContext): Promise<ApiResult<BankCard[]>> {
@@ -117,4 +118,43 @@ export function reportPaid(
   ddh: string,
 ): Promise<ApiResult<boolean>> {
   return post(ctx, PAID_REPORT_PATH, { guid, ddh }, (b) => isTrue(b.flag), { sync: true });
+}
+
+/** A withdrawal as the phone works it out; the back end books its own figures. */
+export interface WithdrawalRequest {
+  /** Whole yuan. */
+  txje: string;
+  /** The fee setting as received. */
+  txsxf: string;
+  /** The tax, two decimals. */
+  sf: string;
+  /** The card number, unmasked. */
+  txzh: string;
+  /** The arrival as shown, two decimals. */
+  sjdz: string;
+  khh: string;
+  khhzh: string;
+  /** The tax-rate setting as received. */
+  sd: string;
+}
+
+/** True when the withdrawal was recorded; a repeat with the same `requestid` gets the first answer. */
+export function withdraw(
+  ctx: ApiContext,
+  w: WithdrawalRequest,
+  requestid: string,
+): Promise<ApiResult<boolean>> {
+  const fields: Array<[string, string]> = [
+    ['txje', w.txje],
+    ['txsxf', w.txsxf],
+    ['sf', w.sf],
+    ['txzh', w.txzh],
+    ['sjdz', w.sjdz],
+    ['khh', w.khh],
+    ['khhzh', w.khhzh],
+    ['userid', sessionUserid(ctx)],
+    ['sd', w.sd],
+    ['requestid', requestid],
+  ];
+  return post(ctx, WITHDRAW_PATH, fields, (b) => isTrue(b.pd));
 }

@@ -148,4 +148,51 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX news_type ON news(type, published_at DESC, id);
   CREATE INDEX orders_paid ON orders(user_id, paid_at);
   `,
+  `
+  -- The earnings ledger, in whole cents. Daily totals of the merchants' transactions on an
+  -- agent's own terminals, by terminal kind (the members' business is the same sum over the
+  -- agent's downline).
+  CREATE TABLE trade_days (
+    user_id TEXT NOT NULL REFERENCES users(id),
+    day TEXT NOT NULL,
+    epos_cents INTEGER NOT NULL DEFAULT 0 CHECK (epos_cents >= 0),
+    mpos_cents INTEGER NOT NULL DEFAULT 0 CHECK (mpos_cents >= 0),
+    dpos_cents INTEGER NOT NULL DEFAULT 0 CHECK (dpos_cents >= 0),
+    sfsm_cents INTEGER NOT NULL DEFAULT 0 CHECK (sfsm_cents >= 0),
+    tpos_cents INTEGER NOT NULL DEFAULT 0 CHECK (tpos_cents >= 0),
+    PRIMARY KEY (user_id, day)
+  ) WITHOUT ROWID;
+
+  -- Money credited to an agent; withdrawable once it has arrived.
+  CREATE TABLE rewards (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('share', 'teamShare', 'team', 'activation', 'target')),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    credited_at INTEGER NOT NULL,
+    arrives_at INTEGER NOT NULL,
+    terminal_no TEXT,
+    member_id TEXT REFERENCES users(id),
+    times INTEGER
+  );
+  CREATE INDEX rewards_user_credited ON rewards(user_id, credited_at);
+  CREATE INDEX rewards_user_arrives ON rewards(user_id, arrives_at);
+
+  -- Money taken out to a bank card, debited in full when recorded.
+  CREATE TABLE withdrawals (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    rate INTEGER NOT NULL,
+    tax_cents INTEGER NOT NULL CHECK (tax_cents >= 0),
+    fee_cents INTEGER NOT NULL CHECK (fee_cents >= 0),
+    arrival_cents INTEGER NOT NULL CHECK (arrival_cents > 0),
+    card_no TEXT NOT NULL,
+    khh TEXT NOT NULL,
+    khhzh TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    arrives_at INTEGER NOT NULL
+  );
+  CREATE INDEX withdrawals_user_created ON withdrawals(user_id, created_at);
+  `,
 ];

@@ -5,6 +5,7 @@ import { seedPeople } from './seed-people.ts';
 import { seedShop } from './seed-shop.ts';
 import { seedProfiles } from './seed-profile.ts';
 import { seedNews } from './seed-news.ts';
+import { seedEarnings } from './seed-earnings.ts';
 
 /** Published code lists: the app version per platform. */
 const PCODES: Array<[type: string, name: string, value: string]> = [
@@ -35,5 +36,6 @@ export function seed(db: Db, now: number): void {
     seedShop(db, now);
     seedProfiles(db);
     seedNews(db, now);
+    seedEarnings(db, now);
   })();
 }

@@ -80,3 +80,37 @@ export function isInTeam(db: Db, leaderId: string, memberId: string): boolean {
     .get(memberId, leaderId);
   return found !== undefined;
 }
+
+/** The size of the agent's downline, every level, and how many of them joined in [fromMs, toMs). */
+export function downlineCounts(
+  db: Db,
+  userId: string,
+  fromMs: number,
+  toMs: number,
+): { size: number; joined: number } {
+  const row = db
+    .prepare<[string, number, number], { size: number; joined: number | null }>(
+      `WITH RECURSIVE team(id) AS (
+         SELECT id FROM users WHERE parent_id = ?
+         UNION
+         SELECT u.id FROM users u JOIN team t ON u.parent_id = t.id
+       )
+       SELECT COUNT(*) AS size, SUM(u.created_at >= ? AND u.created_at < ?) AS joined
+         FROM team t JOIN users u ON u.id = t.id`,
+    )
+    .get(userId, fromMs, toMs);
+  return { size: row?.size ?? 0, joined: row?.joined ?? 0 };
+}
+
+export interface NetworkRow {
+  id: string;
+  parent_id: string | null;
+  created_at: number;
+}
+
+/** Every agent with his place in the network, parents before no one in particular. */
+export function networkRows(db: Db): NetworkRow[] {
+  return db
+    .prepare<[], NetworkRow>('SELECT id, parent_id, created_at FROM users ORDER BY created_at, id')
+    .all();
+}

@@ -1,13 +1,65 @@
 // Wdsy: earnings. Its parameter lookup is public because sign-in reads a switch from it.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { answers, record, TEXT } from '../contract/answers.ts';
-import { form, text } from '../contract/fields.ts';
+import { answers, listOf, record, TEXT } from '../contract/answers.ts';
+import {
+  DAY_FIGURES,
+  dayRecord,
+  FLOW_ENTRY,
+  flowRecord,
+  KTX,
+  MONTH_FIGURES,
+  monthRecord,
+  OVERVIEW,
+  overviewRecord,
+} from '../contract/earnings.ts';
+import { form, ID, PAGE_FIELDS, readPage, text, trimmed } from '../contract/fields.ts';
+import { moneyText } from '../contract/money.ts';
+import { dayKey, monthOf, parseDayText, parseMonthText } from '../contract/period.ts';
+import { badRequest } from '../errors.ts';
+import { withdrawableOf } from '../repos/ledger.ts';
 import { paramValue } from '../repos/lookups.ts';
+import { daySpan, flowOf, monthSpan, overview, periodFigures } from '../services/earnings.ts';
 
 const PARAM = {
   querystring: form({ type: text(64) }, []),
   response: answers(record({ value: TEXT }, ['value'])),
 } as const;
+
+const PERIOD_TEXT = text(32);
+const self = { scope: 'self' } as const;
+
+const OF_AGENT = { body: form({ userid: ID }, ['userid']) } as const;
+const OVERVIEW_REQUEST = { ...OF_AGENT, response: answers(OVERVIEW) } as const;
+const KTX_REQUEST = { ...OF_AGENT, response: answers(KTX) } as const;
+
+const MONTH_REQUEST = {
+  body: form({ userid: ID, month: PERIOD_TEXT }, ['userid']),
+  response: answers(MONTH_FIGURES),
+} as const;
+
+const DAY_REQUEST = {
+  body: form({ userid: ID, day: PERIOD_TEXT }, ['userid', 'day']),
+  response: answers(DAY_FIGURES),
+} as const;
+
+const FLOW_REQUEST = {
+  body: form({ userid: ID, month: PERIOD_TEXT, ...PAGE_FIELDS }, [
+    'userid',
+    'month',
+    'start',
+    'end',
+  ]),
+  response: answers(listOf('list', FLOW_ENTRY)),
+} as const;
+
+/** "yyyy年MM月" as "YYYY-MM"; an absent or empty month is the current one. */
+function monthAsked(month: string | undefined, now: number): string {
+  const t = trimmed(month);
+  if (t === '') return monthOf(dayKey(now));
+  const m = parseMonthText(t);
+  if (!m) throw badRequest('月份有误');
+  return m;
+}
 
 const wdsy: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.route({
@@ -17,6 +69,32 @@ const wdsy: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     config: { public: true },
     handler: async (req) => ({ value: paramValue(app.db, req.query.type ?? '') ?? '' }),
   });
+
+  app.post('/getWdsy.action', { schema: OVERVIEW_REQUEST, config: self }, async (req) =>
+    overviewRecord(overview(app.db, req.userId, app.now())),
+  );
+
+  app.post('/getMonthWdsy.action', { schema: MONTH_REQUEST, config: self }, async (req) => {
+    const month = monthAsked(req.body.month, app.now());
+    return monthRecord(periodFigures(app.db, req.userId, monthSpan(month)));
+  });
+
+  app.post('/getDayWdsy.action', { schema: DAY_REQUEST, config: self }, async (req) => {
+    const day = parseDayText(req.body.day);
+    if (!day) throw badRequest('日期有误');
+    return dayRecord(periodFigures(app.db, req.userId, daySpan(day)));
+  });
+
+  app.post('/getLsxq.action', { schema: FLOW_REQUEST, config: self }, async (req) => {
+    const now = app.now();
+    const month = monthAsked(req.body.month, now);
+    const page = readPage(req.body.start, req.body.end);
+    return { list: flowOf(app.db, req.userId, month, page).map((r) => flowRecord(r, now)) };
+  });
+
+  app.post('/getKtx.action', { schema: KTX_REQUEST, config: self }, async (req) => ({
+    ktx: moneyText(withdrawableOf(app.db, req.userId, app.now())),
+  }));
 };
 
 export default wdsy;

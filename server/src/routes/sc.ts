@@ -1,8 +1,9 @@
-// sc: packs, orders, the paid report and the bank-card list.
+// sc: packs, orders, the paid report, the bank-card list and withdrawals.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { Refusal } from '../errors.ts';
 import { answers, FLAG, listOf, record } from '../contract/answers.ts';
 import { BANK_CARD, bankCardRecord } from '../contract/bank-card.ts';
+import { WITHDRAWN } from '../contract/earnings.ts';
 import { form, ID, REQUEST_ID, text, trimmed } from '../contract/fields.ts';
 import { moneyText } from '../contract/money.ts';
 import { ORDER_DETAIL, orderDetailRecord, PLACED_ORDER } from '../contract/order.ts';
@@ -15,6 +16,7 @@ import { oncePer } from '../repos/request-ids.ts';
 import { PACK_LIST, packListPage } from '../services/pack-list.ts';
 import { settleOrder } from '../services/payments.ts';
 import { placeOrder } from '../services/place-order.ts';
+import { withdraw } from '../services/withdrawal.ts';
 
 const COUNT_TEXT = text(16);
 const self = { scope: 'self' } as const;
@@ -56,6 +58,29 @@ const ORDER_BY_ID = {
   response: answers(record({ pd: ORDER_DETAIL }, ['pd'])),
 } as const;
 
+const MONEY_TEXT = text(32);
+
+// The phone's tax, fee, arrival and bank fields are read but not trusted: the server works
+// them out again from its settings and the agent's own card.
+const WITHDRAW = {
+  body: form(
+    {
+      txje: text(16),
+      txsxf: MONEY_TEXT,
+      sf: MONEY_TEXT,
+      txzh: text(32),
+      sjdz: MONEY_TEXT,
+      khh: text(64),
+      khhzh: text(64),
+      userid: ID,
+      sd: MONEY_TEXT,
+      ...REQUEST_ID,
+    },
+    ['txje', 'txzh', 'userid'],
+  ),
+  response: answers(WITHDRAWN),
+} as const;
+
 const sc: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post('/getYhk.action', { schema: BANK_CARDS, config: self }, async (req) => ({
     pd: cardsOf(app.db, req.userId).map(bankCardRecord),
@@ -93,6 +118,12 @@ const sc: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const ddh = trimmed(req.body.ddh);
     if (!order || (ddh !== '' && ddh !== order.ddh)) return { flag: false };
     return { flag: settleOrder(app.db, order.id) };
+  });
+
+  app.post('/addTxJl.action', { schema: WITHDRAW, config: self }, async (req) => {
+    const now = app.now();
+    const book = () => withdraw(app.db, req.userId, req.body, now);
+    return oncePer(app.db, req.userId, trimmed(req.body.requestid), now, book, (a) => a.pd);
   });
 
   app.post('/getDdByGuid.action', { schema: ORDER_BY_ID }, async (req) => {

@@ -1,0 +1,130 @@
+// The earnings figures of an agent, summed from the ledger for a day, a month or now.
+import type { Db } from '../db/open.ts';
+import { addMonths, DAY_MS, dayKey, dayStart, monthDays } from '../contract/period.ts';
+import {
+  balanceOf,
+  directTrades,
+  flowPage,
+  kindTotal,
+  ownActivations,
+  rewardTotals,
+  teamTrades,
+  type Balance,
+  type FlowEntryRow,
+  type KindCents,
+} from '../repos/ledger.ts';
+import { downlineCounts } from '../repos/users.ts';
+
+export interface Span {
+  /** Day keys, both included. */
+  firstDay: string;
+  lastDay: string;
+  /** The same span as instants: [fromMs, toMs). */
+  fromMs: number;
+  toMs: number;
+}
+
+export function daySpan(day: string): Span {
+  const fromMs = dayStart(day);
+  return { firstDay: day, lastDay: day, fromMs, toMs: fromMs + DAY_MS };
+}
+
+export function monthSpan(month: string): Span {
+  const { first, last } = monthDays(month);
+  return {
+    firstDay: first,
+    lastDay: last,
+    fromMs: dayStart(first),
+    toMs: dayStart(`${addMonths(month, 1)}-01`),
+  };
+}
+
+const ALL_TIME: Span = {
+  firstDay: '0000-01-01',
+  lastDay: '9999-12-31',
+  fromMs: Number.MIN_SAFE_INTEGER,
+  toMs: Number.MAX_SAFE_INTEGER,
+};
+
+/**
+ * Merchants added and activated: each activation of the agent's own terminals in the ledger
+ * stands for one merchant, registered and activated when its terminal first traded.
+ */
+function merchantCounts(db: Db, userId: string, s: Span): { added: number; activated: number } {
+  const n = ownActivations(db, userId, s.fromMs, s.toMs);
+  return { added: n, activated: n };
+}
+
+export interface PeriodFigures {
+  joined: number;
+  merchantsAdded: number;
+  merchantsActivated: number;
+  activationCents: number;
+  activations: number;
+  teamCents: number;
+  shareCents: number;
+  teamShareCents: number;
+  direct: KindCents;
+  members: KindCents;
+}
+
+export function periodFigures(db: Db, userId: string, s: Span): PeriodFigures {
+  const rewards = rewardTotals(db, userId, s.fromMs, s.toMs);
+  const merchants = merchantCounts(db, userId, s);
+  return {
+    joined: downlineCounts(db, userId, s.fromMs, s.toMs).joined,
+    merchantsAdded: merchants.added,
+    merchantsActivated: merchants.activated,
+    activationCents: rewards.activation.cents,
+    activations: rewards.activation.count,
+    teamCents: rewards.team.cents,
+    shareCents: rewards.share.cents,
+    teamShareCents: rewards.teamShare.cents,
+    direct: directTrades(db, userId, s.firstDay, s.lastDay),
+    members: teamTrades(db, userId, s.firstDay, s.lastDay),
+  };
+}
+
+/** Nothing happened in the period: the answer says so with `flag` 1. */
+export function isEmpty(f: PeriodFigures): boolean {
+  return (
+    f.joined === 0 &&
+    f.merchantsAdded === 0 &&
+    f.merchantsActivated === 0 &&
+    f.activations === 0 &&
+    f.teamCents === 0 &&
+    f.shareCents === 0 &&
+    f.teamShareCents === 0 &&
+    kindTotal(f.direct) === 0 &&
+    kindTotal(f.members) === 0
+  );
+}
+
+export interface Overview extends Balance {
+  joinedToday: number;
+  merchantsToday: number;
+  members: number;
+  merchants: number;
+}
+
+export function overview(db: Db, userId: string, now: number): Overview {
+  const today = daySpan(dayKey(now));
+  const team = downlineCounts(db, userId, today.fromMs, today.toMs);
+  return {
+    ...balanceOf(db, userId, now),
+    joinedToday: team.joined,
+    merchantsToday: merchantCounts(db, userId, today).added,
+    members: team.size,
+    merchants: merchantCounts(db, userId, ALL_TIME).added,
+  };
+}
+
+export function flowOf(
+  db: Db,
+  userId: string,
+  month: string,
+  page: { offset: number; limit: number },
+): FlowEntryRow[] {
+  const s = monthSpan(month);
+  return flowPage(db, userId, s.fromMs, s.toMs, page);
+}
