@@ -34,6 +34,10 @@ export interface Merchant {
 
 export const ACTIVATED = '是';
 
+/** What the agent is told of a code the check refused. */
+export const UNKNOWN_CODE = '无效pos机条形码！';
+export const BOUND_CODE = '该pos机已绑定';
+
 export function emptyCodes(): Codes {
   return { maxtxm: '', mintxm: '', epostxm: '', tpostxm: '' };
 }

@@ -1,0 +1,199 @@
+// The merchant editor `wdxx/bjsh`: a new merchant (empty `shid`) or an existing one, one
+// terminal code bound per save after the server has checked it.
+import { reactive } from 'vue';
+import type { ScreenContext } from '../core/context';
+import { text } from '../core/read';
+import {
+  BOUND_CODE,
+  emptyCodes,
+  KINDS,
+  kindOf,
+  missingKinds,
+  UNKNOWN_CODE,
+  type KindLabel,
+} from './merchant-record';
+import { checkCode, merchantByGuid, saveMerchant } from './shgl';
+
+export type MerchantEditorExtras = { shid: string; userid: string };
+
+export const NAME_MISSING = '商户名不能为空！';
+export const PHONE_MISSING = '联系人手机号不能为空！';
+export const KIND_MISSING = '请选择pos机型号！';
+export const SAVED = '保存成功！';
+export const SAVE_REFUSED = '保存失败！';
+export const MERCHANT_MISSING = '未找到该商户';
+export const PHONE_MAX = 11;
+
+/** The two forms of the merchant list that a save reloads, whichever is open. */
+const LIST_WINDOWS = ['shxq', 'shxq4'] as const;
+
+/** Digits only, at most eleven: what the phone field keeps of what is typed. */
+export function phoneDigits(typed: string): string {
+  return typed.replace(/\D/g, '').slice(0, PHONE_MAX);
+}
+
+export type EditorLoad =
+  { status: 'loading' } | { status: 'loaded' } | { status: 'failed'; words: string };
+
+export function merchantEditor(ctx: ScreenContext<MerchantEditorExtras>) {
+  const shid = ctx.extras.shid ?? '';
+  const userid = ctx.extras.userid ?? '';
+  const form = reactive({ shname: '', sjhm: '', pos: '', pro: '', city: '', qu: '', txm: '' });
+  const state = reactive({
+    load: (shid === '' ? { status: 'loaded' } : { status: 'loading' }) as EditorLoad,
+    saving: false,
+    kindOpen: false,
+    regionOpen: false,
+    kindChoices: KINDS.map((k) => k.label) as KindLabel[],
+  });
+  // The codes sent for the four kinds: as loaded, plus the new one of the chosen kind.
+  let codes = emptyCodes();
+  // Kept across retries of one submission, new once the server has answered it.
+  let requestId = ctx.device.randomId();
+
+  async function load(): Promise<void> {
+    if (shid === '') return;
+    state.load = { status: 'loading' };
+    const res = await merchantByGuid(ctx, userid, shid);
+    if (!res.ok) {
+      // Saving over a merchant that never loaded would send its codes as empty.
+      state.load = { status: 'failed', words: res.kind };
+      return;
+    }
+    const m = res.value;
+    if (!m) {
+      state.load = { status: 'failed', words: MERCHANT_MISSING };
+      return;
+    }
+    Object.assign(form, {
+      shname: m.name,
+      sjhm: phoneDigits(m.lxdh),
+      pro: m.pro,
+      city: m.city,
+      qu: m.qu,
+    });
+    codes = { ...m.codes };
+    state.kindChoices = missingKinds(codes);
+    state.load = { status: 'loaded' };
+  }
+
+  function typePhone(typed: string): void {
+    form.sjhm = phoneDigits(typed);
+  }
+
+  function openKinds(): void {
+    state.kindOpen = true;
+  }
+
+  function closeKinds(): void {
+    state.kindOpen = false;
+  }
+
+  function pickKind(label: string): void {
+    form.pos = label;
+    state.kindOpen = false;
+  }
+
+  function openRegion(): void {
+    state.regionOpen = true;
+  }
+
+  function closeRegion(): void {
+    state.regionOpen = false;
+  }
+
+  function pickRegion(names: ReadonlyArray<string | undefined>): void {
+    form.pro = names[0] ?? '';
+    form.city = names[1] ?? '';
+    form.qu = names[2] ?? '';
+    state.regionOpen = false;
+  }
+
+  /** The scan screen, full screen; it answers with "databack". */
+  function stxm(): void {
+    ctx.nav.newTagzc('wdxx/scanTxm', 'scanTxm');
+  }
+
+  /** The checks in their order; undefined when the form may be sent. */
+  async function refusal(name: string, code: string): Promise<(() => void) | undefined> {
+    if (name === '') return () => ctx.notice.toast(NAME_MISSING);
+    if (form.sjhm === '') return () => ctx.notice.toast(PHONE_MISSING);
+    // Sent also for an empty field; its answer then counts for nothing.
+    const check = await checkCode(ctx, code);
+    if (!check.ok) return () => void ctx.notice.alert(check.kind);
+    if (code !== '' && check.value === 'unknown') return () => ctx.notice.toast(UNKNOWN_CODE);
+    if (code !== '' && check.value === 'bound') return () => ctx.notice.toast(BOUND_CODE);
+    const pos = form.pos.trim();
+    // A code with a kind typed by hand that is none of the four would be dropped unsaid.
+    if (pos === '' || (code !== '' && !kindOf(pos)))
+      return () => void ctx.notice.alert(KIND_MISSING);
+    return undefined;
+  }
+
+  async function send(name: string, code: string): Promise<void> {
+    const kind = kindOf(form.pos.trim());
+    const sent = { ...codes };
+    if (kind) sent[kind.field] = code;
+    const res = await saveMerchant(
+      ctx,
+      {
+        userid: ctx.session.get('userid') ?? '',
+        name,
+        lxdh: form.sjhm,
+        codes: sent,
+        pro: form.pro,
+        city: form.city,
+        qu: form.qu,
+        guid: shid,
+      },
+      requestId,
+    );
+    if (!res.ok) {
+      void ctx.notice.alert(res.kind);
+      return;
+    }
+    requestId = ctx.device.randomId();
+    if (!res.value) {
+      ctx.notice.toast(SAVE_REFUSED);
+      return;
+    }
+    for (const id of LIST_WINDOWS) ctx.nav.reload(id);
+    ctx.nav.back();
+    ctx.notice.toast(SAVED);
+  }
+
+  /** "保存": disabled until this attempt has been answered, whatever its outcome. */
+  async function bcdata(): Promise<void> {
+    if (state.saving || state.load.status !== 'loaded') return;
+    state.saving = true;
+    try {
+      const name = form.shname.trim();
+      const code = form.txm.trim();
+      const refused = await refusal(name, code);
+      if (refused) refused();
+      else await send(name, code);
+    } finally {
+      state.saving = false;
+    }
+  }
+
+  ctx.onReady(load);
+  ctx.on('databack', (data) => {
+    form.txm = text(data.result);
+  });
+
+  return {
+    form,
+    state,
+    load,
+    typePhone,
+    openKinds,
+    closeKinds,
+    pickKind,
+    openRegion,
+    closeRegion,
+    pickRegion,
+    stxm,
+    bcdata,
+  };
+}

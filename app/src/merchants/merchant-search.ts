@@ -1,0 +1,31 @@
+// The merchant search `wdxx/cxsh`: by name, the way to an existing merchant's editor.
+import { reactive } from 'vue';
+import type { ScreenContext } from '../core/context';
+import type { Merchant } from './merchant-record';
+import { searchMerchants } from './shgl';
+
+export type MerchantSearchExtras = { userid: string };
+
+export function merchantSearch(ctx: ScreenContext<MerchantSearchExtras>) {
+  const userid = ctx.extras.userid ?? '';
+  const state = reactive({ query: '', cards: [] as Merchant[] });
+
+  /** "搜索": the field as typed, also when empty; the cards of the answer replace the last. */
+  async function cxsh(): Promise<void> {
+    const res = await searchMerchants(ctx, userid, state.query);
+    if (!res.ok) {
+      void ctx.notice.alert(res.kind);
+      return;
+    }
+    state.cards = res.value;
+  }
+
+  function bjxq(m: Merchant): void {
+    ctx.nav.newTag('wdxx/bjsh', 'xzsh', '编辑商户', {
+      shid: m.guid,
+      userid: ctx.session.get('userid') ?? '',
+    });
+  }
+
+  return { state, cxsh, bjxq };
+}
