@@ -1,14 +1,14 @@
 // The demo network's merchants and terminal stock. Deterministic: ids from labels, times
 // from `now`. Codes 0001-0010 of each kind are left free for testers (listed in the README).
+import type { Db } from './open.ts';
 import { DEMO_IDS } from './demo-ids.ts';
 import { TEAM_MEMBERS } from './seed-people.ts';
-import { seedId } from '../shop/ids.ts';
+import { seedId } from '../contract/ids.ts';
+import { insertMerchant } from '../repos/merchants.ts';
+import { insertTerminal, TERMINAL_KINDS, type TerminalKind } from '../repos/terminals.ts';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
-
-export type TerminalKind = 'maxtxm' | 'mintxm' | 'epostxm' | 'tpostxm';
-export const TERMINAL_KINDS: readonly TerminalKind[] = ['maxtxm', 'mintxm', 'epostxm', 'tpostxm'];
 
 export interface SeedMerchant {
   id: string;
@@ -166,4 +166,35 @@ export function merchantSeed(now: number): {
     }
   }
   return { merchants, terminals };
+}
+
+export function seedMerchants(db: Db, now: number): void {
+  const { merchants, terminals } = merchantSeed(now);
+  for (const m of merchants) {
+    insertMerchant(db, {
+      id: m.id,
+      user_id: m.userId,
+      name: m.name,
+      lxdh: m.lxdh,
+      lxr: m.lxr,
+      pro: m.pro,
+      city: m.city,
+      qu: m.qu,
+      content: m.content,
+      created_at: m.createdAt,
+      activated_at: m.activation?.at ?? null,
+      dbcs: m.activation?.dbcs ?? 0,
+      dyjyje_cents: m.activation?.dyjyjeCents ?? 0,
+      zdh: m.activation?.zdh ?? '',
+    });
+  }
+  const boundAt = new Map(merchants.map((m) => [m.id, m.createdAt]));
+  for (const t of terminals) {
+    insertTerminal(db, {
+      code: t.code,
+      kind: t.kind,
+      merchantId: t.merchantId,
+      boundAt: t.merchantId ? boundAt.get(t.merchantId) : undefined,
+    });
+  }
 }
