@@ -57,19 +57,31 @@ export function blankFrame(): Uint8Array {
   return new Uint8Array(FRAME.width * FRAME.height).fill(WHITE);
 }
 
-/** Writes the frames as a 4:2:0 y4m clip (grey: chroma at its middle) and returns its path. */
-export function writeClip(name: string, frames: Uint8Array[], fps = 10): string {
+/** Writes the frames as a 4:2:0 y4m clip (grey: chroma at its middle). */
+export function writeClip(path: string, frames: Uint8Array[], fps = 10): void {
   const { width, height } = FRAME;
   const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(128);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`);
   const parts: Uint8Array[] = [header];
   for (const f of frames) parts.push(Buffer.from('FRAME\n'), f, chroma);
-  const path = join(mkdtempSync(join(tmpdir(), 'varkel-camera-')), `${name}.y4m`);
   writeFileSync(path, Buffer.concat(parts));
-  return path;
 }
 
-/** Chromium flags that show the clip as the only camera, with the permission prompt answered. */
-export function fakeCameraArgs(clip: string): string[] {
-  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`];
+/**
+ * The camera of one browser: Chromium reads the clip again each time a page opens the
+ * camera, so a test shows its own code by writing the clip before it opens the scanner.
+ */
+export function fakeCamera() {
+  const path = join(mkdtempSync(join(tmpdir(), 'varkel-camera-')), 'camera.y4m');
+  writeClip(path, [blankFrame()]);
+  return {
+    /** Chromium flags that make the clip the only camera. */
+    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${path}`],
+    show(symbology: Symbology, text: string): void {
+      writeClip(path, [symbolFrame(symbology, text)]);
+    },
+    showNothing(): void {
+      writeClip(path, [blankFrame()]);
+    },
+  };
 }

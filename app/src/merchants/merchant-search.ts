@@ -1,14 +1,22 @@
 // The merchant search `wdxx/cxsh`: by name, the way to an existing merchant's editor.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../core/context';
+import { searchCard, type CardLine } from './merchant-cards';
 import type { Merchant } from './merchant-record';
 import { searchMerchants } from './shgl';
 
 export type MerchantSearchExtras = { userid: string };
 
+export interface SearchResult {
+  merchant: Merchant;
+  lines: CardLine[];
+  /** Without all of the large, small and EPOS codes: the card opens the editor. */
+  editable: boolean;
+}
+
 export function merchantSearch(ctx: ScreenContext<MerchantSearchExtras>) {
   const userid = ctx.extras.userid ?? '';
-  const state = reactive({ query: '', cards: [] as Merchant[] });
+  const state = reactive({ query: '', cards: [] as SearchResult[] });
 
   /** "搜索": the field as typed, also when empty; the cards of the answer replace the last. */
   async function cxsh(): Promise<void> {
@@ -17,7 +25,7 @@ export function merchantSearch(ctx: ScreenContext<MerchantSearchExtras>) {
       void ctx.notice.alert(res.kind);
       return;
     }
-    state.cards = res.value;
+    state.cards = res.value.map((merchant) => ({ merchant, ...searchCard(merchant) }));
   }
 
   function bjxq(m: Merchant): void {

@@ -33,7 +33,7 @@ describe('searching merchants', () => {
       ['cx', ' 鑫 '],
     ]);
     expect(req?.opts.sync).toBe(true);
-    expect(s.state.cards.map((m) => m.guid)).toEqual(['b', 'a']);
+    expect(s.state.cards.map((c) => c.merchant.guid)).toEqual(['b', 'a']);
   });
 
   it('sends an empty field too, and an answer without rows empties the cards', async () => {
@@ -52,7 +52,7 @@ describe('searching merchants', () => {
     await s.cxsh();
     await s.cxsh();
     expect(f.alerts).toEqual([{ message: '服务器错误(500)' }]);
-    expect(s.state.cards.map((m) => m.guid)).toEqual(['a']);
+    expect(s.state.cards.map((c) => c.merchant.guid)).toEqual(['a']);
   });
 
   it('opens the editor of a merchant as "编辑商户"', () => {

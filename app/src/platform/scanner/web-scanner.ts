@@ -38,6 +38,19 @@ function firstCode(found: ReadonlyArray<{ rawValue: string }>): string | undefin
   return found.map((b) => b.rawValue).find((v) => v !== '');
 }
 
+/** The picture on a white ground: a transparent one would read as black on black. */
+function onWhite(bitmap: ImageBitmap): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const g = canvas.getContext('2d');
+  if (!g) return canvas;
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, canvas.width, canvas.height);
+  g.drawImage(bitmap, 0, 0);
+  return canvas;
+}
+
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export function createWebScanner(): WebScanner {
@@ -159,7 +172,7 @@ export function createWebScanner(): WebScanner {
     try {
       const det = await detectorFor(formats);
       bitmap = await createImageBitmap(file);
-      const code = firstCode(await det.detect(bitmap));
+      const code = firstCode(await det.detect(onWhite(bitmap)));
       return code === undefined ? { ok: false, reason: 'none' } : { ok: true, code };
     } catch {
       return { ok: false, reason: 'none' };
