@@ -1,5 +1,6 @@
 // The lines of the three merchant cards, label and value, top to bottom under the time.
-import { placeText, registeredLines, searchLines, type Merchant } from './merchant-record';
+import type { MerchantRecord as Merchant } from '../api/records/merchant';
+import { placeText, registeredLines, searchLines } from './merchant-record';
 
 export type CardLine = readonly [label: string, value: string];
 

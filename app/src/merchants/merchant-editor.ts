@@ -1,20 +1,14 @@
 // The merchant editor `wdxx/bjsh`: a new merchant (empty `shid`) or an existing one, one
 // terminal code bound per save after the server has checked it.
 import { reactive } from 'vue';
+import { emptyCodes, KINDS, type KindLabel, type MerchantForm } from '../api/records/merchant';
+import { checkCode, createMerchant, merchantById, updateMerchant } from '../api/Shgl';
 import type { ScreenContext } from '../core/context';
+import { failed, loaded, LOADING, type LoadState } from '../core/load-state';
+import type { ExtrasOf } from '../core/pages';
 import { text } from '../core/read';
-import {
-  BOUND_CODE,
-  emptyCodes,
-  KINDS,
-  kindOf,
-  missingKinds,
-  UNKNOWN_CODE,
-  type KindLabel,
-} from './merchant-record';
-import { checkCode, merchantByGuid, saveMerchant } from './shgl';
-
-export type MerchantEditorExtras = { shid: string; userid: string };
+import { requestIds } from '../core/request-id';
+import { BOUND_CODE, kindOf, missingKinds, UNKNOWN_CODE } from './merchant-record';
 
 export const NAME_MISSING = '商户名不能为空！';
 export const PHONE_MISSING = '联系人手机号不能为空！';
@@ -32,15 +26,15 @@ export function phoneDigits(typed: string): string {
   return typed.replace(/\D/g, '').slice(0, PHONE_MAX);
 }
 
-export type EditorLoad =
-  { status: 'loading' } | { status: 'loaded' } | { status: 'failed'; words: string };
+/** The form is shown once there is a merchant to edit (at once for a new one). */
+const READY: LoadState<true> = loaded(true as const);
 
-export function merchantEditor(ctx: ScreenContext<MerchantEditorExtras>) {
+export function merchantEditor(ctx: ScreenContext<ExtrasOf<'wdxx/bjsh'>>) {
   const shid = ctx.extras.shid ?? '';
   const userid = ctx.extras.userid ?? '';
   const form = reactive({ shname: '', sjhm: '', pos: '', pro: '', city: '', qu: '', txm: '' });
   const state = reactive({
-    load: (shid === '' ? { status: 'loaded' } : { status: 'loading' }) as EditorLoad,
+    load: shid === '' ? READY : (LOADING as LoadState<true>),
     saving: false,
     kindOpen: false,
     regionOpen: false,
@@ -49,20 +43,20 @@ export function merchantEditor(ctx: ScreenContext<MerchantEditorExtras>) {
   // The codes sent for the four kinds: as loaded, plus the new one of the chosen kind.
   let codes = emptyCodes();
   // Kept across retries of one submission, new once the server has answered it.
-  let requestId = ctx.device.randomId();
+  const saveIds = requestIds(ctx.device);
 
   async function load(): Promise<void> {
     if (shid === '') return;
-    state.load = { status: 'loading' };
-    const res = await merchantByGuid(ctx, userid, shid);
+    state.load = LOADING;
+    const res = await merchantById(ctx, userid, shid);
     if (!res.ok) {
       // Saving over a merchant that never loaded would send its codes as empty.
-      state.load = { status: 'failed', words: res.kind };
+      state.load = failed(res.kind);
       return;
     }
     const m = res.value;
     if (!m) {
-      state.load = { status: 'failed', words: MERCHANT_MISSING };
+      state.load = failed(MERCHANT_MISSING);
       return;
     }
     Object.assign(form, {
@@ -74,7 +68,7 @@ export function merchantEditor(ctx: ScreenContext<MerchantEditorExtras>) {
     });
     codes = { ...m.codes };
     state.kindChoices = missingKinds(codes);
-    state.load = { status: 'loaded' };
+    state.load = READY;
   }
 
   function typePhone(typed: string): void {
@@ -134,25 +128,23 @@ export function merchantEditor(ctx: ScreenContext<MerchantEditorExtras>) {
     const kind = kindOf(form.pos.trim());
     const sent = { ...codes };
     if (kind) sent[kind.field] = code;
-    const res = await saveMerchant(
-      ctx,
-      {
-        userid: ctx.session.get('userid') ?? '',
-        name,
-        lxdh: form.sjhm,
-        codes: sent,
-        pro: form.pro,
-        city: form.city,
-        qu: form.qu,
-        guid: shid,
-      },
-      requestId,
-    );
+    const m: MerchantForm = {
+      name,
+      lxdh: form.sjhm,
+      codes: sent,
+      pro: form.pro,
+      city: form.city,
+      qu: form.qu,
+      guid: shid,
+    };
+    // A new merchant keeps its request id while the agent retries the same form.
+    const res =
+      shid === '' ? await createMerchant(ctx, m, saveIds.next(m)) : await updateMerchant(ctx, m);
     if (!res.ok) {
       void ctx.notice.alert(res.kind);
       return;
     }
-    requestId = ctx.device.randomId();
+    saveIds.answered();
     if (!res.value) {
       ctx.notice.toast(SAVE_REFUSED);
       return;
@@ -164,7 +156,7 @@ export function merchantEditor(ctx: ScreenContext<MerchantEditorExtras>) {
 
   /** "保存": disabled until this attempt has been answered, whatever its outcome. */
   async function bcdata(): Promise<void> {
-    if (state.saving || state.load.status !== 'loaded') return;
+    if (state.saving || state.load.kind !== 'loaded') return;
     state.saving = true;
     try {
       const name = form.shname.trim();

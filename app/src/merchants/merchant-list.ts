@@ -1,9 +1,11 @@
 // The merchant list `wdxx/shxq`: "已登记" and "已激活", ten a page, each tab paged on its own.
 import { reactive } from 'vue';
+import type { MerchantRecord } from '../api/records/merchant';
+import { merchantPage } from '../api/Shgl';
 import type { ScreenContext } from '../core/context';
-import { pagedList, type PagedList } from '../core/paged-list';
-import { isActivated, registeredPageOrder, type Merchant } from './merchant-record';
-import { merchantPage } from './shgl';
+import { ADD_LABEL } from '../core/nav-actions';
+import { pageOf, pagedList, type PagedList } from '../core/paged-list';
+import { isActivated, registeredPageOrder } from './merchant-record';
 
 export const PAGE_SIZE = 10;
 
@@ -15,17 +17,22 @@ export const MERCHANT_TABS = [
 /** The screen opens on "已激活". */
 export const FIRST_TAB = 1;
 
-export function merchantList(ctx: ScreenContext) {
-  let userid = '';
+/** Opens the merchant editor for a new merchant. */
+export function xzsh(ctx: ScreenContext): void {
+  ctx.nav.newTag('wdxx/bjsh', 'xzsh', '新增商户', {
+    shid: '',
+    userid: ctx.session.get('userid') ?? '',
+  });
+}
 
-  const lists: Array<PagedList<Merchant>> = MERCHANT_TABS.map((tab) =>
-    pagedList<Merchant>({
+export function merchantList(ctx: ScreenContext) {
+  const lists: Array<PagedList<MerchantRecord>> = MERCHANT_TABS.map((tab) =>
+    pagedList<MerchantRecord>({
       size: PAGE_SIZE,
       async fetch(start, end) {
-        const res = await merchantPage(ctx, { userid, start, end, status: tab.status });
-        if (!res.ok) return res;
-        const rows = tab.status === '0' ? registeredPageOrder(res.value) : res.value;
-        return { ok: true, rows };
+        const page = pageOf(await merchantPage(ctx, { start, end, status: tab.status }));
+        if (!page.ok || tab.status !== '0') return page;
+        return { ok: true, rows: registeredPageOrder(page.rows) };
       },
       // The activated tab shows only activated merchants, whatever the server sent.
       keep: tab.status === '1' ? isActivated : undefined,
@@ -41,14 +48,13 @@ export function merchantList(ctx: ScreenContext) {
   }
 
   function openSearch(): void {
-    ctx.nav.newTag('wdxx/cxsh', 'cxsh', '查询商户', { userid });
+    ctx.nav.newTag('wdxx/cxsh', 'cxsh', '查询商户', { userid: ctx.session.get('userid') ?? '' });
   }
 
-  ctx.onReady(async () => {
-    userid = ctx.session.get('userid') ?? '';
-    // Both first pages at once, registered first.
-    await Promise.all(lists.map((l) => l.loadNext()));
-  });
+  // Shown only in the form opened with room for it ("shxq"; not "shxq4").
+  ctx.titleAction(ADD_LABEL, () => xzsh(ctx));
+  // Both first pages at once, registered first.
+  ctx.onReady(() => Promise.all(lists.map((l) => l.loadNext())).then(() => undefined));
 
   return { state, lists, loadMore, openSearch };
 }

@@ -1,11 +1,10 @@
 // The merchant search `wdxx/cxsh`: by name, the way to an existing merchant's editor.
 import { reactive } from 'vue';
+import type { MerchantRecord as Merchant } from '../api/records/merchant';
+import { searchMerchants } from '../api/Shgl';
 import type { ScreenContext } from '../core/context';
+import type { ExtrasOf } from '../core/pages';
 import { searchCard, type CardLine } from './merchant-cards';
-import type { Merchant } from './merchant-record';
-import { searchMerchants } from './shgl';
-
-export type MerchantSearchExtras = { userid: string };
 
 export interface SearchResult {
   merchant: Merchant;
@@ -14,7 +13,7 @@ export interface SearchResult {
   editable: boolean;
 }
 
-export function merchantSearch(ctx: ScreenContext<MerchantSearchExtras>) {
+export function merchantSearch(ctx: ScreenContext<ExtrasOf<'wdxx/cxsh'>>) {
   const userid = ctx.extras.userid ?? '';
   const state = reactive({ query: '', cards: [] as SearchResult[] });
 

@@ -3,8 +3,8 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../core/context';
 import type { CodeFormat } from '../core/scanner';
+import { checkCode } from '../api/Shgl';
 import { BOUND_CODE, UNKNOWN_CODE } from './merchant-record';
-import { checkCode } from './shgl';
 
 export const SCAN_FORMATS: readonly CodeFormat[] = ['qr_code', 'code_128', 'ean_13', 'ean_8'];
 export const SCAN_ERROR = '出现错误啦:';

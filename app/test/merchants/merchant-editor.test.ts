@@ -1,22 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import type { ExtrasOf } from '../../src/core/pages';
+import { merchantEditor, phoneDigits } from '../../src/merchants/merchant-editor';
 import {
-  merchantEditor,
-  phoneDigits,
-  type MerchantEditorExtras,
-} from '../../src/merchants/merchant-editor';
-import {
-  GET_SHXX_PATH,
-  SAVE_SHXX_PATH,
-  TXMYZ_PATH,
-  UPDATE_SHXX_PATH,
-} from '../../src/merchants/shgl';
+  MERCHANTS_PATH,
+  MERCHANT_SAVE_PATH,
+  CODE_CHECK_PATH,
+  MERCHANT_UPDATE_PATH,
+} from '../../src/api/Shgl';
 import { fail, fakeContext, ok, settle } from '../fake-context';
+import { merchantRecord } from '../records';
 
 const ME = 'u-1';
 const FREE = { flag1: true, flag2: true };
 
 function editor(shid = '') {
-  const f = fakeContext<MerchantEditorExtras>({
+  const f = fakeContext<ExtrasOf<'wdxx/bjsh'>>({
     windowId: 'xzsh',
     extras: { shid, userid: ME },
     session: { userid: ME },
@@ -33,22 +31,17 @@ async function newEditor() {
   return t;
 }
 
-const STORED = {
+const STORED = merchantRecord({
   guid: 'm-1',
-  name: '好邻居药房',
-  lxdh: '13900000002',
-  pro: '广东省',
-  city: '深圳市',
-  qu: '南山区',
   maxtxm: 'DP24060041',
   mintxm: null,
   epostxm: '',
   tpostxm: 'TM24060041',
-};
+});
 
 async function existing(record: Record<string, unknown> = STORED) {
   const t = editor('m-1');
-  t.f.answer(GET_SHXX_PATH, ok({ list: [record] }));
+  t.f.answer(MERCHANTS_PATH, ok({ list: [record] }));
   await t.f.ready();
   return t;
 }
@@ -60,18 +53,18 @@ describe('opening the editor', () => {
   it('offers all four kinds for a new merchant and asks the server nothing', async () => {
     const { f, e } = editor();
     await f.ready();
-    expect(e.state.load.status).toBe('loaded');
+    expect(e.state.load.kind).toBe('loaded');
     expect(e.state.kindChoices).toEqual(['大POS机', '小POS机', 'EPOS机', '台码']);
     expect(f.requests).toHaveLength(0);
   });
 
   it('fills the form from the merchant and offers only the kinds without a code', async () => {
     const { f, e } = await existing();
-    expect(f.requestsTo(GET_SHXX_PATH)[0]?.fields).toEqual([
+    expect(f.requestsTo(MERCHANTS_PATH)[0]?.fields).toEqual([
       ['userid', ME],
       ['guid', 'm-1'],
     ]);
-    expect(f.requestsTo(GET_SHXX_PATH)[0]?.opts.sync).toBe(true);
+    expect(f.requestsTo(MERCHANTS_PATH)[0]?.opts.sync).toBe(true);
     expect(e.form).toMatchObject({
       shname: '好邻居药房',
       sjhm: '13900000002',
@@ -88,17 +81,17 @@ describe('opening the editor', () => {
     'after %s shows the failure and saves nothing until it has loaded',
     async (_, answer, words) => {
       const t = editor('m-1');
-      t.f.answer(GET_SHXX_PATH, answer);
+      t.f.answer(MERCHANTS_PATH, answer);
       await t.f.ready();
-      expect(t.e.state.load).toEqual({ status: 'failed', words });
+      expect(t.e.state.load).toEqual({ kind: 'failed', words });
       t.e.form.shname = 'x';
       t.e.typePhone('1');
       t.e.form.pos = '大POS机';
       await t.e.bcdata();
-      expect(t.f.requestsTo(TXMYZ_PATH)).toHaveLength(0);
-      t.f.answer(GET_SHXX_PATH, ok({ list: [STORED] }));
+      expect(t.f.requestsTo(CODE_CHECK_PATH)).toHaveLength(0);
+      t.f.answer(MERCHANTS_PATH, ok({ list: [STORED] }));
       await t.e.load();
-      expect(t.e.state.load.status).toBe('loaded');
+      expect(t.e.state.load.kind).toBe('loaded');
     },
   );
 });
@@ -122,7 +115,7 @@ describe('saving, check by check', () => {
     Object.assign(e.form, change);
     await e.bcdata();
     expect(f.toasts).toEqual([said.toast]);
-    expect(f.requestsTo(TXMYZ_PATH)).toHaveLength(0);
+    expect(f.requestsTo(CODE_CHECK_PATH)).toHaveLength(0);
     expect(e.state.saving).toBe(false);
   });
 
@@ -132,41 +125,41 @@ describe('saving, check by check', () => {
   ])('refuses an %s code before it looks at the kind', async (_, answer, toast) => {
     const { f, e } = await newEditor();
     e.form.txm = 'DP1';
-    f.answer(TXMYZ_PATH, ok(answer));
+    f.answer(CODE_CHECK_PATH, ok(answer));
     await e.bcdata();
     expect(f.toasts).toEqual([toast]);
     expect(f.alerts).toEqual([]);
-    expect(f.requestsTo(SAVE_SHXX_PATH)).toHaveLength(0);
+    expect(f.requestsTo(MERCHANT_SAVE_PATH)).toHaveLength(0);
     expect(e.state.saving).toBe(false);
   });
 
   it('asks for the kind after a good code check', async () => {
     const { f, e } = await newEditor();
     e.form.txm = 'DP24060001';
-    f.answer(TXMYZ_PATH, ok(FREE));
+    f.answer(CODE_CHECK_PATH, ok(FREE));
     await e.bcdata();
     expect(f.alerts).toEqual([{ message: '请选择pos机型号！' }]);
-    expect(f.requestsTo(SAVE_SHXX_PATH)).toHaveLength(0);
+    expect(f.requestsTo(MERCHANT_SAVE_PATH)).toHaveLength(0);
   });
 
   it('refuses a code with a kind typed by hand that is none of the four', async () => {
     const { f, e } = await newEditor();
     e.form.txm = 'DP24060001';
     e.form.pos = 'POS';
-    f.answer(TXMYZ_PATH, ok(FREE));
+    f.answer(CODE_CHECK_PATH, ok(FREE));
     await e.bcdata();
     expect(f.alerts).toEqual([{ message: '请选择pos机型号！' }]);
-    expect(f.requestsTo(SAVE_SHXX_PATH)).toHaveLength(0);
+    expect(f.requestsTo(MERCHANT_SAVE_PATH)).toHaveLength(0);
   });
 
   it('sends the check for an empty code too, ignores its answer and saves no code', async () => {
     const { f, e } = await newEditor();
     e.pickKind('台码');
-    f.answer(TXMYZ_PATH, ok({ flag1: false, flag2: false }));
-    f.answer(SAVE_SHXX_PATH, ok({ flag: true }));
+    f.answer(CODE_CHECK_PATH, ok({ flag1: false, flag2: false }));
+    f.answer(MERCHANT_SAVE_PATH, ok({ flag: true }));
     await e.bcdata();
-    expect(f.requestsTo(TXMYZ_PATH)[0]?.fields).toEqual([['txm', '']]);
-    expect(sentFields(f, SAVE_SHXX_PATH)).toMatchObject({
+    expect(f.requestsTo(CODE_CHECK_PATH)[0]?.fields).toEqual([['txm', '']]);
+    expect(sentFields(f, MERCHANT_SAVE_PATH)).toMatchObject({
       maxtxm: '',
       mintxm: '',
       epostxm: '',
@@ -178,11 +171,11 @@ describe('saving, check by check', () => {
     const { f, e } = await newEditor();
     e.pickKind('大POS机');
     e.form.txm = 'DP24060001';
-    f.answer(TXMYZ_PATH, fail('网络连接失败'));
+    f.answer(CODE_CHECK_PATH, fail('网络连接失败'));
     await e.bcdata();
     expect(f.alerts).toEqual([{ message: '网络连接失败' }]);
     expect(e.state.saving).toBe(false);
-    expect(f.requestsTo(SAVE_SHXX_PATH)).toHaveLength(0);
+    expect(f.requestsTo(MERCHANT_SAVE_PATH)).toHaveLength(0);
   });
 });
 
@@ -192,15 +185,15 @@ describe('a save', () => {
     t.e.pickRegion(['浙江省', '杭州市', '西湖区']);
     t.e.pickKind('小POS机');
     t.e.form.txm = ' XP24060001 ';
-    t.f.answer(TXMYZ_PATH, ok(FREE));
+    t.f.answer(CODE_CHECK_PATH, ok(FREE));
     return t;
   }
 
   it('sends a new merchant to saveShxx with its code under the chosen kind and a request id', async () => {
     const { f, e } = await readyToSave();
-    f.answer(SAVE_SHXX_PATH, ok({ flag: true }));
+    f.answer(MERCHANT_SAVE_PATH, ok({ flag: true }));
     await e.bcdata();
-    expect(f.requestsTo(SAVE_SHXX_PATH)[0]?.fields).toEqual([
+    expect(f.requestsTo(MERCHANT_SAVE_PATH)[0]?.fields).toEqual([
       ['userid', ME],
       ['name', '鑫隆便利店'],
       ['lxdh', '13900001111'],
@@ -218,7 +211,7 @@ describe('a save', () => {
 
   it('reloads whichever merchant list is open, closes and says so', async () => {
     const { f, e } = await readyToSave();
-    f.answer(SAVE_SHXX_PATH, ok({ flag: true }));
+    f.answer(MERCHANT_SAVE_PATH, ok({ flag: true }));
     await e.bcdata();
     expect(f.reloads).toEqual(['shxq', 'shxq4']);
     expect(f.backs).toBe(1);
@@ -227,7 +220,7 @@ describe('a save', () => {
 
   it('keeps the editor open with its fields when the save is refused', async () => {
     const { f, e } = await readyToSave();
-    f.answer(SAVE_SHXX_PATH, ok({ flag: false }));
+    f.answer(MERCHANT_SAVE_PATH, ok({ flag: false }));
     await e.bcdata();
     expect(f.toasts).toEqual(['保存失败！']);
     expect(f.reloads).toEqual([]);
@@ -238,24 +231,24 @@ describe('a save', () => {
 
   it('retries a save whose answer was lost under the same request id, and a refused one under a new one', async () => {
     const { f, e } = await readyToSave();
-    f.answer(SAVE_SHXX_PATH, fail('请求超时'), ok({ flag: false }), ok({ flag: true }));
+    f.answer(MERCHANT_SAVE_PATH, fail('请求超时'), ok({ flag: false }), ok({ flag: true }));
     await e.bcdata();
     expect(f.alerts).toEqual([{ message: '请求超时' }]);
     expect(e.state.saving).toBe(false);
     await e.bcdata();
     await e.bcdata();
-    const ids = f.requestsTo(SAVE_SHXX_PATH).map((r) => r.field('requestid'));
+    const ids = f.requestsTo(MERCHANT_SAVE_PATH).map((r) => r.field('requestid'));
     expect(ids).toEqual(['rid-1', 'rid-1', 'rid-2']);
   });
 
   it('takes one tap at a time', async () => {
     const { f, e } = await readyToSave();
-    f.answer(SAVE_SHXX_PATH, ok({ flag: true }));
+    f.answer(MERCHANT_SAVE_PATH, ok({ flag: true }));
     const first = e.bcdata();
     expect(e.state.saving).toBe(true);
     await e.bcdata();
     await first;
-    expect(f.requestsTo(TXMYZ_PATH)).toHaveLength(1);
+    expect(f.requestsTo(CODE_CHECK_PATH)).toHaveLength(1);
   });
 });
 
@@ -264,10 +257,10 @@ describe('changing an existing merchant', () => {
     const { f, e } = await existing();
     e.pickKind('EPOS机');
     e.form.txm = '6924060000012';
-    f.answer(TXMYZ_PATH, ok(FREE));
-    f.answer(UPDATE_SHXX_PATH, ok({ flag: true }));
+    f.answer(CODE_CHECK_PATH, ok(FREE));
+    f.answer(MERCHANT_UPDATE_PATH, ok({ flag: true }));
     await e.bcdata();
-    expect(sentFields(f, UPDATE_SHXX_PATH)).toEqual({
+    expect(sentFields(f, MERCHANT_UPDATE_PATH)).toEqual({
       userid: ME,
       name: '好邻居药房',
       lxdh: '13900000002',
@@ -280,7 +273,7 @@ describe('changing an existing merchant', () => {
       qu: '南山区',
       guid: 'm-1',
     });
-    expect(f.requestsTo(SAVE_SHXX_PATH)).toHaveLength(0);
+    expect(f.requestsTo(MERCHANT_SAVE_PATH)).toHaveLength(0);
   });
 
   it('saves a merchant with all four codes under a kind typed by hand, codes unchanged', async () => {
@@ -288,10 +281,10 @@ describe('changing an existing merchant', () => {
     expect(e.state.kindChoices).toEqual([]);
     e.form.pos = '其他';
     e.form.shname = '好邻居大药房';
-    f.answer(TXMYZ_PATH, ok({ flag1: false, flag2: false }));
-    f.answer(UPDATE_SHXX_PATH, ok({ flag: true }));
+    f.answer(CODE_CHECK_PATH, ok({ flag1: false, flag2: false }));
+    f.answer(MERCHANT_UPDATE_PATH, ok({ flag: true }));
     await e.bcdata();
-    expect(sentFields(f, UPDATE_SHXX_PATH)).toMatchObject({
+    expect(sentFields(f, MERCHANT_UPDATE_PATH)).toMatchObject({
       name: '好邻居大药房',
       maxtxm: 'DP24060041',
       mintxm: 'XP9',

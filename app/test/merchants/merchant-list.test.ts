@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LIST_END, LIST_FAILED, LIST_LOADING } from '../../src/core/paged-list';
 import { merchantList } from '../../src/merchants/merchant-list';
-import { GET_SHXX_PATH } from '../../src/merchants/shgl';
+import { MERCHANTS_PATH } from '../../src/api/Shgl';
 import { fail, fakeContext, ok, type RecordedRequest } from '../fake-context';
 
 const ME = 'u-1';
@@ -17,7 +17,7 @@ type Pages = Record<'0' | '1', Array<ReturnType<typeof ok> | ReturnType<typeof f
 
 function list(pages: Pages) {
   const f = fakeContext({ windowId: 'shxq', session: { userid: ME } });
-  f.answer(GET_SHXX_PATH, (req: RecordedRequest) => {
+  f.answer(MERCHANTS_PATH, (req: RecordedRequest) => {
     const queue = pages[req.field('status') === '1' ? '1' : '0'];
     return (queue.length > 1 ? queue.shift() : queue[0]) ?? ok({ list: [] });
   });
@@ -26,7 +26,7 @@ function list(pages: Pages) {
 }
 
 const asked = (f: ReturnType<typeof fakeContext>) =>
-  f.requestsTo(GET_SHXX_PATH).map((r) => Object.fromEntries(r.fields));
+  f.requestsTo(MERCHANTS_PATH).map((r) => Object.fromEntries(r.fields));
 
 describe('opening the merchant list', () => {
   it('opens on "已激活" and asks both first pages at once, "已登记" first', async () => {
@@ -45,6 +45,21 @@ describe('opening the merchant list', () => {
     expect(l.state.tabs[1]?.foot).toBe(LIST_END);
     expect(l.state.tabs[0]?.foot).not.toBe(LIST_END);
     expect(l.state.tabs[0]?.items).toHaveLength(3);
+  });
+
+  it('offers "新增", which opens the editor for a new merchant', async () => {
+    const { f } = list({ '0': [ok({ list: [] })], '1': [ok({ list: [] })] });
+    expect(f.titleActions.map((a) => a.label)).toEqual(['新增']);
+    f.titleActions[0]?.run();
+    expect(f.opens).toEqual([
+      {
+        routine: 'newTag',
+        page: 'wdxx/bjsh',
+        id: 'xzsh',
+        title: '新增商户',
+        extras: { shid: '', userid: ME },
+      },
+    ]);
   });
 
   it('opens the search with the agent', async () => {

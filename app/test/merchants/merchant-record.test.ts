@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { emptyCodes, readMerchant, type Codes } from '../../src/api/records/merchant';
 import {
-  emptyCodes,
   missingKinds,
-  readMerchant,
   registeredLines,
   registeredPageOrder,
   searchLines,
-  type Codes,
 } from '../../src/merchants/merchant-record';
 
 const codes = (c: Partial<Codes>): Codes => ({ ...emptyCodes(), ...c });

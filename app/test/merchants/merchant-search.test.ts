@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { merchantSearch, type MerchantSearchExtras } from '../../src/merchants/merchant-search';
-import { readMerchant } from '../../src/merchants/merchant-record';
-import { GET_SHXX_PATH } from '../../src/merchants/shgl';
+import { merchantSearch } from '../../src/merchants/merchant-search';
+import type { ExtrasOf } from '../../src/core/pages';
+import { readMerchant } from '../../src/api/records/merchant';
+import { MERCHANTS_PATH } from '../../src/api/Shgl';
 import { fail, fakeContext, ok } from '../fake-context';
 
 function search() {
-  const f = fakeContext<MerchantSearchExtras>({
+  const f = fakeContext<ExtrasOf<'wdxx/cxsh'>>({
     windowId: 'cxsh',
     extras: { userid: 'u-1' },
     session: { userid: 'u-1' },
@@ -17,7 +18,7 @@ describe('searching merchants', () => {
   it('sends the field as typed and shows the answer in its order', async () => {
     const { f, s } = search();
     f.answer(
-      GET_SHXX_PATH,
+      MERCHANTS_PATH,
       ok({
         list: [
           { guid: 'b', name: '乙' },
@@ -27,7 +28,7 @@ describe('searching merchants', () => {
     );
     s.state.query = ' 鑫 ';
     await s.cxsh();
-    const req = f.requestsTo(GET_SHXX_PATH)[0];
+    const req = f.requestsTo(MERCHANTS_PATH)[0];
     expect(req?.fields).toEqual([
       ['userid', 'u-1'],
       ['cx', ' 鑫 '],
@@ -38,17 +39,17 @@ describe('searching merchants', () => {
 
   it('sends an empty field too, and an answer without rows empties the cards', async () => {
     const { f, s } = search();
-    f.answer(GET_SHXX_PATH, ok({ list: [{ guid: 'a' }] }), ok({ list: null }));
+    f.answer(MERCHANTS_PATH, ok({ list: [{ guid: 'a' }] }), ok({ list: null }));
     await s.cxsh();
     await s.cxsh();
-    expect(f.requestsTo(GET_SHXX_PATH).map((r) => r.field('cx'))).toEqual(['', '']);
+    expect(f.requestsTo(MERCHANTS_PATH).map((r) => r.field('cx'))).toEqual(['', '']);
     expect(s.state.cards).toEqual([]);
     expect(f.toasts).toEqual([]);
   });
 
   it('alerts a failure and keeps the cards of the last search', async () => {
     const { f, s } = search();
-    f.answer(GET_SHXX_PATH, ok({ list: [{ guid: 'a' }] }), fail('服务器错误(500)'));
+    f.answer(MERCHANTS_PATH, ok({ list: [{ guid: 'a' }] }), fail('服务器错误(500)'));
     await s.cxsh();
     await s.cxsh();
     expect(f.alerts).toEqual([{ message: '服务器错误(500)' }]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { scanTxm, SAME_CODE_QUIET_MS, SCAN_FORMATS } from '../../src/merchants/scan-txm';
-import { TXMYZ_PATH } from '../../src/merchants/shgl';
+import { CODE_CHECK_PATH } from '../../src/api/Shgl';
 import { fail, fakeContext, ok, settle } from '../fake-context';
 
 const FREE = { flag1: true, flag2: true };
@@ -29,9 +29,9 @@ describe('reading a terminal code with the camera', () => {
 
   it('hands a free code back, stops the camera and closes', async () => {
     const { f } = await open();
-    f.answer(TXMYZ_PATH, ok(FREE));
+    f.answer(CODE_CHECK_PATH, ok(FREE));
     await show(f, 'DP24060001');
-    expect(f.requestsTo(TXMYZ_PATH)[0]?.fields).toEqual([['txm', 'DP24060001']]);
+    expect(f.requestsTo(CODE_CHECK_PATH)[0]?.fields).toEqual([['txm', 'DP24060001']]);
     expect(f.fired).toEqual([{ event: 'databack', data: { result: 'DP24060001' } }]);
     expect(f.camera.running).toBe(false);
     expect(f.backs).toBe(1);
@@ -43,7 +43,7 @@ describe('reading a terminal code with the camera', () => {
     ['unknown', UNKNOWN, '无效pos机条形码！'],
   ])('refuses a %s code and reads on', async (_, answer, toast) => {
     const { f } = await open();
-    f.answer(TXMYZ_PATH, ok(answer));
+    f.answer(CODE_CHECK_PATH, ok(answer));
     await show(f, 'XX1');
     expect(f.toasts).toEqual([toast]);
     expect(f.fired).toEqual([]);
@@ -53,21 +53,21 @@ describe('reading a terminal code with the camera', () => {
 
   it('does not ask again about a refused code still before the camera, but does later', async () => {
     const { f } = await open();
-    f.answer(TXMYZ_PATH, ok(BOUND));
+    f.answer(CODE_CHECK_PATH, ok(BOUND));
     await show(f, 'XX1');
     await show(f, 'XX1');
-    expect(f.requestsTo(TXMYZ_PATH)).toHaveLength(1);
+    expect(f.requestsTo(CODE_CHECK_PATH)).toHaveLength(1);
     expect(f.camera.reading).toBe(true);
     await show(f, 'XX2');
-    expect(f.requestsTo(TXMYZ_PATH)).toHaveLength(2);
+    expect(f.requestsTo(CODE_CHECK_PATH)).toHaveLength(2);
     await f.advance(SAME_CODE_QUIET_MS);
     await show(f, 'XX2');
-    expect(f.requestsTo(TXMYZ_PATH)).toHaveLength(3);
+    expect(f.requestsTo(CODE_CHECK_PATH)).toHaveLength(3);
   });
 
   it('alerts a failed check and reads again once the alert is closed', async () => {
     const { f } = await open();
-    f.answer(TXMYZ_PATH, fail('请求超时'));
+    f.answer(CODE_CHECK_PATH, fail('请求超时'));
     await show(f, 'DP24060001');
     expect(f.alerts).toEqual([{ message: '请求超时' }]);
     expect(f.camera.reading).toBe(true);
@@ -101,7 +101,7 @@ describe('leaving the scan screen', () => {
   it('hands nothing back when the answer arrives after the screen went', async () => {
     const { f } = await open();
     let answer: () => void = () => undefined;
-    f.answer(TXMYZ_PATH, () => new Promise((r) => (answer = () => r(ok(FREE)))));
+    f.answer(CODE_CHECK_PATH, () => new Promise((r) => (answer = () => r(ok(FREE)))));
     f.camera.show('DP24060001');
     f.dispose();
     answer();
@@ -133,7 +133,7 @@ describe('the torch', () => {
 describe('a picture from the phone', () => {
   it('checks the code found in it like one read by the camera', async () => {
     const { f, s } = await open();
-    f.answer(TXMYZ_PATH, ok(FREE));
+    f.answer(CODE_CHECK_PATH, ok(FREE));
     f.camera.pictureGives({ ok: true, code: 'TM24060001' });
     await s.album();
     expect(f.fired).toEqual([{ event: 'databack', data: { result: 'TM24060001' } }]);
@@ -146,7 +146,7 @@ describe('a picture from the phone', () => {
     await s.album();
     await s.album();
     expect(f.toasts).toEqual(['图片中未识别到条形码']);
-    expect(f.requestsTo(TXMYZ_PATH)).toHaveLength(0);
+    expect(f.requestsTo(CODE_CHECK_PATH)).toHaveLength(0);
   });
 
   it('reads a picture also when the camera could not start', async () => {
@@ -154,7 +154,7 @@ describe('a picture from the phone', () => {
     f.camera.failStart('没有找到可用的相机');
     const s = scanTxm(f.ctx);
     await f.ready();
-    f.answer(TXMYZ_PATH, ok(BOUND));
+    f.answer(CODE_CHECK_PATH, ok(BOUND));
     f.camera.pictureGives({ ok: true, code: 'DP24060041' });
     await s.album();
     expect(f.toasts).toEqual(['该pos机已绑定']);

@@ -2,7 +2,9 @@
 import type { CodeFormat } from '../../core/scanner';
 
 export interface Detector {
-  detect(source: HTMLVideoElement | HTMLCanvasElement): Promise<ReadonlyArray<{ rawValue: string }>>;
+  detect(
+    source: HTMLVideoElement | HTMLCanvasElement,
+  ): Promise<ReadonlyArray<{ rawValue: string }>>;
 }
 
 interface NativeDetectorClass {
