@@ -8,6 +8,7 @@ import { failed, loaded, LOADING, type LoadState } from '../core/load-state';
 import type { ExtrasOf } from '../core/pages';
 import { text } from '../core/read';
 import { requestIds } from '../core/request-id';
+import { regionPicking } from '../profile/address/region';
 import { BOUND_CODE, kindOf, missingKinds, UNKNOWN_CODE } from './merchant-record';
 
 export const NAME_MISSING = '商户名不能为空！';
@@ -88,20 +89,7 @@ export function merchantEditor(ctx: ScreenContext<ExtrasOf<'wdxx/bjsh'>>) {
     state.kindOpen = false;
   }
 
-  function openRegion(): void {
-    state.regionOpen = true;
-  }
-
-  function closeRegion(): void {
-    state.regionOpen = false;
-  }
-
-  function pickRegion(names: ReadonlyArray<string | undefined>): void {
-    form.pro = names[0] ?? '';
-    form.city = names[1] ?? '';
-    form.qu = names[2] ?? '';
-    state.regionOpen = false;
-  }
+  const { openRegion, closeRegion, pickRegion } = regionPicking(form, state);
 
   /** The scan screen, full screen; it answers with "databack". */
   function stxm(): void {

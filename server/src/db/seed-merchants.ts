@@ -4,32 +4,17 @@ import type { Db } from './open.ts';
 import { DEMO_IDS } from './demo-ids.ts';
 import { TEAM_MEMBERS } from './seed-people.ts';
 import { seedId } from '../contract/ids.ts';
-import { insertMerchant } from '../repos/merchants.ts';
+import { insertMerchant, type MerchantRow } from '../repos/merchants.ts';
 import { insertTerminal, TERMINAL_KINDS, type TerminalKind } from '../repos/terminals.ts';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
-export interface SeedMerchant {
-  id: string;
-  userId: string;
-  name: string;
-  lxdh: string;
-  lxr: string;
-  pro: string;
-  city: string;
-  qu: string;
-  content: string;
-  createdAt: number;
-  /** Activation: absent for a merchant that is only registered. */
-  activation?: { at: number; dbcs: number; dyjyjeCents: number; zdh: string };
-  codes: Partial<Record<TerminalKind, string>>;
-}
-
 export interface SeedTerminal {
   code: string;
   kind: TerminalKind;
   merchantId?: string;
+  boundAt?: number;
 }
 
 /** The check digit of an EAN-13 whose first twelve digits are given. */
@@ -113,10 +98,10 @@ function owners(): Owner[] {
 
 /** The merchants and the whole terminal stock, bound and free. */
 export function merchantSeed(now: number): {
-  merchants: SeedMerchant[];
+  merchants: MerchantRow[];
   terminals: SeedTerminal[];
 } {
-  const merchants: SeedMerchant[] = [];
+  const merchants: MerchantRow[] = [];
   const terminals: SeedTerminal[] = [];
   // Bound codes start after the free ones and the spares.
   const next: Record<TerminalKind, number> = { maxtxm: 0, mintxm: 0, epostxm: 0, tpostxm: 0 };
@@ -128,18 +113,20 @@ export function merchantSeed(now: number): {
       const id = seedId(`merchant:${owner.label}:${i}`);
       const place = PLACES[serial % PLACES.length] ?? PLACES[0];
       const pattern = CODE_PATTERNS[i % CODE_PATTERNS.length] ?? [];
-      const codes: SeedMerchant['codes'] = {};
-      for (const kind of pattern) {
-        const code = terminalCode(kind, next[kind]++);
-        codes[kind] = code;
-        terminals.push({ code, kind, merchantId: id });
-      }
       const createdAt = now - (i * 2 + 1) * DAY - serial * HOUR;
+      for (const kind of pattern) {
+        terminals.push({
+          code: terminalCode(kind, next[kind]++),
+          kind,
+          merchantId: id,
+          boundAt: createdAt,
+        });
+      }
       const activated = i >= owner.activatedFrom && i % 2 === owner.activatedFrom % 2;
       const [pro, city, qu, road] = place ?? ['', '', '', ''];
       merchants.push({
         id,
-        userId: owner.userId,
+        user_id: owner.userId,
         name: `${BRANDS[serial % BRANDS.length]}${SHOPS[(serial * 7) % SHOPS.length]}`,
         lxdh: `1390000${pad(serial, 4)}`,
         lxr: PEOPLE[serial % PEOPLE.length] ?? '',
@@ -147,16 +134,11 @@ export function merchantSeed(now: number): {
         city,
         qu,
         content: `${road}${(serial % 90) + 1}号`,
-        createdAt,
-        activation: activated
-          ? {
-              at: createdAt + 3 * DAY,
-              dbcs: serial % 5,
-              dyjyjeCents: ((serial * 7919) % 5_000_000) + 10_000,
-              zdh: `8981${pad(serial * 37, 8)}`,
-            }
-          : undefined,
-        codes,
+        created_at: createdAt,
+        activated_at: activated ? createdAt + 3 * DAY : null,
+        dbcs: activated ? serial % 5 : 0,
+        dyjyje_cents: activated ? ((serial * 7919) % 5_000_000) + 10_000 : 0,
+        zdh: activated ? `8981${pad(serial * 37, 8)}` : '',
       });
     }
   }
@@ -170,31 +152,6 @@ export function merchantSeed(now: number): {
 
 export function seedMerchants(db: Db, now: number): void {
   const { merchants, terminals } = merchantSeed(now);
-  for (const m of merchants) {
-    insertMerchant(db, {
-      id: m.id,
-      user_id: m.userId,
-      name: m.name,
-      lxdh: m.lxdh,
-      lxr: m.lxr,
-      pro: m.pro,
-      city: m.city,
-      qu: m.qu,
-      content: m.content,
-      created_at: m.createdAt,
-      activated_at: m.activation?.at ?? null,
-      dbcs: m.activation?.dbcs ?? 0,
-      dyjyje_cents: m.activation?.dyjyjeCents ?? 0,
-      zdh: m.activation?.zdh ?? '',
-    });
-  }
-  const boundAt = new Map(merchants.map((m) => [m.id, m.createdAt]));
-  for (const t of terminals) {
-    insertTerminal(db, {
-      code: t.code,
-      kind: t.kind,
-      merchantId: t.merchantId,
-      boundAt: t.merchantId ? boundAt.get(t.merchantId) : undefined,
-    });
-  }
+  for (const m of merchants) insertMerchant(db, m);
+  for (const t of terminals) insertTerminal(db, t);
 }
