@@ -1,9 +1,12 @@
 // The scanner loads with the scan screen's first start: its camera code, the detector and
 // the wasm are not part of the app before that.
 import type { CodeFormat, PictureRead, Scanner } from '../core/scanner';
-import { SCAN_STOPPED, SCANNER_UNAVAILABLE } from './scanner/camera-errors';
 import { pickPicture } from './scanner/pick-picture';
 import type { WebScanner } from './scanner/web-scanner';
+
+export const SCANNER_UNAVAILABLE = '扫描组件加载失败';
+/** A start that a stop overtook. */
+export const SCAN_STOPPED = '扫描已停止';
 
 type Loader = () => Promise<{ createWebScanner(): WebScanner }>;
 

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Scanner } from '../../src/core/scanner';
-import { lazyScanner } from '../../src/platform/lazy-scanner';
+import { lazyScanner, SCAN_STOPPED, SCANNER_UNAVAILABLE } from '../../src/platform/lazy-scanner';
 import {
   CAMERA_FAILED,
   CameraUnavailable,
-  SCANNER_UNAVAILABLE,
-  SCAN_STOPPED,
   cameraErrorText,
 } from '../../src/platform/scanner/camera-errors';
 import type { WebScanner } from '../../src/platform/scanner/web-scanner';

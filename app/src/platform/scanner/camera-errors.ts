@@ -22,10 +22,8 @@ const BY_NAME: Readonly<Record<string, string>> = {
 };
 
 export const CAMERA_FAILED = '相机无法启动';
-export const SCAN_STOPPED = '扫描已停止';
 export const NO_AREA = '没有取景区域';
 export const DECODER_FAILED = '条形码识别组件加载失败';
-export const SCANNER_UNAVAILABLE = '扫描组件加载失败';
 
 /** A known failure in Chinese; anything else by its own message. */
 export function cameraErrorText(error: unknown): string {

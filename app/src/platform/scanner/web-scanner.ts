@@ -1,13 +1,8 @@
 // The scanner on the web: the rear camera through getUserMedia into the scan area's video,
 // read by a barcode detector frame after frame; torch through the camera track.
 import type { CodeFormat, PictureRead, Scanner, ScanStart } from '../../core/scanner';
-import {
-  CameraUnavailable,
-  DECODER_FAILED,
-  NO_AREA,
-  SCAN_STOPPED,
-  cameraErrorText,
-} from './camera-errors';
+import { SCAN_STOPPED } from '../lazy-scanner';
+import { CameraUnavailable, DECODER_FAILED, NO_AREA, cameraErrorText } from './camera-errors';
 import { createDetector, type Detector } from './decoder';
 import { releaseVideo, scanSurface } from './surface';
 
