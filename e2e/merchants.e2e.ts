@@ -1,5 +1,6 @@
 import { test, expect } from './support/fixtures.ts';
 import { expectNoBlanks } from './support/app.ts';
+import { axeFindings } from './support/axe.ts';
 import {
   BOUND_LARGE,
   codeField,
@@ -97,4 +98,19 @@ test.describe('finding a merchant', () => {
     await page.getByRole('button', { name: '搜索商户' }).click();
     await expect(page.getByRole('heading', { name: '查询商户' })).toBeVisible();
   });
+});
+
+test('the list, the editor and the search have no serious accessibility findings', async ({
+  page,
+}) => {
+  await openMerchants(page);
+  await expect(shownTab(page).locator('article').first()).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
+  await openNewMerchant(page);
+  expect(await axeFindings(page)).toEqual([]);
+  await page.goBack();
+  await page.getByRole('button', { name: '搜索商户' }).click();
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await expect(page.locator('article').first()).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
 });
