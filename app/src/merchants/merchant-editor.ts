@@ -27,6 +27,8 @@ export function phoneDigits(typed: string): string {
   return typed.replace(/\D/g, '').slice(0, PHONE_MAX);
 }
 
+type Refusal = { toast: string } | { alert: string };
+
 /** The form is shown once there is a merchant to edit (at once for a new one). */
 const READY: LoadState<true> = loaded(true as const);
 
@@ -76,8 +78,9 @@ export function merchantEditor(ctx: ScreenContext<ExtrasOf<'wdxx/bjsh'>>) {
     form.sjhm = phoneDigits(typed);
   }
 
+  /** With no kind left to offer the field takes a kind typed by hand instead. */
   function openKinds(): void {
-    state.kindOpen = true;
+    if (state.kindChoices.length > 0) state.kindOpen = true;
   }
 
   function closeKinds(): void {
@@ -97,18 +100,17 @@ export function merchantEditor(ctx: ScreenContext<ExtrasOf<'wdxx/bjsh'>>) {
   }
 
   /** The checks in their order; undefined when the form may be sent. */
-  async function refusal(name: string, code: string): Promise<(() => void) | undefined> {
-    if (name === '') return () => ctx.notice.toast(NAME_MISSING);
-    if (form.sjhm === '') return () => ctx.notice.toast(PHONE_MISSING);
+  async function refusal(name: string, code: string): Promise<Refusal | undefined> {
+    if (name === '') return { toast: NAME_MISSING };
+    if (form.sjhm === '') return { toast: PHONE_MISSING };
     // Sent also for an empty field; its answer then counts for nothing.
     const check = await checkCode(ctx, code);
-    if (!check.ok) return () => void ctx.notice.alert(check.kind);
-    if (code !== '' && check.value === 'unknown') return () => ctx.notice.toast(UNKNOWN_CODE);
-    if (code !== '' && check.value === 'bound') return () => ctx.notice.toast(BOUND_CODE);
+    if (!check.ok) return { alert: check.kind };
+    if (code !== '' && check.value === 'unknown') return { toast: UNKNOWN_CODE };
+    if (code !== '' && check.value === 'bound') return { toast: BOUND_CODE };
     const pos = form.pos.trim();
     // A code with a kind typed by hand that is none of the four would be dropped unsaid.
-    if (pos === '' || (code !== '' && !kindOf(pos)))
-      return () => void ctx.notice.alert(KIND_MISSING);
+    if (pos === '' || (code !== '' && !kindOf(pos))) return { alert: KIND_MISSING };
     return undefined;
   }
 
@@ -150,8 +152,9 @@ export function merchantEditor(ctx: ScreenContext<ExtrasOf<'wdxx/bjsh'>>) {
       const name = form.shname.trim();
       const code = form.txm.trim();
       const refused = await refusal(name, code);
-      if (refused) refused();
-      else await send(name, code);
+      if (!refused) await send(name, code);
+      else if ('toast' in refused) ctx.notice.toast(refused.toast);
+      else void ctx.notice.alert(refused.alert);
     } finally {
       state.saving = false;
     }

@@ -279,6 +279,8 @@ describe('changing an existing merchant', () => {
   it('saves a merchant with all four codes under a kind typed by hand, codes unchanged', async () => {
     const { f, e } = await existing({ ...STORED, mintxm: 'XP9', epostxm: 'E9' });
     expect(e.state.kindChoices).toEqual([]);
+    e.openKinds();
+    expect(e.state.kindOpen).toBe(false);
     e.form.pos = '其他';
     e.form.shname = '好邻居大药房';
     f.answer(CODE_CHECK_PATH, ok({ flag1: false, flag2: false }));
