@@ -109,8 +109,8 @@ test.describe('signed-in starts', () => {
   test('a page not built yet shows a clear note under its own title', async ({ page }) => {
     await page.goto('/');
     await signIn(page, 'demo', 'demo123');
-    await page.locator('.shortcut').getByText('商户', { exact: true }).click();
-    await expect(page.getByText('商户管理')).toBeVisible();
+    await page.locator('.shortcut').getByText('资讯', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: '资讯' })).toBeVisible();
     await expect(page.getByText('功能建设中')).toBeVisible();
     await expect(page.getByRole('button', { name: '点击刷新' })).toHaveCount(0);
   });
@@ -122,12 +122,12 @@ test.describe('signed-in starts', () => {
     await page.route(/ComingSoon-[^/]*\.js$/, (route) => route.abort());
     await page.goto('/');
     await signIn(page, 'demo', 'demo123');
-    await page.locator('.shortcut').getByText('商户', { exact: true }).click();
-    await expect(page.getByText('商户管理')).toBeVisible();
+    await page.locator('.shortcut').getByText('资讯', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: '资讯' })).toBeVisible();
     await page.getByRole('button', { name: '点击刷新' }).click();
-    await expect(page.getByText('商户管理')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '资讯' })).toBeVisible();
     await page.goBack();
     await expectTabs(page, ['首页', '收益', '盟友', '我的']);
-    await expect(page.getByText('商户管理')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '资讯' })).toHaveCount(0);
   });
 });

@@ -18,6 +18,9 @@ export const SAVED = '保存成功！';
 export const SAVE_REFUSED = '保存失败！';
 export const MERCHANT_MISSING = '未找到该商户';
 export const PHONE_MAX = 11;
+/** Longer texts than the back end takes are cut while typing, not refused after. */
+export const NAME_MAX = 50;
+export const CODE_MAX = 64;
 
 /** The two forms of the merchant list that a save reloads, whichever is open. */
 const LIST_WINDOWS = ['shxq', 'shxq4'] as const;
