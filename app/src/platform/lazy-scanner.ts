@@ -1,7 +1,7 @@
 // The scanner loads with the scan screen's first start: its camera code, the detector and
 // the wasm are not part of the app before that.
 import type { CodeFormat, PictureRead, Scanner } from '../core/scanner';
-import { pickPicture } from './scanner/pick-picture';
+import { pickFile } from './media/pictures';
 import type { WebScanner } from './scanner/web-scanner';
 
 export const SCANNER_UNAVAILABLE = '扫描组件加载失败';
@@ -12,7 +12,7 @@ type Loader = () => Promise<{ createWebScanner(): WebScanner }>;
 
 export function lazyScanner(
   load: Loader = () => import('./scanner/web-scanner'),
-  pick: () => Promise<Blob | undefined> = pickPicture,
+  pick: () => Promise<Blob | undefined> = () => pickFile('album'),
 ): Scanner {
   let scanner: Promise<WebScanner> | undefined;
   // Bumped by stop: a start whose code arrives after it does nothing.
