@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { ANDROID_UA, CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
 import { startServer } from '../e2e/support/server.ts';
 import { extraBenches } from './screens.ts';
+import { merchantBenches } from './merchants.ts';
 import { kb, median, row } from './figures.ts';
 import { serverBenches } from './server.ts';
 import { earningsBenches } from './earnings.ts';
@@ -40,7 +41,8 @@ async function signInReady(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const files = walk(DIST).filter((f) => /\.(js|css|wasm)$/.test(f));
+  // The scanner's wasm is reported on its own line (bench/merchants.ts).
+  const files = walk(DIST).filter((f) => /\.(js|css)$/.test(f));
   const total = files.reduce((sum, f) => sum + gzipSize(f), 0);
 
   const server = await startServer();
@@ -83,6 +85,7 @@ async function main(): Promise<void> {
       '<= 1000 ms',
     );
     await extraBenches({ browser, url: server.url });
+    await merchantBenches({ url: server.url });
     await serverBenches();
     await earningsBenches({ browser, url: server.url });
   } finally {

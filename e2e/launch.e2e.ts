@@ -106,11 +106,12 @@ test.describe('signed-in starts', () => {
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   });
 
-  test('a page not built yet shows a clear note under its own title', async ({ page }) => {
+  // Every page a screen can reach is built now; the note awaits the next page that is not.
+  test.fixme('a page not built yet shows a clear note under its own title', async ({ page }) => {
     await page.goto('/');
     await signIn(page, 'demo', 'demo123');
-    await page.locator('.shortcut').getByText('商户', { exact: true }).click();
-    await expect(page.getByText('商户管理')).toBeVisible();
+    await page.locator('.shortcut').getByText('资讯', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: '资讯' })).toBeVisible();
     await expect(page.getByText('功能建设中')).toBeVisible();
     await expect(page.getByRole('button', { name: '点击刷新' })).toHaveCount(0);
   });
@@ -118,16 +119,16 @@ test.describe('signed-in starts', () => {
   test('a screen whose page cannot be loaded shows the launch picture under its own title', async ({
     page,
   }) => {
-    // The stand-in chunk of the pages not built yet never arrives.
-    await page.route(/ComingSoon-[^/]*\.js$/, (route) => route.abort());
+    // The merchant list's chunk never arrives.
+    await page.route(/MerchantList-[^/]*\.js$/, (route) => route.abort());
     await page.goto('/');
     await signIn(page, 'demo', 'demo123');
     await page.locator('.shortcut').getByText('商户', { exact: true }).click();
-    await expect(page.getByText('商户管理')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '商户管理' })).toBeVisible();
     await page.getByRole('button', { name: '点击刷新' }).click();
-    await expect(page.getByText('商户管理')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '商户管理' })).toBeVisible();
     await page.goBack();
     await expectTabs(page, ['首页', '收益', '盟友', '我的']);
-    await expect(page.getByText('商户管理')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '商户管理' })).toHaveCount(0);
   });
 });

@@ -17,6 +17,7 @@ import {
 import type { EventData, EventName } from '../src/core/pages';
 import type { SessionKey } from '../src/core/session';
 import { fakeMedia } from './fake-media';
+import { fakeScanner } from './fake-scanner';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST' | 'RAW' | 'JSON';
@@ -96,6 +97,7 @@ export function fakeContext<E extends object = Extras>(opts: FakeOptions<E> = {}
   let channels: PaymentChannel[] | { error: string } = [{ id: 'alipay' }];
   const payments: Array<{ channel: PaymentChannel; payString: string }> = [];
   const paymentOutcomes: PaymentOutcome[] = [];
+  const camera = fakeScanner();
 
   async function respond(req: RecordedRequest): Promise<ServerResult> {
     requests.push(req);
@@ -224,6 +226,7 @@ export function fakeContext<E extends object = Extras>(opts: FakeOptions<E> = {}
       },
       randomId: () => `rid-${++idSeq}`,
       ...media.device,
+      scanner: camera.scanner,
     },
     clock: {
       now: () => now,
@@ -283,6 +286,8 @@ export function fakeContext<E extends object = Extras>(opts: FakeOptions<E> = {}
     media,
     /** The title-bar actions the screen registered, in order. */
     titleActions,
+    /** The scanner of this screen: script it and show it codes. */
+    camera,
     /** Everything that happened, in order. */
     log,
     get backs() {

@@ -109,3 +109,28 @@ export function signInRecord(over: Over = {}) {
     ...over,
   };
 }
+
+/** A merchant as the merchant query's `list` carries it. */
+export function merchantRecord(over: Over = {}) {
+  return {
+    guid: 'm1',
+    createtime: '2024-06-01 10:00:00',
+    name: '好邻居药房',
+    lxdh: '13900000002',
+    lxr: '陈立',
+    pro: '广东省',
+    city: '深圳市',
+    qu: '南山区',
+    content: '科技园南路1号',
+    maxtxm: 'DP24060041',
+    mintxm: '',
+    epostxm: null,
+    tpostxm: '',
+    sfjh: '否',
+    jhsj: '',
+    dbcs: '',
+    dyjyje: '',
+    zdh: '',
+    ...over,
+  };
+}

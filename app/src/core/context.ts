@@ -1,6 +1,7 @@
 // What a screen's logic may touch. Nothing else: no DOM, no fetch, no timers.
 import type { EventData, EventName, ExtrasArg, Page } from './pages';
 import type { Files, Pictures, PosterRenderer, ShareService } from './media';
+import type { Scanner } from './scanner';
 import type { ServerClient } from './server';
 import type { SessionStore } from './session';
 
@@ -80,6 +81,8 @@ export interface Device {
   readonly poster: PosterRenderer;
   readonly files: Files;
   readonly share: ShareService;
+  /** The camera barcode scanner; one per screen, stopped when the screen goes. */
+  readonly scanner: Scanner;
 }
 
 export type Cancel = () => void;

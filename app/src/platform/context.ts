@@ -7,6 +7,7 @@ import type { SessionStore } from '../core/session';
 import { createScreenClock } from './clock';
 import type { SharedNotices } from './notices';
 import { lazyPaymentService } from './lazy-payment';
+import { lazyScanner } from './lazy-scanner';
 import type { Runtime } from './runtime';
 import type { OpenRequest, ScreenEntry, ScreenStack } from './host/stack';
 import { screenServer } from './sync-server';
@@ -42,6 +43,8 @@ export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenCont
   const hooks = entry.hooks;
   const clock = createScreenClock();
   hooks.dispose.push(() => clock.stopAll());
+  const scanner = lazyScanner();
+  hooks.dispose.push(() => scanner.stop());
   const server = screenServer(deps.server, {
     hold: () => void entry.view.blocking++,
     release: () => void (entry.view.blocking = Math.max(0, entry.view.blocking - 1)),
@@ -101,6 +104,7 @@ export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenCont
       payment: lazyPaymentService({ server, pushCloser: (close) => deps.pushCloser(entry, close) }),
       randomId: () => deps.runtime.randomId(),
       ...webMedia,
+      scanner,
     },
     clock,
     settings: deps.settings,

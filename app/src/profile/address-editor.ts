@@ -6,6 +6,7 @@ import type { ScreenContext } from '../core/context';
 import type { ExtrasOf } from '../core/pages';
 import { requestIds } from '../core/request-id';
 import { REQUEST_FAILED_TOAST } from '../core/server';
+import { regionPicking } from './address/region';
 
 export const SAVE_REFUSED = '保存失败！';
 
@@ -46,21 +47,7 @@ export function addressEditor(ctx: ScreenContext<ExtrasOf<'wdxx/dzchange'>>) {
     });
   }
 
-  function openRegion(): void {
-    state.regionOpen = true;
-  }
-
-  function closeRegion(): void {
-    state.regionOpen = false;
-  }
-
-  /** The picked names, province to district; a level the entry lacks stays empty. */
-  function pickRegion(names: ReadonlyArray<string | undefined>): void {
-    form.pro = names[0] ?? '';
-    form.city = names[1] ?? '';
-    form.qu = names[2] ?? '';
-    state.regionOpen = false;
-  }
+  const { openRegion, closeRegion, pickRegion } = regionPicking(form, state);
 
   function send() {
     const typed: AddressForm = { ...form };

@@ -195,4 +195,38 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX withdrawals_user_created ON withdrawals(user_id, created_at);
   `,
+  `
+  -- The agents' merchants; activation figures stay empty until the merchant is activated.
+  CREATE TABLE merchants (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id),
+    name TEXT NOT NULL,
+    lxdh TEXT NOT NULL,
+    lxr TEXT NOT NULL DEFAULT '',
+    pro TEXT NOT NULL DEFAULT '',
+    city TEXT NOT NULL DEFAULT '',
+    qu TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    activated_at INTEGER,
+    dbcs INTEGER NOT NULL DEFAULT 0,
+    dyjyje_cents INTEGER NOT NULL DEFAULT 0,
+    zdh TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX merchants_user ON merchants(user_id, created_at);
+  CREATE INDEX merchants_activated ON merchants(user_id, activated_at)
+    WHERE activated_at IS NOT NULL;
+
+  -- The terminal stock: a code is known or not, free or bound to one merchant under one kind.
+  CREATE TABLE terminals (
+    code TEXT PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('maxtxm', 'mintxm', 'epostxm', 'tpostxm')),
+    merchant_id TEXT REFERENCES merchants(id),
+    slot TEXT CHECK (slot IN ('maxtxm', 'mintxm', 'epostxm', 'tpostxm')),
+    bound_at INTEGER,
+    CHECK ((merchant_id IS NULL) = (slot IS NULL))
+  ) WITHOUT ROWID;
+  -- A merchant holds at most one code of each kind.
+  CREATE UNIQUE INDEX terminals_slot ON terminals(merchant_id, slot) WHERE merchant_id IS NOT NULL;
+  `,
 ];

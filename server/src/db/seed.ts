@@ -6,6 +6,7 @@ import { seedShop } from './seed-shop.ts';
 import { seedProfiles } from './seed-profile.ts';
 import { seedNews } from './seed-news.ts';
 import { seedEarnings } from './seed-earnings.ts';
+import { seedMerchants } from './seed-merchants.ts';
 
 /** Published code lists: the app version per platform. */
 const PCODES: Array<[type: string, name: string, value: string]> = [
@@ -37,5 +38,6 @@ export function seed(db: Db, now: number): void {
     seedProfiles(db);
     seedNews(db, now);
     seedEarnings(db, now);
+    seedMerchants(db, now);
   })();
 }

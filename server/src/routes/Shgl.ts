@@ -1,6 +1,22 @@
-// Shgl: the promotion picture of the promotion code screen.
+// Shgl: the agent's merchants (a page of a tab, one by id, a search by name), the terminal
+// code check and the two saves; the promotion picture of the promotion code screen.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { answers, record, TEXT } from '../contract/answers.ts';
+import { badRequest } from '../errors.ts';
+import { answers, FLAG_MEMBER, listOf, record, TEXT } from '../contract/answers.ts';
+import { form, ID, PAGE_FIELDS, readPage, REQUEST_ID, text, trimmed } from '../contract/fields.ts';
+import {
+  CODE_MAX,
+  MERCHANT,
+  MERCHANT_FIELDS,
+  merchantRecord,
+  readMerchantForm,
+} from '../contract/merchant.ts';
+import { merchantsNamed, merchantsOf, ownMerchant } from '../repos/merchants.ts';
+import { oncePer } from '../repos/request-ids.ts';
+import { terminalByCode } from '../repos/terminals.ts';
+import { changeMerchant, registerMerchant } from '../services/merchant-save.ts';
+
+const self = { scope: 'self' } as const;
 
 /** Relative to the server's base address, as every picture path. */
 export const PROMOTION_PICTURE = 'images/promotion/tgy.svg';
@@ -9,10 +25,79 @@ const PROMOTION = {
   response: answers(record({ Img: record({ imgUrl: TEXT }, ['imgUrl']) }, ['Img'])),
 } as const;
 
+/** A search answers at most this many merchants, newest first. */
+export const SEARCH_MAX = 50;
+
+const MERCHANTS = {
+  body: form({ userid: ID, ...PAGE_FIELDS, status: text(4), guid: ID, cx: text(50) }, ['userid']),
+  response: answers(listOf('list', MERCHANT)),
+} as const;
+
+const CODE_CHECK = {
+  body: form({ txm: text(CODE_MAX) }, []),
+  response: answers(record({ flag1: FLAG_MEMBER, flag2: FLAG_MEMBER }, ['flag1', 'flag2'])),
+} as const;
+
+const SAVED = record({ flag: FLAG_MEMBER, message: TEXT, guid: TEXT }, ['flag']);
+
+const SAVE = {
+  body: form({ ...MERCHANT_FIELDS, guid: ID, userid: ID, ...REQUEST_ID }, ['userid']),
+  response: answers(SAVED),
+} as const;
+
+const UPDATE = {
+  body: form({ ...MERCHANT_FIELDS, guid: ID, userid: ID }, ['userid', 'guid']),
+  response: answers(SAVED),
+} as const;
+
 const shgl: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post('/getTgy.action', { schema: PROMOTION }, async () => ({
     Img: { imgUrl: PROMOTION_PICTURE },
   }));
+
+  // One merchant by `guid`, a search by `cx` (also empty), else a page of a tab by `status`.
+  app.post('/getShxx.action', { schema: MERCHANTS, config: self }, async (req) => {
+    const { guid, cx, start, end, status } = req.body;
+    if (trimmed(guid) !== '') {
+      const one = ownMerchant(app.db, req.userId, trimmed(guid));
+      return { list: one ? [merchantRecord(one)] : [] };
+    }
+    if (cx !== undefined) {
+      return {
+        list: merchantsNamed(app.db, req.userId, cx.trim(), SEARCH_MAX).map(merchantRecord),
+      };
+    }
+    if (start === undefined || end === undefined) throw badRequest();
+    const activated = trimmed(status) === '1';
+    const rows = merchantsOf(app.db, req.userId, activated, readPage(start, end));
+    return { list: rows.map(merchantRecord) };
+  });
+
+  app.post('/Txmyz.action', { schema: CODE_CHECK }, async (req) => {
+    const code = trimmed(req.body.txm);
+    const t = code === '' ? undefined : terminalByCode(app.db, code);
+    return { flag1: t !== undefined, flag2: t !== undefined && t.merchant_id === null };
+  });
+
+  app.post('/saveShxx.action', { schema: SAVE, config: self }, async (req) => {
+    const f = readMerchantForm(req.body);
+    if ('refused' in f) return { flag: false, message: f.refused };
+    const now = app.now();
+    return oncePer(
+      app.db,
+      req.userId,
+      trimmed(req.body.requestid),
+      now,
+      () => registerMerchant(app.db, req.userId, f, now),
+      (answer) => answer.flag,
+    );
+  });
+
+  app.post('/updateShxx.action', { schema: UPDATE, config: self }, async (req) => {
+    const f = readMerchantForm(req.body);
+    if ('refused' in f) return { flag: false, message: f.refused };
+    return changeMerchant(app.db, req.userId, trimmed(req.body.guid), f, app.now());
+  });
 };
 
 export default shgl;

@@ -3,7 +3,8 @@
 import type { PictureSize, PictureSource, Pictures } from '../../core/media';
 import { canvasPng, loadImage } from './base64';
 
-function pickFile(source: PictureSource): Promise<File | undefined> {
+/** The picked picture file, or undefined when the agent closed the picker. */
+export function pickFile(source: PictureSource): Promise<File | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

@@ -19,3 +19,28 @@ export function regionCode(regions: RegionList, pro: string, city: string, qu: s
   if (!c) return p;
   return codeOf(regions.county_list, qu, c.slice(0, 4)) ?? c;
 }
+
+export interface RegionForm {
+  pro: string;
+  city: string;
+  qu: string;
+}
+
+/** The region picker of an editor: opens, closes, and writes the picked names. */
+export function regionPicking(form: RegionForm, state: { regionOpen: boolean }) {
+  return {
+    openRegion(): void {
+      state.regionOpen = true;
+    },
+    closeRegion(): void {
+      state.regionOpen = false;
+    },
+    /** The picked names, province to district; a level the entry lacks stays empty. */
+    pickRegion(names: ReadonlyArray<string | undefined>): void {
+      form.pro = names[0] ?? '';
+      form.city = names[1] ?? '';
+      form.qu = names[2] ?? '';
+      state.regionOpen = false;
+    },
+  };
+}
