@@ -18,11 +18,14 @@ import zixun from './routes/zixun.ts';
 import shgl from './routes/Shgl.ts';
 import devOutbox from './routes/dev-outbox.ts';
 import devPay from './routes/dev-pay.ts';
+import { hideDevKey, jsonWritesOnly, newDevKey, onlyLoopbackOrKey } from './dev/access.ts';
 
 export interface AppOptions {
   db: Db;
   /** Dev mode: the SMS outbox and the dev payment channel pages exist. */
   dev?: boolean;
+  /** Opens the dev pages to other machines; a random one when not given. */
+  devKey?: string;
   /** The built client to serve at "/", when present. */
   clientDir?: string;
   sms?: SmsSender;
@@ -54,7 +57,19 @@ const PUBLIC_DIR = fileURLToPath(new URL('../public/images', import.meta.url));
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ? { redact: ['req.headers.authorization'] } : false,
+    logger: opts.logger
+      ? {
+          redact: ['req.headers.authorization', 'req.headers["x-dev-key"]'],
+          serializers: {
+            req: (req) => ({
+              method: req.method,
+              url: hideDevKey(req.url),
+              host: req.host,
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
     bodyLimit: 64 * 1024,
   });
   app.decorate('db', opts.db);
@@ -93,8 +108,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   );
 
   if (app.dev) {
-    await app.register(devOutbox, { prefix: '/dev' });
-    await app.register(devPay, { prefix: '/dev' });
+    const devKey = opts.devKey ?? newDevKey();
+    await app.register(
+      async (dev) => {
+        dev.addHook('onRequest', jsonWritesOnly);
+        // The dev cashier of a phone on the network pays here; its payment strings are signed.
+        await dev.register(devPay);
+        await dev.register(async (pages) => {
+          pages.addHook('onRequest', onlyLoopbackOrKey(devKey));
+          await pages.register(devOutbox);
+        });
+      },
+      { prefix: '/dev' },
+    );
   }
 
   // Pack pictures and other server-side images.
