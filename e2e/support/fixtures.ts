@@ -11,6 +11,15 @@ export const test = base.extend<{ server: RunningServer }>({
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
+  // Every road runs under the back end's security headers: a blocked load fails the road.
+  page: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on('console', (msg) => {
+      if (/Content Security Policy/i.test(msg.text())) refused.push(msg.text());
+    });
+    await use(page);
+    expect(refused, 'loads refused by the Content-Security-Policy').toEqual([]);
+  },
 });
 
 export { expect };

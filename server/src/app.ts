@@ -8,6 +8,7 @@ import type { Db } from './db/open.ts';
 import { Refusal } from './errors.ts';
 import { registerAuth, type Scope } from './auth.ts';
 import { createDevSms, type SmsSender } from './services/sms.ts';
+import { registerHeaders } from './headers.ts';
 import login from './routes/login.ts';
 import pcode from './routes/pcode.ts';
 import wdsy from './routes/Wdsy.ts';
@@ -26,6 +27,8 @@ export interface AppOptions {
   dev?: boolean;
   /** Opens the dev pages to other machines; a random one when not given. */
   devKey?: string;
+  /** The back end the served client talks to, when not this one (its build's VITE_PORT). */
+  apiOrigin?: string;
   /** The built client to serve at "/", when present. */
   clientDir?: string;
   sms?: SmsSender;
@@ -78,6 +81,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('now', opts.now ?? Date.now);
   app.decorateRequest('userId', '');
 
+  await registerHeaders(app, opts.apiOrigin);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
 
   // One handler for every failure: internals go to the log, the agent gets a plain refusal.

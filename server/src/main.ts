@@ -7,6 +7,7 @@ import { seed } from './db/seed.ts';
 import { DEMO_ACCOUNTS, TEAM_MEMBERS, TEAM_PASSWORD } from './db/seed-people.ts';
 import { countUsers } from './repos/users.ts';
 import { newDevKey } from './dev/access.ts';
+import { originOf } from './headers.ts';
 import { isAllInterfaces, listenHost } from './dev/listen.ts';
 
 const dev = process.argv.includes('--dev');
@@ -26,7 +27,16 @@ const db = openDb(dbPath);
 const fresh = countUsers(db) === 0;
 if (fresh) seed(db, Date.now());
 
-const app = await buildApp({ db, dev, devKey, clientDir: resolve('dist'), logger: true });
+// The client is built from the same environment: the back end it talks to may lie elsewhere.
+const apiOrigin = originOf(process.env.VITE_PORT);
+const app = await buildApp({
+  db,
+  dev,
+  devKey,
+  apiOrigin,
+  clientDir: resolve('dist'),
+  logger: true,
+});
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {
