@@ -9,6 +9,9 @@ import { Refusal } from './errors.ts';
 import { registerAuth, type Scope } from './auth.ts';
 import { createDevSms, type SmsSender } from './services/sms.ts';
 import { registerHeaders } from './headers.ts';
+import { createGate, type HashGate } from './services/hash-gate.ts';
+import { SESSION_SETTINGS, SessionStore } from './services/sessions.ts';
+import { SignInThrottle } from './services/sign-in-throttle.ts';
 import login from './routes/login.ts';
 import pcode from './routes/pcode.ts';
 import wdsy from './routes/Wdsy.ts';
@@ -27,6 +30,8 @@ export interface AppOptions {
   dev?: boolean;
   /** Opens the dev pages to other machines; a random one when not given. */
   devKey?: string;
+  /** Bounds password hashing; one per server by default. */
+  hashGate?: HashGate;
   /** The back end the served client talks to, when not this one (its build's VITE_PORT). */
   apiOrigin?: string;
   /** The built client to serve at "/", when present. */
@@ -43,6 +48,11 @@ declare module 'fastify' {
     dev: boolean;
     sms: SmsSender;
     now: () => number;
+    sessions: SessionStore;
+    /** Every password hash of the server runs through it. */
+    hashGate: HashGate;
+    /** Every check of a password an agent types (sign-in, password change) passes it. */
+    signInThrottle: SignInThrottle;
   }
   interface FastifyRequest {
     /** The signed-in user, set by the access hook on user-scoped routes. */
@@ -57,6 +67,15 @@ declare module 'fastify' {
 }
 
 const PUBLIC_DIR = fileURLToPath(new URL('../public/images', import.meta.url));
+
+function writeSessionsBehind(app: FastifyInstance): void {
+  const timer = setInterval(() => app.sessions.flush(app.now()), SESSION_SETTINGS.flushEveryMs);
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    app.sessions.flush(app.now());
+  });
+}
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -79,14 +98,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('dev', opts.dev ?? false);
   app.decorate('sms', opts.sms ?? createDevSms());
   app.decorate('now', opts.now ?? Date.now);
+  app.decorate('hashGate', opts.hashGate ?? createGate());
+  app.decorate('sessions', new SessionStore(opts.db, app.now()));
+  app.decorate('signInThrottle', new SignInThrottle(opts.db));
   app.decorateRequest('userId', '');
+  writeSessionsBehind(app);
 
   await registerHeaders(app, opts.apiOrigin);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
 
   // One handler for every failure: internals go to the log, the agent gets a plain refusal.
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof Refusal) return reply.code(err.statusCode).send({ message: err.message });
+    if (err instanceof Refusal) {
+      if (err.retryAfterS !== undefined) void reply.header('retry-after', String(err.retryAfterS));
+      return reply.code(err.statusCode).send({ message: err.message });
+    }
     if (err.validation || (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)) {
       return reply.code(err.statusCode ?? 400).send({ message: '请求参数有误' });
     }
