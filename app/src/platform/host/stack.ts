@@ -244,24 +244,42 @@ export function createStack<C>(options: StackOptions<C>) {
     return owner.embedded && owner.opener === t && owner.view.visible;
   }
 
-  /** The back key: topmost overlay first, then the screen's own key, then the screen closes. */
-  function back(): BackOutcome {
-    const t = top();
-    if (!t) return 'none';
+  function closeTopOverlay(t: ScreenEntry<C>): boolean {
     for (let i = closers.length - 1; i >= 0; i--) {
       const c = closers[i];
       if (c && belongsToTop(c.owner, t)) {
         closers.splice(i, 1);
         c.close();
-        return 'overlay';
+        return true;
       }
     }
+    return false;
+  }
+
+  /** The back key: topmost overlay first, then the screen's own key, then the screen closes. */
+  function back(): BackOutcome {
+    const t = top();
+    if (!t) return 'none';
+    if (closeTopOverlay(t)) return 'overlay';
     // The screen takes no input while a synchronous answer is outstanding.
     if (t.view.blocking > 0) return 'blocked';
     if (t.hooks.backKey.length > 0) {
       runAll(t.hooks.backKey);
       return 'key';
     }
+    return goBack(t) ? 'closed' : 'none';
+  }
+
+  /**
+   * The iOS edge swipe: closes the topmost overlay or the top screen. A root screen, whose
+   * back key is replaced (the double-press exit), is left as it is: a swipe never quits.
+   */
+  function swipe(): BackOutcome {
+    const t = top();
+    if (!t) return 'none';
+    if (closeTopOverlay(t)) return 'overlay';
+    if (t.view.blocking > 0) return 'blocked';
+    if (t.hooks.backKey.length > 0) return 'none';
     return goBack(t) ? 'closed' : 'none';
   }
 
@@ -286,6 +304,7 @@ export function createStack<C>(options: StackOptions<C>) {
     fire,
     pushCloser,
     back,
+    swipe,
     canGoBack,
   };
 }
