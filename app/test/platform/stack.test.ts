@@ -235,6 +235,24 @@ describe('the back key', () => {
     expect(ids(stack.entries)).toEqual(['ydy', 'index']);
   });
 
+  it("keeps a waiting screen's own overlays open, but not a dialog of the app", () => {
+    const { stack, open } = makeStack();
+    const { entry } = open('lbxq');
+    const sheet = vi.fn();
+    const dialog = vi.fn();
+    stack.pushCloser(entry, sheet);
+    entry.view.blocking = 1;
+    expect(stack.back()).toBe('blocked');
+    expect(stack.swipe()).toBe('blocked');
+    expect(sheet).not.toHaveBeenCalled();
+    stack.pushCloser(undefined, dialog);
+    expect(stack.back()).toBe('overlay');
+    expect(dialog).toHaveBeenCalledOnce();
+    entry.view.blocking = 0;
+    expect(stack.back()).toBe('overlay');
+    expect(sheet).toHaveBeenCalledOnce();
+  });
+
   it('forgets the overlays of a screen that closes', () => {
     const { stack, open } = makeStack();
     const { entry } = open('lbxq');

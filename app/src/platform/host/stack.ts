@@ -244,23 +244,25 @@ export function createStack<C>(options: StackOptions<C>) {
     return owner.embedded && owner.opener === t && owner.view.visible;
   }
 
-  function closeTopOverlay(t: ScreenEntry<C>): boolean {
+  /** Closes the topmost overlay of the top screen; a waiting screen keeps its own. */
+  function closeTopOverlay(t: ScreenEntry<C>): 'overlay' | 'blocked' | undefined {
     for (let i = closers.length - 1; i >= 0; i--) {
       const c = closers[i];
-      if (c && belongsToTop(c.owner, t)) {
-        closers.splice(i, 1);
-        c.close();
-        return true;
-      }
+      if (!c || !belongsToTop(c.owner, t)) continue;
+      if (c.owner && c.owner.view.blocking > 0) return 'blocked';
+      closers.splice(i, 1);
+      c.close();
+      return 'overlay';
     }
-    return false;
+    return undefined;
   }
 
   /** The back key: topmost overlay first, then the screen's own key, then the screen closes. */
   function back(): BackOutcome {
     const t = top();
     if (!t) return 'none';
-    if (closeTopOverlay(t)) return 'overlay';
+    const overlay = closeTopOverlay(t);
+    if (overlay) return overlay;
     // The screen takes no input while a synchronous answer is outstanding.
     if (t.view.blocking > 0) return 'blocked';
     if (t.hooks.backKey.length > 0) {
@@ -277,7 +279,8 @@ export function createStack<C>(options: StackOptions<C>) {
   function swipe(): BackOutcome {
     const t = top();
     if (!t) return 'none';
-    if (closeTopOverlay(t)) return 'overlay';
+    const overlay = closeTopOverlay(t);
+    if (overlay) return overlay;
     if (t.view.blocking > 0) return 'blocked';
     if (t.hooks.backKey.length > 0) return 'none';
     return goBack(t) ? 'closed' : 'none';
