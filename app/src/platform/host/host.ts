@@ -7,6 +7,7 @@ import type { SessionStore } from '../../core/session';
 import { ERROR_PAGE, screens, type ScreenLoader } from '../../screens';
 import { createScreenContext, type Entry, type TitleAction } from '../context';
 import { createNotices, type SharedNotices } from '../notices';
+import { renewingServer, SESSION_EXPIRED } from '../renewing-server';
 import type { Runtime } from '../runtime';
 import { createStack, type OpenRequest, type ScreenStack } from './stack';
 
@@ -61,11 +62,21 @@ export function createHost(deps: HostDeps) {
     return remove;
   }
 
+  // An ended session is renewed once with the remembered credentials, else sign-in opens.
+  const server = renewingServer(deps.server, {
+    session: deps.session,
+    settings: deps.settings,
+    expired() {
+      notices.toast(SESSION_EXPIRED);
+      open({ page: 'login', windowId: 'login', routine: 'newTagForget' });
+    },
+  });
+
   const stack: ScreenStack<ScreenContext> = createStack<ScreenContext>({
     context: (entry) =>
       createScreenContext(entry, {
         stack,
-        server: deps.server,
+        server,
         session: deps.session,
         notices: () => notices,
         runtime: deps.runtime,

@@ -1,0 +1,89 @@
+// A signed-in request answered 401 (the session ran out): sign in again once with the
+// remembered credentials, the way the launch screen does, and send that one request again
+// (it never ran: the back end refused it before doing anything). Without remembered
+// credentials, or when that sign-in is refused, the agent is sent to the sign-in screen.
+import { signIn } from '../api/login';
+import type { Settings } from '../core/context';
+import type { ServerClient, ServerResult } from '../core/server';
+import { present, type SessionStore } from '../core/session';
+
+export const SESSION_EXPIRED = '登录已过期，请重新登录';
+
+const UNAUTHORIZED = 401;
+
+export interface RenewalDeps {
+  session: SessionStore;
+  settings: Settings;
+  /** Tells the agent and opens the sign-in screen; once per ended session. */
+  expired(): void;
+  /** Runs after the failed request has been handled by its screen. */
+  later?(fn: () => void): void;
+}
+
+const expiredResult: ServerResult = { ok: false, kind: SESSION_EXPIRED, status: UNAUTHORIZED };
+
+export function renewingServer(base: ServerClient, deps: RenewalDeps): ServerClient {
+  let token = '';
+  let renewal: Promise<boolean> | undefined;
+  const later = deps.later ?? ((fn: () => void) => setTimeout(fn, 0));
+
+  function setToken(next: string): void {
+    token = next;
+    base.setToken(next);
+  }
+
+  async function signInAgain(): Promise<boolean> {
+    const { session } = deps;
+    const userName = session.get('userName');
+    const userPsd = session.get('userPsd');
+    if (!present(userName) || !present(userPsd)) return false;
+    const ctx = { server: base, session, settings: deps.settings };
+    const res = await signIn(ctx, { userName, userPsd });
+    if (!res.ok || !res.value.login || res.value.token === '') return false;
+    const a = res.value;
+    // Remembered credentials of another account must not carry on this one's screens.
+    const userid = session.get('userid');
+    if (a.userid !== '' && present(userid) && a.userid !== userid) return false;
+    setToken(a.token);
+    await Promise.allSettled([
+      session.set('name', a.userName),
+      session.set('phone', a.sjhm),
+      session.set('yhkflag', a.yhk),
+    ]);
+    return true;
+  }
+
+  /** Whether a new session stands since `used` ran out: one sign-in serves every request. */
+  async function renewedSince(used: string): Promise<boolean> {
+    if (token !== used) return token !== '';
+    renewal ??= signInAgain().finally(() => (renewal = undefined));
+    return renewal.catch(() => false);
+  }
+
+  function expire(): ServerResult {
+    // The first request to find the session ended tells the agent; without a token the
+    // requests after it fail plainly, so nothing loops.
+    if (token !== '') {
+      setToken('');
+      later(() => deps.expired());
+    }
+    return expiredResult;
+  }
+
+  async function guarded(send: () => Promise<ServerResult>): Promise<ServerResult> {
+    const used = token;
+    const first = await send();
+    if (first.ok || first.status !== UNAUTHORIZED || used === '') return first;
+    if (!(await renewedSince(used))) return expire();
+    const second = await send();
+    return !second.ok && second.status === UNAUTHORIZED ? expire() : second;
+  }
+
+  return {
+    post: (path, fields, opts) => guarded(() => base.post(path, fields, opts)),
+    get: (path, fields, opts) => guarded(() => base.get(path, fields, opts)),
+    getRaw: (pathAndQuery, opts) => guarded(() => base.getRaw(pathAndQuery, opts)),
+    postJson: (path, body, opts) => guarded(() => base.postJson(path, body, opts)),
+    setToken,
+  };
+}
