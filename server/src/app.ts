@@ -104,7 +104,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('userId', '');
   writeSessionsBehind(app);
 
-  await registerHeaders(app, opts.apiOrigin);
+  registerHeaders(app, opts.apiOrigin);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
 
   // One handler for every failure: internals go to the log, the agent gets a plain refusal.
