@@ -12,6 +12,7 @@ const settings: Settings = {
   port: '',
   restrictedAccountId: 'r',
   newsHiddenAccountId: 'n',
+  publicBase: '',
 };
 
 function memorySession(values: Partial<Record<SessionKey, string>>): SessionStore {

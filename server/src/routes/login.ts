@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyReply } from 'fastify';
 import { bearer } from '../auth.ts';
 import { answers, FLAG, TEXT } from '../contract/answers.ts';
-import { form, ID, text, trimmed } from '../contract/fields.ts';
+import { form, ID, storedText, text, trimmed } from '../contract/fields.ts';
 import { tooMany } from '../errors.ts';
 import { verifyAgainstDummy, verifyPassword } from '../passwords.ts';
 import { userForSignIn } from '../repos/users.ts';
@@ -168,7 +168,7 @@ const login: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       phone: trimmed(b.phone),
       yzm: trimmed(b.yzm),
       loginName: trimmed(b.loginName),
-      userName: trimmed(b.userName),
+      userName: storedText(b.userName),
       password: b.password ?? '',
       confirm: b.confirm ?? '',
     };
