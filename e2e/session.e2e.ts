@@ -12,6 +12,8 @@ async function signInForToken(page: Page, remember: boolean): Promise<string> {
   await signIn(page, 'demo', 'demo123', remember);
   const body = (await (await answered).json()) as { token?: string };
   await expectTabs(page, ['首页', '收益', '盟友', '我的']);
+  // The tabs' first loads are answered before the session ends under them.
+  await page.waitForLoadState('networkidle');
   return body.token ?? '';
 }
 
@@ -56,10 +58,9 @@ test.describe('an ended session', () => {
     await endSession(page, baseURL ?? '', token);
 
     await page.locator('.van-tabbar').getByText('我的', { exact: true }).click();
-    await expect(page.locator('.van-toast').getByText('登录已过期，请重新登录')).toBeVisible();
-    // The mine tab's own alert names the failure in the same words.
-    const alert = page.getByRole('dialog').filter({ hasText: '登录已过期，请重新登录' });
-    await alert.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
+    // Told once: no screen alerts it again over the sign-in screen.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
     await signIn(page, 'demo', 'demo123');
     await expectTabs(page, ['首页', '收益', '盟友', '我的']);

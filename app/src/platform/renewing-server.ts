@@ -73,7 +73,9 @@ export function renewingServer(base: ServerClient, deps: RenewalDeps): ServerCli
   async function guarded(send: () => Promise<ServerResult>): Promise<ServerResult> {
     const used = token;
     const first = await send();
-    if (first.ok || first.status !== UNAUTHORIZED || used === '') return first;
+    if (first.ok || first.status !== UNAUTHORIZED) return first;
+    // Sent without a session (one that ended a moment ago): the agent is being told already.
+    if (used === '') return expiredResult;
     if (!(await renewedSince(used))) return expire();
     const second = await send();
     return !second.ok && second.status === UNAUTHORIZED ? expire() : second;
@@ -85,5 +87,19 @@ export function renewingServer(base: ServerClient, deps: RenewalDeps): ServerCli
     getRaw: (pathAndQuery, opts) => guarded(() => base.getRaw(pathAndQuery, opts)),
     postJson: (path, body, opts) => guarded(() => base.postJson(path, body, opts)),
     setToken,
+  };
+}
+
+/**
+ * The screens' notices, less their alerts of an ended session: the host's own toast tells
+ * the agent once, where every request of a screen would otherwise alert it again.
+ */
+export function withoutExpiryAlerts<
+  N extends { alert(message: string, title?: string): Promise<void> },
+>(notices: N): N {
+  return {
+    ...notices,
+    alert: (message: string, title?: string) =>
+      message === SESSION_EXPIRED ? Promise.resolve() : notices.alert(message, title),
   };
 }

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Settings } from '../../src/core/context';
 import type { ServerClient, ServerResult } from '../../src/core/server';
 import type { SessionKey, SessionStore } from '../../src/core/session';
-import { renewingServer, SESSION_EXPIRED } from '../../src/platform/renewing-server';
+import {
+  renewingServer,
+  SESSION_EXPIRED,
+  withoutExpiryAlerts,
+} from '../../src/platform/renewing-server';
 import { fail, ok } from '../fake-context';
 
 const SIGN_IN = '/POSManager/login/toLogin.action';
@@ -136,11 +140,11 @@ describe('a request whose session has ended', () => {
     expect(expired).toEqual(['expired']);
   });
 
-  it('leaves a 401 to a request sent without a session as it is', async () => {
+  it('reads a 401 to a request sent without a session as an ended one, and tells no one', async () => {
     const { b, server, expired } = setup([signedIn('new')]);
     server.setToken('');
     const res = await server.post(CARDS);
-    expect(res).toEqual(fail('服务器错误(401)', 401));
+    expect(res).toEqual({ ok: false, kind: SESSION_EXPIRED, status: 401 });
     expect(b.paths()).toEqual([CARDS]);
     expect(expired).toEqual([]);
   });
@@ -151,5 +155,19 @@ describe('a request whose session has ended', () => {
     expect(expired).toEqual([]);
     runLater();
     expect(expired).toEqual(['expired']);
+  });
+});
+
+describe("the screens' alerts", () => {
+  it('leave out an ended session, which the host has told once, and show the rest', async () => {
+    const shown: string[] = [];
+    const notices = withoutExpiryAlerts({
+      alert: async (message: string) => void shown.push(message),
+      toast: (message: string) => void shown.push(`toast ${message}`),
+    });
+    await notices.alert(SESSION_EXPIRED);
+    await notices.alert('请求超时');
+    notices.toast(SESSION_EXPIRED);
+    expect(shown).toEqual(['请求超时', `toast ${SESSION_EXPIRED}`]);
   });
 });

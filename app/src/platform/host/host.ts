@@ -7,7 +7,7 @@ import type { SessionStore } from '../../core/session';
 import { ERROR_PAGE, screens, type ScreenLoader } from '../../screens';
 import { createScreenContext, type Entry, type TitleAction } from '../context';
 import { createNotices, type SharedNotices } from '../notices';
-import { renewingServer, SESSION_EXPIRED } from '../renewing-server';
+import { renewingServer, SESSION_EXPIRED, withoutExpiryAlerts } from '../renewing-server';
 import type { Runtime } from '../runtime';
 import { createStack, type OpenRequest, type ScreenStack } from './stack';
 
@@ -78,7 +78,7 @@ export function createHost(deps: HostDeps) {
         stack,
         server,
         session: deps.session,
-        notices: () => notices,
+        notices: () => screenNotices,
         runtime: deps.runtime,
         settings: deps.settings,
         open,
@@ -96,6 +96,7 @@ export function createHost(deps: HostDeps) {
   const notices: SharedNotices = createNotices({
     pushCloser: (close) => pushCloser(undefined, close),
   });
+  const screenNotices = withoutExpiryAlerts(notices);
 
   function chunk(page: string): Promise<Component> {
     const cached = chunks.get(page);
