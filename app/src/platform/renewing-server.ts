@@ -2,10 +2,9 @@
 // remembered credentials, the way the launch screen does, and send that one request again
 // (it never ran: the back end refused it before doing anything). Without remembered
 // credentials, or when that sign-in is refused, the agent is sent to the sign-in screen.
-import { signIn } from '../api/login';
 import type { Settings } from '../core/context';
 import type { ServerClient, ServerResult } from '../core/server';
-import { present, type SessionStore } from '../core/session';
+import type { SessionStore } from '../core/session';
 
 export const SESSION_EXPIRED = '登录已过期，请重新登录';
 
@@ -33,23 +32,11 @@ export function renewingServer(base: ServerClient, deps: RenewalDeps): ServerCli
   }
 
   async function signInAgain(): Promise<boolean> {
-    const { session } = deps;
-    const userName = session.get('userName');
-    const userPsd = session.get('userPsd');
-    if (!present(userName) || !present(userPsd)) return false;
-    const ctx = { server: base, session, settings: deps.settings };
-    const res = await signIn(ctx, { userName, userPsd });
-    if (!res.ok || !res.value.login || res.value.token === '') return false;
-    const a = res.value;
-    // Remembered credentials of another account must not carry on this one's screens.
-    const userid = session.get('userid');
-    if (a.userid !== '' && present(userid) && a.userid !== userid) return false;
-    setToken(a.token);
-    await Promise.allSettled([
-      session.set('name', a.userName),
-      session.set('phone', a.sjhm),
-      session.set('yhkflag', a.yhk),
-    ]);
+    // Loaded on the first ended session only: the start bundle stays as small.
+    const { renewedToken } = await import('./renew-sign-in');
+    const next = await renewedToken(base, deps.session, deps.settings);
+    if (next === undefined) return false;
+    setToken(next);
     return true;
   }
 
