@@ -1,7 +1,6 @@
 // Back-end time of the earnings requests for an agent with a team of 10^3 members and a year
 // of their daily transactions: in-process (app.inject), so no network is counted.
 import { buildApp } from '../server/src/app.ts';
-import { issueToken } from '../server/src/auth.ts';
 import { addMonths, dayKey, monthOf } from '../server/src/contract/period.ts';
 import { openDb, type Db } from '../server/src/db/open.ts';
 import { seedEarnings } from '../server/src/db/seed-earnings.ts';
@@ -65,7 +64,7 @@ export async function earningsServerBenches(): Promise<void> {
   const app = await buildApp({ db, now: () => now });
   await app.ready();
   const headers = {
-    authorization: `Bearer ${issueToken(db, LEADER, now)}`,
+    authorization: `Bearer ${app.sessions.issue(LEADER, now)}`,
     'content-type': 'application/x-www-form-urlencoded',
   };
   const month = monthOf(dayKey(now));

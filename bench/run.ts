@@ -10,6 +10,7 @@ import { merchantBenches } from './merchants.ts';
 import { kb, median, row } from './figures.ts';
 import { serverBenches } from './server.ts';
 import { earningsBenches } from './earnings.ts';
+import { burstBenches } from './burst.ts';
 
 const DIST = 'dist';
 const RUNS = 5;
@@ -88,6 +89,7 @@ async function main(): Promise<void> {
     await merchantBenches({ url: server.url });
     await serverBenches();
     await earningsBenches({ browser, url: server.url });
+    await burstBenches();
   } finally {
     await browser.close();
     await server.stop();

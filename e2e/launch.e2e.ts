@@ -35,7 +35,7 @@ test.describe('launch and sign-in', () => {
     baseURL,
   }) => {
     await page.request.post(`${baseURL}/dev/param`, {
-      form: { type: 'pcode', name: 'bbh', value: '16' },
+      data: { type: 'pcode', name: 'bbh', value: '16' },
     });
     await page.goto('/');
     const alert = page.getByRole('dialog');

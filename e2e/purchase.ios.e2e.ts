@@ -1,23 +1,7 @@
 import { test, expect } from './support/fixtures.ts';
 import { expectTabs, signIn } from './support/app.ts';
 import { openFirstPack, openOrders, payWithCashier, placeOrder } from './support/purchase.ts';
-import type { Page } from '@playwright/test';
-
-/** A horizontal swipe across the middle of the screen, as a thumb does it. */
-async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y: 400 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchMove',
-    touchPoints: at((fromX + toX) / 2),
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(toX) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-/** A swipe from the left edge of the screen. */
-const edgeSwipe = (page: Page) => swipe(page, 5, 220);
+import { edgeSwipe, swipe } from './support/touch.ts';
 
 test.describe('on an iPhone', () => {
   test('the purchase is paid the iOS way and shows under "发货中"', async ({ page }) => {

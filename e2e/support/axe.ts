@@ -1,8 +1,9 @@
 // axe-core over what the page shows: the serious and critical findings, by rule and target.
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 interface Finding {
   id: string;
@@ -17,7 +18,8 @@ interface Finding {
 const NOT_OURS = ['.vk-bar', '.scan-txm__bar', '.van-button[style*="background"]', '.van-toast'];
 
 export async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
+  // Evaluated, not added as a script tag: the page's policy runs no inline script.
+  await page.evaluate(AXE);
   const violations = await page.evaluate(async (exclude) => {
     type Run = (ctx: { exclude: string[][] }) => Promise<{ violations: Finding[] }>;
     const axe = (window as unknown as { axe: { run: Run } }).axe;

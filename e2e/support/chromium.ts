@@ -1,17 +1,104 @@
-// Debian's Chromium, found on PATH or through CHROMIUM_PATH; never a downloaded browser.
-import { execFileSync } from 'node:child_process';
+// The browser the roads drive: CHROMIUM_PATH, else Chromium or Chrome on PATH, else a
+// Chromium in Playwright's own browser folder. Never a browser downloaded by the tests.
+import { accessSync, constants, readdirSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { delimiter, join } from 'node:path';
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
+const NAMES_ON_PATH = [
+  'chromium',
+  'chromium-browser',
+  'google-chrome',
+  'google-chrome-stable',
+  'chrome',
+];
+
+// Where a Chromium sits inside one of Playwright's `chromium-<revision>` folders, newest layout first.
+const PLAYWRIGHT_LAYOUTS = [
+  ['chrome-linux64', 'chrome'],
+  ['chrome-linux', 'chrome'],
+  ['chrome-linux-arm64', 'chrome'],
+];
+
+export interface FinderDeps {
+  env: Record<string, string | undefined>;
+  isExecutable(path: string): boolean;
+  listDir(path: string): string[];
+  home: string;
+}
+
+export const HOW_TO_GET_ONE =
+  "Chromium not found: install Debian's package (apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome";
+
+function onPath(deps: FinderDeps): string | undefined {
+  const dirs = (deps.env.PATH ?? '').split(delimiter).filter((d) => d !== '');
+  for (const name of NAMES_ON_PATH) {
+    for (const dir of dirs) {
+      const candidate = join(dir, name);
+      if (deps.isExecutable(candidate)) return candidate;
     }
   }
-  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
+  return undefined;
+}
+
+function playwrightFolder(deps: FinderDeps): string {
+  const set = deps.env.PLAYWRIGHT_BROWSERS_PATH;
+  if (set && set !== '0') return set;
+  return join(deps.env.XDG_CACHE_HOME || join(deps.home, '.cache'), 'ms-playwright');
+}
+
+function revision(folder: string): number {
+  return Number(folder.slice('chromium-'.length)) || 0;
+}
+
+function inPlaywrightFolder(deps: FinderDeps): string | undefined {
+  const root = playwrightFolder(deps);
+  const folders = deps
+    .listDir(root)
+    .filter((f) => /^chromium-\d+$/.test(f))
+    .sort((a, b) => revision(b) - revision(a));
+  for (const folder of folders) {
+    for (const layout of PLAYWRIGHT_LAYOUTS) {
+      const candidate = join(root, folder, ...layout);
+      if (deps.isExecutable(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+/** The first browser found, in the order above; a CHROMIUM_PATH is taken as given. */
+export function findChromium(deps: FinderDeps = realDeps()): string | undefined {
+  const given = deps.env.CHROMIUM_PATH;
+  if (given) return given;
+  return onPath(deps) ?? inPlaywrightFolder(deps);
+}
+
+export function realDeps(): FinderDeps {
+  return {
+    env: process.env,
+    home: homedir(),
+    isExecutable(path) {
+      try {
+        accessSync(path, constants.X_OK);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    listDir(path) {
+      try {
+        return readdirSync(path);
+      } catch {
+        return [];
+      }
+    },
+  };
+}
+
+/** For the Playwright config: the browser, or one line saying how to get one. */
+export function chromiumPath(): string {
+  const found = findChromium();
+  if (found === undefined) throw new Error(`${HOW_TO_GET_ONE} (npm test installs it where it can)`);
+  return found;
 }
 
 /** Flags that keep Chromium from reaching out on a closed network. */

@@ -7,7 +7,16 @@ import { join } from 'node:path';
 
 export interface RunningServer {
   url: string;
+  /** The server process, for its memory figures. */
+  pid: number;
   stop(): Promise<void>;
+}
+
+export interface ServerOptions {
+  /** A database prepared beforehand instead of a freshly seeded one. */
+  dbPath?: string;
+  /** Settings over the defaults below. */
+  env?: Record<string, string>;
 }
 
 function freePort(): Promise<number> {
@@ -37,7 +46,7 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
   throw new Error(`server did not start:\n${log()}`);
 }
 
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'varkel-e2e-'));
   let output = '';
@@ -46,9 +55,10 @@ export async function startServer(): Promise<RunningServer> {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DB_PATH: join(dir, 'e2e.db'),
+      DB_PATH: opts.dbPath ?? join(dir, 'e2e.db'),
       // Cheaper hashing keeps a fresh seed per test fast; production keeps the default cost.
       SCRYPT_N: '1024',
+      ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -58,6 +68,7 @@ export async function startServer(): Promise<RunningServer> {
   await waitUntilUp(url, child, () => output);
   return {
     url,
+    pid: child.pid ?? 0,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

@@ -8,6 +8,10 @@ import type { Db } from './db/open.ts';
 import { Refusal } from './errors.ts';
 import { registerAuth, type Scope } from './auth.ts';
 import { createDevSms, type SmsSender } from './services/sms.ts';
+import { registerHeaders } from './headers.ts';
+import { createGate, type HashGate } from './services/hash-gate.ts';
+import { SESSION_SETTINGS, SessionStore } from './services/sessions.ts';
+import { SignInThrottle } from './services/sign-in-throttle.ts';
 import login from './routes/login.ts';
 import pcode from './routes/pcode.ts';
 import wdsy from './routes/Wdsy.ts';
@@ -18,11 +22,18 @@ import zixun from './routes/zixun.ts';
 import shgl from './routes/Shgl.ts';
 import devOutbox from './routes/dev-outbox.ts';
 import devPay from './routes/dev-pay.ts';
+import { hideDevKey, jsonWritesOnly, newDevKey, onlyLoopbackOrKey } from './dev/access.ts';
 
 export interface AppOptions {
   db: Db;
   /** Dev mode: the SMS outbox and the dev payment channel pages exist. */
   dev?: boolean;
+  /** Opens the dev pages to other machines; a random one when not given. */
+  devKey?: string;
+  /** Bounds password hashing; one per server by default. */
+  hashGate?: HashGate;
+  /** The back end the served client talks to, when not this one (its build's VITE_PORT). */
+  apiOrigin?: string;
   /** The built client to serve at "/", when present. */
   clientDir?: string;
   sms?: SmsSender;
@@ -37,6 +48,11 @@ declare module 'fastify' {
     dev: boolean;
     sms: SmsSender;
     now: () => number;
+    sessions: SessionStore;
+    /** Every password hash of the server runs through it. */
+    hashGate: HashGate;
+    /** Every check of a password an agent types (sign-in, password change) passes it. */
+    signInThrottle: SignInThrottle;
   }
   interface FastifyRequest {
     /** The signed-in user, set by the access hook on user-scoped routes. */
@@ -52,22 +68,51 @@ declare module 'fastify' {
 
 const PUBLIC_DIR = fileURLToPath(new URL('../public/images', import.meta.url));
 
+function writeSessionsBehind(app: FastifyInstance): void {
+  const timer = setInterval(() => app.sessions.flush(app.now()), SESSION_SETTINGS.flushEveryMs);
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    app.sessions.flush(app.now());
+  });
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ? { redact: ['req.headers.authorization'] } : false,
+    logger: opts.logger
+      ? {
+          redact: ['req.headers.authorization', 'req.headers["x-dev-key"]'],
+          serializers: {
+            req: (req) => ({
+              method: req.method,
+              url: hideDevKey(req.url),
+              host: req.host,
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
     bodyLimit: 64 * 1024,
   });
   app.decorate('db', opts.db);
   app.decorate('dev', opts.dev ?? false);
   app.decorate('sms', opts.sms ?? createDevSms());
   app.decorate('now', opts.now ?? Date.now);
+  app.decorate('hashGate', opts.hashGate ?? createGate());
+  app.decorate('sessions', new SessionStore(opts.db, app.now()));
+  app.decorate('signInThrottle', new SignInThrottle(opts.db));
   app.decorateRequest('userId', '');
+  writeSessionsBehind(app);
 
+  registerHeaders(app, opts.apiOrigin);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
 
   // One handler for every failure: internals go to the log, the agent gets a plain refusal.
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof Refusal) return reply.code(err.statusCode).send({ message: err.message });
+    if (err instanceof Refusal) {
+      if (err.retryAfterS !== undefined) void reply.header('retry-after', String(err.retryAfterS));
+      return reply.code(err.statusCode).send({ message: err.message });
+    }
     if (err.validation || (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)) {
       return reply.code(err.statusCode ?? 400).send({ message: '请求参数有误' });
     }
@@ -93,8 +138,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   );
 
   if (app.dev) {
-    await app.register(devOutbox, { prefix: '/dev' });
-    await app.register(devPay, { prefix: '/dev' });
+    const devKey = opts.devKey ?? newDevKey();
+    await app.register(
+      async (dev) => {
+        dev.addHook('onRequest', jsonWritesOnly);
+        // The dev cashier of a phone on the network pays here; its payment strings are signed.
+        await dev.register(devPay);
+        await dev.register(async (pages) => {
+          pages.addHook('onRequest', onlyLoopbackOrKey(devKey));
+          await pages.register(devOutbox);
+        });
+      },
+      { prefix: '/dev' },
+    );
   }
 
   // Pack pictures and other server-side images.

@@ -1,34 +1,11 @@
 // Sessions and the one access hook: a live session on every user-scoped route, and the
 // route's `scope` checked against the `userid` the request names.
-import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db/open.ts';
 import { forbidden, unauthorized } from './errors.ts';
-import {
-  deleteSession,
-  deleteSessionsOf,
-  dropStaleSessions,
-  insertSession,
-  sessionByHash,
-  touchSession,
-} from './repos/sessions.ts';
 import { isInTeam } from './repos/users.ts';
 
-const MINUTE = 60_000;
-
-function durationFromEnv(name: string, fallback: number): number {
-  const value = Number(process.env[name]);
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
-export const SESSION_SETTINGS = {
-  /** A session unused this long ends. */
-  idleMs: durationFromEnv('SESSION_IDLE_MS', 2 * 60 * MINUTE),
-  /** A session ends this long after sign-in, however busy. */
-  lifetimeMs: durationFromEnv('SESSION_LIFETIME_MS', 7 * 24 * 60 * MINUTE),
-  /** last_seen_at is written at most this often, so reads stay reads. */
-  touchEveryMs: MINUTE,
-} as const;
+export { SESSION_SETTINGS } from './services/sessions.ts';
 
 /**
  * Whose records a route may name in its `userid` field: `self` the signed-in agent only,
@@ -36,41 +13,7 @@ export const SESSION_SETTINGS = {
  */
 export type Scope = 'self' | 'team';
 
-function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
-
-/** A new session for the user; only the token's hash is stored. */
-export function issueToken(db: Db, userId: string, now: number): string {
-  const token = randomBytes(32).toString('base64url');
-  db.transaction(() => {
-    dropStaleSessions(db, userId, now - SESSION_SETTINGS.idleMs, now - SESSION_SETTINGS.lifetimeMs);
-    insertSession(db, hashToken(token), userId, now);
-  })();
-  return token;
-}
-
-/** Ends every session of the user (after a password reset). */
-export function endSessions(db: Db, userId: string): void {
-  deleteSessionsOf(db, userId);
-}
-
-/** The user of a live session, or undefined; a live session's idle clock restarts. */
-export function sessionUser(db: Db, token: string, now: number): string | undefined {
-  const hash = hashToken(token);
-  const row = sessionByHash(db, hash);
-  if (!row) return undefined;
-  const idle = now - row.last_seen_at >= SESSION_SETTINGS.idleMs;
-  const old = now - row.created_at >= SESSION_SETTINGS.lifetimeMs;
-  if (idle || old) {
-    deleteSession(db, hash);
-    return undefined;
-  }
-  if (now - row.last_seen_at >= SESSION_SETTINGS.touchEveryMs) touchSession(db, hash, now);
-  return row.user_id;
-}
-
-function bearer(req: FastifyRequest): string | undefined {
+export function bearer(req: FastifyRequest): string | undefined {
   const header = req.headers.authorization;
   if (typeof header !== 'string') return undefined;
   const m = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header.trim());
@@ -97,7 +40,7 @@ export function registerAuth(app: FastifyInstance): void {
     if (url === undefined || !url.startsWith('/POSManager/')) return;
     if (req.routeOptions.config.public === true) return;
     const token = bearer(req);
-    const userId = token === undefined ? undefined : sessionUser(app.db, token, app.now());
+    const userId = token === undefined ? undefined : app.sessions.userOf(token, app.now());
     if (userId === undefined) throw unauthorized();
     req.userId = userId;
   });

@@ -3,6 +3,8 @@ export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Seconds after which a retry may succeed, sent as Retry-After. */
+    readonly retryAfterS?: number,
   ) {
     super(message);
   }
@@ -11,3 +13,6 @@ export class Refusal extends Error {
 export const forbidden = () => new Refusal(403, '无权访问');
 export const unauthorized = () => new Refusal(401, '请重新登录');
 export const badRequest = (message = '请求参数有误') => new Refusal(400, message);
+/** Too many tries: the request may be sent again after the pause. */
+export const tooMany = (retryAfterMs: number, message = '尝试次数过多，请稍后再试') =>
+  new Refusal(429, message, Math.max(1, Math.ceil(retryAfterMs / 1000)));

@@ -6,11 +6,14 @@ import { openDb } from './db/open.ts';
 import { seed } from './db/seed.ts';
 import { DEMO_ACCOUNTS, TEAM_MEMBERS, TEAM_PASSWORD } from './db/seed-people.ts';
 import { countUsers } from './repos/users.ts';
+import { newDevKey } from './dev/access.ts';
+import { originOf } from './headers.ts';
+import { isAllInterfaces, listenHost } from './dev/listen.ts';
 
 const dev = process.argv.includes('--dev');
 const port = Number(process.env.PORT ?? 8080);
-// All interfaces by default, so that a phone on the same network can reach it.
-const host = process.env.HOST ?? '0.0.0.0';
+const host = listenHost(dev, process.env);
+const devKey = newDevKey();
 const dbPath = resolve(process.env.DB_PATH ?? './data/varkel.db');
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -24,7 +27,16 @@ const db = openDb(dbPath);
 const fresh = countUsers(db) === 0;
 if (fresh) seed(db, Date.now());
 
-const app = await buildApp({ db, dev, clientDir: resolve('dist'), logger: true });
+// The client is built from the same environment: the back end it talks to may lie elsewhere.
+const apiOrigin = originOf(process.env.VITE_PORT);
+const app = await buildApp({
+  db,
+  dev,
+  devKey,
+  apiOrigin,
+  clientDir: resolve('dist'),
+  logger: true,
+});
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {
@@ -49,16 +61,24 @@ try {
   process.exit(1);
 }
 
-const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+const shown = isAllInterfaces(host) ? 'localhost' : host;
 console.log(
   `Varkel back end at http://${shown}:${port} (listening on ${host}; database ${dbPath})`,
 );
-if (host === '0.0.0.0' || host === '::') {
+if (isAllInterfaces(host)) {
   console.log("Reachable from other devices on this network at this machine's address.");
 }
 if (fresh) console.log('New database: demo network seeded.');
 if (dev) {
   console.log('dev mode: SMS outbox at /dev/outbox, dev cashier on');
+  if (host === '127.0.0.1') {
+    console.log(
+      `dev mode listens on this machine only; for a phone on the LAN: HOST=0.0.0.0 npm start`,
+    );
+  }
+  console.log(
+    `dev pages from another device: add ?key=${devKey} (or the header x-dev-key), e.g. /dev/outbox?key=${devKey}`,
+  );
   console.log('Demo accounts (demo data of this dev database):');
   for (const a of DEMO_ACCOUNTS)
     console.log(`  ${a.loginName} / ${a.password}  (${a.displayName})`);

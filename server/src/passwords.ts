@@ -1,5 +1,6 @@
 // Password hashes: scrypt with a salt per password, stored as scrypt$N$r$p$salt$hash.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { HashGate } from './services/hash-gate.ts';
 
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
@@ -60,10 +61,20 @@ function decode(stored: string): { params: Params; salt: Buffer; key: Buffer } |
   return { params: { N, r, p }, salt, key };
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/** Bytes one scrypt run of these parameters takes. */
+export function hashMemory({ N, r }: Params): number {
+  return 128 * N * r;
+}
+
+function gatedScrypt(gate: HashGate, password: string, salt: Buffer, params: Params) {
+  return gate.run(hashMemory(params), () => scryptAsync(password, salt, params));
+}
+
+/** A new hash; waits for room in the gate, or throws its busy refusal. */
+export async function hashPassword(password: string, gate: HashGate): Promise<string> {
   const params = currentParams();
   const salt = randomBytes(SALT_LENGTH);
-  return encode(params, salt, await scryptAsync(password, salt, params));
+  return encode(params, salt, await gatedScrypt(gate, password, salt, params));
 }
 
 /** For seeding and test fixtures only; requests use the asynchronous form. */
@@ -74,17 +85,25 @@ export function hashPasswordSync(password: string): string {
 }
 
 /** Checks a password against a stored hash of any cost; false for a malformed hash. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  gate: HashGate,
+): Promise<boolean> {
   const parsed = decode(stored);
   if (!parsed) return false;
-  const key = await scryptAsync(password, parsed.salt, parsed.params);
+  const key = await gatedScrypt(gate, password, parsed.salt, parsed.params);
   return key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
 }
 
 let dummy: Promise<string> | undefined;
 
 /** Spends the same work as a real check, so that unknown login names answer as slowly. */
-export async function verifyAgainstDummy(password: string): Promise<void> {
-  dummy ??= hashPassword('not-a-password');
-  await verifyPassword(password, await dummy);
+export async function verifyAgainstDummy(password: string, gate: HashGate): Promise<void> {
+  // A refused first hash is not kept: the next unknown name tries again.
+  dummy ??= hashPassword('not-a-password', gate).catch((err: unknown) => {
+    dummy = undefined;
+    throw err;
+  });
+  await verifyPassword(password, await dummy, gate);
 }

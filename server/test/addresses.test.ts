@@ -137,6 +137,49 @@ describe('saving addresses', () => {
     expect(body.message).toBeTruthy();
   });
 
+  it.each([
+    ['a right-to-left override', { shr: '李\u202E四' }, { shr: '李四' }],
+    [
+      'bidirectional isolates and marks',
+      { address: '\u2066科技园\u2069\u200F1号' },
+      { address: '科技园1号' },
+    ],
+    [
+      'control characters',
+      { city: '深\u0000圳\u0007市\u009B', qu: '南山区\r\n' },
+      { city: '深圳市', qu: '南山区' },
+    ],
+  ])('drops %s from the stored texts', async (_name, change, stored) => {
+    const { body } = await post(t.app, t.me, '/Wdxx/savedz.action', {
+      ...FORM,
+      ...change,
+      userid: t.me.id,
+    });
+    expect(body.flag).toBe(true);
+    expect((await list())[0]).toEqual(expect.objectContaining(stored));
+  });
+
+  it('drops the unseen characters on an update too', async () => {
+    const id = addHome(t.db, t.me.id);
+    await post(t.app, t.me, '/Wdxx/updatedz.action', {
+      ...FORM,
+      guid: id,
+      shr: '\u202Eevil',
+      userid: t.me.id,
+    });
+    expect((await list())[0]?.shr).toBe('evil');
+  });
+
+  it('refuses a receiver made only of unseen characters', async () => {
+    const { body } = await post(t.app, t.me, '/Wdxx/savedz.action', {
+      ...FORM,
+      shr: '\u202E\u200E\u0001',
+      userid: t.me.id,
+    });
+    expect(body).toEqual({ flag: false, message: '请输入收货人姓名' });
+    expect(await list()).toEqual([]);
+  });
+
   it('saves for the signed-in agent only', async () => {
     const other = agent(t.app);
     const { status } = await post(t.app, t.me, '/Wdxx/savedz.action', {

@@ -2,9 +2,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { issueToken } from '../src/auth.ts';
 import { openDb, type Db } from '../src/db/open.ts';
 import { hashPasswordSync } from '../src/passwords.ts';
+import type { HashGate } from '../src/services/hash-gate.ts';
 
 // Cheap hashing keeps the tests fast; the cost is read at every hash.
 process.env.SCRYPT_N ??= '1024';
@@ -16,9 +16,16 @@ export interface TestApp {
 }
 
 /** A fresh app over a migrated, unseeded ':memory:' database. */
-export async function testApp(opts: { now?: () => number; dev?: boolean } = {}): Promise<TestApp> {
+export async function testApp(
+  opts: { now?: () => number; dev?: boolean; hashGate?: HashGate } = {},
+): Promise<TestApp> {
   const db = openDb(':memory:');
-  const app = await buildApp({ db, dev: opts.dev ?? false, now: opts.now });
+  const app = await buildApp({
+    db,
+    dev: opts.dev ?? false,
+    now: opts.now,
+    hashGate: opts.hashGate,
+  });
   await app.ready();
   return {
     app,
@@ -72,9 +79,25 @@ export function addUser(
 
 /** A real session token for the user, issued at the app's clock. */
 export function tokenFor(app: FastifyInstance, userId: string): string {
-  return issueToken(app.db, userId, app.now());
+  return app.sessions.issue(userId, app.now());
 }
 
 export function authed(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
+}
+
+/** POSTs form fields to a login request, as the sign-in and reset screens do. */
+export function loginPost(
+  t: TestApp,
+  url: string,
+  fields: Record<string, string>,
+  remoteAddress = '127.0.0.1',
+) {
+  return t.app.inject({
+    method: 'POST',
+    url: `/POSManager/login/${url}`,
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    remoteAddress,
+  });
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { THROTTLE_SETTINGS } from '../src/services/sign-in-throttle.ts';
-import { addUser, testApp, type TestApp } from './helpers.ts';
+import { delayAfter, THROTTLE_SETTINGS } from '../src/services/sign-in-throttle.ts';
+import { isDevSms } from '../src/services/sms.ts';
+import { addUser, testApp, type TestApp, loginPost } from './helpers.ts';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -22,6 +23,10 @@ function signIn(t: TestApp, userName: string, userPsd: string, remoteAddress = '
     remoteAddress,
   });
 }
+
+const post = (t: TestApp, url: string, fields: Record<string, string>) => loginPost(t, url, fields);
+
+const sentText = (t: TestApp) => (isDevSms(t.app.sms) ? (t.app.sms.messages()[0]?.text ?? '') : '');
 
 describe('sign-in', () => {
   it('answers the user record and a new session token', async () => {
@@ -102,37 +107,98 @@ describe('sign-in', () => {
 });
 
 describe('sign-in throttle', () => {
-  const MINUTE = 60_000;
+  const { pairFree, nameFree } = THROTTLE_SETTINGS;
 
-  it('refuses even the right password after five failures for a name, until the window passes', async () => {
-    let clock = 0;
+  async function failFrom(t: TestApp, times: number, ip: (i: number) => string, name = 'agent') {
+    for (let i = 0; i < times; i++) await signIn(t, name, 'wrong', ip(i));
+  }
+
+  it.each([
+    [4, 5, 0],
+    [5, 5, 1000],
+    [6, 5, 2000],
+    [9, 5, 16_000],
+    [40, 5, 15 * 60_000],
+    [20, 20, 1000],
+  ])('after %i failures with %i free, waits %i ms', (failures, free, wait) => {
+    expect(delayAfter(failures, free)).toBe(wait);
+  });
+
+  it('slows one name from one address with growing delays, and the right password gets in after', async () => {
+    let clock = 1_000_000;
     const t = await fresh(() => clock);
     addUser(t.db, { loginName: 'agent', password: 'right' });
-    for (let i = 0; i < THROTTLE_SETTINGS.perName; i++) {
-      expect((await signIn(t, 'agent', 'wrong', `10.0.0.${i}`)).json().login).toBe(false);
-    }
-    // Another case and another address still count for the same name.
-    expect((await signIn(t, 'AGENT', 'right', '10.9.9.9')).json().login).toBe(false);
-    clock += 15 * MINUTE;
-    expect((await signIn(t, 'agent', 'right')).json().login).toBe(true);
+    await failFrom(t, pairFree, () => '10.0.0.1');
+    const early = await signIn(t, 'agent', 'right', '10.0.0.1');
+    expect(early.statusCode).toBe(429);
+    expect(early.headers['retry-after']).toBe('1');
+    expect(early.json()).toEqual({ message: '登录尝试过于频繁，请稍后再试' });
+    clock += 1000;
+    expect((await signIn(t, 'agent', 'wrong', '10.0.0.1')).json().login).toBe(false);
+    clock += 1000;
+    expect((await signIn(t, 'agent', 'right', '10.0.0.1')).statusCode).toBe(429);
+    clock += 1000;
+    expect((await signIn(t, 'agent', 'right', '10.0.0.1')).json().login).toBe(true);
   });
 
-  it('starts a name afresh after a successful sign-in', async () => {
-    const t = await fresh();
+  it('answers a throttled right password and a throttled wrong one alike', async () => {
+    const t = await fresh(() => 1_000_000);
     addUser(t.db, { loginName: 'agent', password: 'right' });
-    for (let i = 0; i < 4; i++) await signIn(t, 'agent', 'wrong');
-    expect((await signIn(t, 'agent', 'right')).json().login).toBe(true);
-    for (let i = 0; i < 4; i++) await signIn(t, 'agent', 'wrong');
-    expect((await signIn(t, 'agent', 'right')).json().login).toBe(true);
+    await failFrom(t, pairFree, () => '10.0.0.1');
+    const right = await signIn(t, 'agent', 'right', '10.0.0.1');
+    const wrong = await signIn(t, 'agent', 'wrong', '10.0.0.1');
+    expect([right.statusCode, right.body]).toEqual([wrong.statusCode, wrong.body]);
   });
 
-  it('refuses an address after twenty failures across names', async () => {
-    const t = await fresh();
+  it("does not lock the owner out: another address's failures leave the owner's address alone", async () => {
+    const t = await fresh(() => 1_000_000);
     addUser(t.db, { loginName: 'agent', password: 'right' });
-    for (let i = 0; i < THROTTLE_SETTINGS.perAddress; i++) {
-      await signIn(t, `ghost${i}`, 'x', '10.1.1.1');
-    }
-    expect((await signIn(t, 'agent', 'right', '10.1.1.1')).json().login).toBe(false);
-    expect((await signIn(t, 'agent', 'right', '10.2.2.2')).json().login).toBe(true);
+    await failFrom(t, pairFree + 3, () => '10.6.6.6');
+    expect((await signIn(t, 'AGENT', 'right', '10.0.0.1')).json().login).toBe(true);
+  });
+
+  it('slows unknown addresses once a name has many failures, but not one it signed in from', async () => {
+    const t = await fresh(() => 1_000_000);
+    addUser(t.db, { loginName: 'agent', password: 'right' });
+    expect((await signIn(t, 'agent', 'right', '10.0.0.1')).json().login).toBe(true);
+    await failFrom(t, nameFree, (i) => `10.7.${i}.1`);
+    expect((await signIn(t, 'agent', 'right', '10.8.8.8')).statusCode).toBe(429);
+    expect((await signIn(t, 'agent', 'right', '10.0.0.1')).json().login).toBe(true);
+  });
+
+  it('counts only failures: 64 agents behind one address sign in at once', async () => {
+    const t = await fresh();
+    const agents = Array.from({ length: 64 }, (_, i) =>
+      addUser(t.db, { loginName: `shared${i}`, password: 'right' }),
+    );
+    const answers = await Promise.all(
+      agents.map((a) => signIn(t, a.loginName, 'right', '100.64.0.1')),
+    );
+    expect(answers.map((r) => r.json().login)).toEqual(agents.map(() => true));
+  });
+
+  it('lets no burst of parallel guesses past the free tries', async () => {
+    const t = await fresh(() => 1_000_000);
+    addUser(t.db, { loginName: 'agent', password: 'right' });
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () => signIn(t, 'agent', 'wrong', '10.0.0.9')),
+    );
+    const checked = answers.filter((r) => r.statusCode === 200);
+    expect(checked).toHaveLength(pairFree);
+    expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(40 - pairFree);
+  });
+
+  it('forgets the failures of a name after a password reset', async () => {
+    const t = await fresh(() => 1_000_000);
+    addUser(t.db, { loginName: 'agent', password: 'old', phone: '13512345678' });
+    await failFrom(t, nameFree, (i) => `10.7.${i}.1`);
+    await failFrom(t, pairFree, () => '10.0.0.1');
+    expect((await signIn(t, 'agent', 'old', '10.0.0.1')).statusCode).toBe(429);
+    await post(t, 'sendMsg.action', { phone: '13512345678' });
+    const code = /\d{6}/.exec(sentText(t))?.[0] ?? '';
+    const reset = await post(t, 'updPsd.action', { phone: '13512345678', yzm: code, psd: 'new' });
+    expect(reset.json()).toEqual({ flag: true });
+    expect((await signIn(t, 'agent', 'new', '10.0.0.1')).json().login).toBe(true);
+    expect((await signIn(t, 'agent', 'new', '10.9.9.9')).json().login).toBe(true);
   });
 });

@@ -131,12 +131,12 @@ describe('password change', () => {
     expect((await post(ctx.app, me, '/Wdxx/getWdxx.action', { userid: me.id })).status).toBe(200);
   });
 
-  it('checks the current password under the sign-in throttle', async () => {
+  it('checks the current password under the sign-in throttle of its name and address', async () => {
     const me = signedIn();
-    for (let i = 0; i < THROTTLE_SETTINGS.perName; i++) await change(me, 'wrong', 'new-pass2');
+    for (let i = 0; i < THROTTLE_SETTINGS.pairFree; i++) await change(me, 'wrong', 'new-pass2');
     const res = await change(me, 'old-pass1', 'new-pass2');
     expect(res.body).toEqual({ flag: false, message: '尝试次数过多，请稍后再试' });
-    expect((await signIn(me.loginName, 'old-pass1')).json().login).toBe(false);
+    expect((await signIn(me.loginName, 'old-pass1')).statusCode).toBe(429);
   });
 
   it('refuses to change another agent’s password', async () => {

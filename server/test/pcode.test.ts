@@ -77,8 +77,7 @@ describe('dev switch board', () => {
     await t.app.inject({
       method: 'POST',
       url: '/dev/param',
-      payload: 'type=param&name=sfsjchildren&value=0',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: { type: 'param', name: 'sfsjchildren', value: '0' },
     });
     const codes = await t.app.inject({ url: '/POSManager/pcode/getPcodeChildren.action?type=bbh' });
     expect(codes.json().pd.map((p: { value: string }) => p.value)).toEqual(['16', '14']);

@@ -150,6 +150,21 @@ describe('real-name verification', () => {
     ]);
   });
 
+  it('drops control and reordering characters from the stored name, bank and branch', async () => {
+    const res = await smrz(
+      verifyFields(ctx.me, {
+        name: '李\u202E娜',
+        khh: '平安\u0000银行',
+        khhzh: '\u2066杭州西湖支行\u2069',
+      }),
+    );
+    expect(res.body.status).toBe('01');
+    const cards = await post(ctx.app, ctx.me, '/sc/getYhk.action', { userid: ctx.me.id });
+    expect(cards.body.pd).toEqual([
+      { name: '李娜', khh: '平安银行', khhzh: '杭州西湖支行', no: CARD },
+    ]);
+  });
+
   it('stores a lower-case x as the capital', async () => {
     await smrz(verifyFields(ctx.me, { idCard: ID_CARD.toLowerCase() }));
     expect((await profile()).idcard).toBe(ID_CARD);

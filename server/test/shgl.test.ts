@@ -162,6 +162,19 @@ describe('registering a merchant', () => {
     expect(await check('XP1')).toEqual({ flag1: true, flag2: false });
   });
 
+  it('drops control and reordering characters from the stored name and region', async () => {
+    const { body } = await save({ name: '鑫隆\u202E便利店\u0000', qu: '\u2067西湖区\u2069' });
+    expect(body.flag).toBe(true);
+    const rows = await list({ start: '0', end: '10', status: '0' });
+    expect(rows[0]).toMatchObject({ name: '鑫隆便利店', qu: '西湖区' });
+  });
+
+  it('refuses a name made only of unseen characters', async () => {
+    const { body } = await save({ name: '\u202E\u200F' });
+    expect(body).toMatchObject({ flag: false, message: '商户名不能为空！' });
+    expect(count('merchants')).toBe(0);
+  });
+
   it('stores a merchant without codes', async () => {
     expect((await save({})).body.flag).toBe(true);
     expect(count('merchants')).toBe(1);

@@ -81,10 +81,10 @@ describe('one pack', () => {
     });
   });
 
-  it('refuses an unknown pack with a plain message', async () => {
+  it('answers an unknown pack without `pd`, as the contract has it', async () => {
     const { status, body } = await post(t.app, t.me, '/sc/getLbByGuid.action', { guid: 'nope' });
-    expect(status).toBe(404);
-    expect(body).toEqual({ message: '礼包不存在' });
+    expect(status).toBe(200);
+    expect(body).toEqual({});
   });
 });
 

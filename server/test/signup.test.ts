@@ -105,6 +105,35 @@ describe('signing up', () => {
     expect(accountOf('newmember')).toBeUndefined();
   });
 
+  it('drops control and reordering characters from the new member’s name', async () => {
+    await submit({ userid: ctx.me.id, step: 'code', phone: PHONE });
+    await submit(form({ userName: '\u202E周\u0007杰' }));
+    expect(accountOf('newmember')).toEqual({ parent_id: ctx.me.id, display_name: '周杰' });
+  });
+
+  it('checks the code before it hashes the password: wrong codes cost no hashing', async () => {
+    await submit({ userid: ctx.me.id, step: 'code', phone: PHONE });
+    const wrong = lastCode() === '111111' ? '222222' : '111111';
+    let hashes = 0;
+    const run = ctx.app.hashGate.run.bind(ctx.app.hashGate);
+    ctx.app.hashGate.run = (bytes, task) => {
+      hashes += 1;
+      return run(bytes, task);
+    };
+    await Promise.all(Array.from({ length: 20 }, () => submit(form({ yzm: wrong }))));
+    expect(hashes).toBe(0);
+    expect(accountOf('newmember')).toBeUndefined();
+  });
+
+  it('sends one address no more sign-up codes an hour than a reset may have', async () => {
+    const phones = Array.from({ length: 11 }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
+    const pages = await Promise.all(
+      phones.map((phone) => submit({ userid: ctx.me.id, step: 'code', phone })),
+    );
+    const capped = pages.filter((p) => p.body.includes(SIGNUP_WORDS.codesCapped));
+    expect(capped).toHaveLength(1);
+  });
+
   it('refuses a number that already has an account, without sending a code', async () => {
     addUser(ctx.db, { phone: PHONE });
     const res = await submit({ userid: ctx.me.id, step: 'code', phone: PHONE });

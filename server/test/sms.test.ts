@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { isDevSms } from '../src/services/sms.ts';
-import { sessionUser } from '../src/auth.ts';
-import { addUser, testApp, tokenFor, type TestApp } from './helpers.ts';
+import { addUser, testApp, tokenFor, type TestApp, loginPost } from './helpers.ts';
 
 const PHONE = '13512345678';
 const MINUTE = 60_000;
@@ -19,14 +18,7 @@ async function fresh(dev = false): Promise<TestApp> {
   return t;
 }
 
-function post(t: TestApp, url: string, fields: Record<string, string>) {
-  return t.app.inject({
-    method: 'POST',
-    url: `/POSManager/login/${url}`,
-    payload: new URLSearchParams(fields).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-}
+const post = (t: TestApp, url: string, fields: Record<string, string>) => loginPost(t, url, fields);
 
 const sendCode = async (t: TestApp, phone = PHONE) =>
   (await post(t, 'sendMsg.action', { phone })).json().flag;
@@ -111,7 +103,7 @@ describe('resetting the password with a code', () => {
     expect((await signIn('new-pass')).json().login).toBe(true);
     const sessions = t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
     expect(sessions).toBe(1);
-    expect(sessionUser(t.db, oldToken, clock)).toBeUndefined();
+    expect(t.app.sessions.userOf(oldToken, clock)).toBeUndefined();
   });
 
   it('takes a code once only', async () => {

@@ -16,6 +16,15 @@ export const ADDRESS_DELETE_PATH = '/POSManager/Wdxx/deletedz.action';
 export const PROFILE_PATH = '/POSManager/Wdxx/getWdxx.action';
 
 const flag = (b: Loose): boolean => isTrue(b.flag);
+
+/** The answer of a save: stored, or refused with the server's words when it gives any. */
+export interface SaveAnswer {
+  saved: boolean;
+  /** Empty when the server names no reason. */
+  message: string;
+}
+
+const saveAnswer = (b: Loose): SaveAnswer => ({ saved: isTrue(b.flag), message: text(b.message) });
 const addresses = (b: Loose): AddressRecord[] => records(b.list).map(readAddress);
 
 /** A page of the shop, rows `start` to `end`; asynchronous. */
@@ -97,25 +106,25 @@ function addressFields(guid: string, form: AddressForm, userid: string): Array<[
   ];
 }
 
-/** Stores a new address; true when stored. A repeat with the same `requestid` is not stored again. */
+/** Stores a new address. A repeat with the same `requestid` is not stored again. */
 export function createAddress(
   ctx: ApiContext,
   userid: string,
   form: AddressForm,
   requestid: string,
-): Promise<ApiResult<boolean>> {
+): Promise<ApiResult<SaveAnswer>> {
   const fields = [...addressFields('', form, userid), ['requestid', requestid] as [string, string]];
-  return post(ctx, ADDRESS_SAVE_PATH, fields, flag);
+  return post(ctx, ADDRESS_SAVE_PATH, fields, saveAnswer);
 }
 
-/** Changes the address `guid`; true when stored. */
+/** Changes the address `guid`. */
 export function updateAddress(
   ctx: ApiContext,
   userid: string,
   guid: string,
   form: AddressForm,
-): Promise<ApiResult<boolean>> {
-  return post(ctx, ADDRESS_UPDATE_PATH, addressFields(guid, form, userid), flag);
+): Promise<ApiResult<SaveAnswer>> {
+  return post(ctx, ADDRESS_UPDATE_PATH, addressFields(guid, form, userid), saveAnswer);
 }
 
 /** True when deleted. */

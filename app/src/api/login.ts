@@ -1,10 +1,14 @@
-// The login module: sign-in and the password reset by SMS code.
+// The login module: sign-in, sign-out and the password reset by SMS code.
 import { isTrue, text, type Loose } from '../core/read';
-import { post, type ApiContext, type ApiResult } from './call';
+import { post, sessionUserid, type ApiContext, type ApiResult } from './call';
 
 export const SIGN_IN_PATH = '/POSManager/login/toLogin.action';
 export const SEND_CODE_PATH = '/POSManager/login/sendMsg.action';
 export const RESET_PATH = '/POSManager/login/updPsd.action';
+/** Our own back end's sign-out; other back ends may lack it. */
+export const SIGN_OUT_PATH = '/POSManager/login/toLogout.action';
+/** A sign-out that does not answer soon is given up: leaving must not wait on it. */
+export const SIGN_OUT_TIMEOUT_MS = 3000;
 
 export interface SignInAnswer {
   login: boolean;
@@ -64,4 +68,16 @@ export function resetPassword(
   f: { phone: string; yzm: string; psd: string },
 ): Promise<ApiResult<boolean>> {
   return post(ctx, RESET_PATH, { phone: f.phone, yzm: f.yzm, psd: f.psd }, flag, { sync: true });
+}
+
+/** Ends the session on the back end; whatever the answer, the token is dropped here. */
+export async function signOut(ctx: ApiContext): Promise<void> {
+  await ctx.server.post(
+    SIGN_OUT_PATH,
+    { userid: sessionUserid(ctx) },
+    {
+      timeoutMs: SIGN_OUT_TIMEOUT_MS,
+    },
+  );
+  ctx.server.setToken('');
 }

@@ -13,15 +13,20 @@ export const ORDER_DETAIL_PATH = '/POSManager/sc/getDdByGuid.action';
 export const PAID_REPORT_PATH = '/POSManager/sc/updateDd.action';
 export const WITHDRAW_PATH = '/POSManager/sc/addTxJl.action';
 
+function bankCardList<T>(ctx: ApiContext, read: (pd: unknown) => T): Promise<ApiResult<T>> {
+  return post(ctx, BANK_CARDS_PATH, { userid: sessionUserid(ctx) }, (b) => read(b.pd), {
+    sync: true,
+  });
+}
+
 /** The signed-in agent's bank cards; a missing list reads as none. */
 export function bankCards(ctx: ApiContext): Promise<ApiResult<BankCard[]>> {
-  return post(
-    ctx,
-    BANK_CARDS_PATH,
-    { userid: sessionUserid(ctx) },
-    (b) => records(b.pd).map(readBankCard),
-    { sync: true },
-  );
+  return bankCardList(ctx, (pd) => records(pd).map(readBankCard));
+}
+
+/** Whether the bank-card list holds at least one entry, of whatever shape. */
+export function hasBankCard(ctx: ApiContext): Promise<ApiResult<boolean>> {
+  return bankCardList(ctx, (pd) => Array.isArray(pd) && pd.length > 0);
 }
 
 /** The packs on sale, rows `start` to `end`; asynchronous. */

@@ -1,5 +1,5 @@
 // The verification flag of a tab screen and the gate in front of its actions.
-import { bankCards } from '../api/sc';
+import { hasBankCard } from '../api/sc';
 import type { ScreenContext } from './context';
 
 export const GATE_ALERT = '未实名认证，不可操作，请前往我的进行实名！';
@@ -10,12 +10,12 @@ export interface VerificationFlag {
 
 /** Refreshes the flag from the bank-card list; a failure leaves it as it was. */
 export async function changerz(ctx: ScreenContext, flag: VerificationFlag): Promise<void> {
-  const res = await bankCards(ctx);
+  const res = await hasBankCard(ctx);
   if (!res.ok) {
     void ctx.notice.alert(res.kind);
     return;
   }
-  flag.value = res.value.length > 0 ? '1' : '0';
+  flag.value = res.value ? '1' : '0';
 }
 
 /** True when the action may go on; otherwise shows the alert. */

@@ -49,7 +49,8 @@ export function forget(ctx: ScreenContext) {
 
   async function sendYzm(): Promise<void> {
     if (!MOBILE.test(state.phone)) {
-      await ctx.notice.confirm(BAD_PHONE, '提示', ['确定', '取消']);
+      // The answer is ignored: "确定" takes the confirm place (index 1), "取消" the other.
+      await ctx.notice.confirm(BAD_PHONE, '提示', ['取消', '确定']);
       return;
     }
     if (!state.maySend) return;

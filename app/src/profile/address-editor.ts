@@ -67,9 +67,10 @@ export function addressEditor(ctx: ScreenContext<ExtrasOf<'wdxx/dzchange'>>) {
     }
     saveIds.answered();
     ctx.nav.reload('shdz');
-    if (!res.value) {
-      // Refused: the editor stays open with what the agent typed.
-      ctx.notice.toast(SAVE_REFUSED);
+    if (!res.value.saved) {
+      // Refused: the editor stays open with what the agent typed, and the server's words say
+      // which field to mend.
+      ctx.notice.toast(SAVE_REFUSED + res.value.message);
       return;
     }
     ctx.nav.back();

@@ -5,6 +5,7 @@ import { profile } from '../api/Wdxx';
 import type { UserRecord } from '../api/records/user';
 import type { ScreenContext } from '../core/context';
 import { changerz, gate, type VerificationFlag } from '../core/gate';
+import { leaveSession } from '../core/leave';
 import { avatarUrl, isVerified, maskedPhone } from './mine-header';
 
 export interface MineState {
@@ -99,9 +100,7 @@ export function mine(ctx: ScreenContext) {
   async function longinOut(): Promise<void> {
     const pressed = await ctx.notice.confirm('确定退出登录？', '提示', ['确定', '取消']);
     if (pressed !== 0) return;
-    await ctx.session.set('userName', '');
-    await ctx.session.set('userPsd', '');
-    ctx.device.restart();
+    await leaveSession(ctx);
   }
 
   ctx.onReady(loaddata);

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { changePassword } from '../api/Wdxx';
 import type { ScreenContext } from '../core/context';
+import { leaveSession } from '../core/leave';
 import type { ExtrasOf } from '../core/pages';
 import { REQUEST_FAILED_TOAST } from '../core/server';
 
@@ -15,9 +16,7 @@ export function passwordChange(ctx: ScreenContext<ExtrasOf<'wdxx/xgmm'>>) {
 
   async function signInAgain(): Promise<void> {
     await ctx.notice.alert(CHANGED);
-    await ctx.session.set('userName', '');
-    await ctx.session.set('userPsd', '');
-    ctx.device.restart();
+    await leaveSession(ctx);
   }
 
   async function changePassWord(): Promise<void> {

@@ -45,6 +45,9 @@ describe('verification flag and gate', () => {
     ['one card', { pd: [bankCardRecord()] }, '1'],
     ['no card', { pd: [] }, '0'],
     ['no pd member', {}, '0'],
+    ['a card as a bare number text', { pd: ['6222020200112233445'] }, '1'],
+    ['a card entry that is not a record', { pd: [null] }, '1'],
+    ['a pd that is not a list', { pd: 'none' }, '0'],
   ])('sets the flag from the bank-card list: %s', async (_, body, expected) => {
     const f = fakeContext({ session: { userid: 'u1' } });
     f.answer(YHK, ok(body));

@@ -46,6 +46,7 @@ describe('loading the pack', () => {
   it.each([
     ['a failed request', fail(), REQUEST_FAILED_TOAST],
     ['an answer without a pack', ok({ pd: null }), PACK_MISSING_TOAST],
+    ['an answer with no pd, as for an unknown pack', ok({}), PACK_MISSING_TOAST],
     ['a pack without a price', ok({ pd: { name: 'x' } }), PACK_MISSING_TOAST],
   ])('after %s, buying does nothing and no order can be built', async (_, answer, toast) => {
     const { f, screen } = await opened(answer);

@@ -38,7 +38,7 @@ describe('asking for a code', () => {
     } else {
       expect(f.requests).toHaveLength(0);
       expect(f.confirms).toEqual([
-        { message: BAD_PHONE, title: '提示', buttons: ['确定', '取消'] },
+        { message: BAD_PHONE, title: '提示', buttons: ['取消', '确定'] },
       ]);
       expect(s.state.sendLabel).toBe('获取验证码');
     }

@@ -205,6 +205,54 @@ describe('the back key', () => {
     expect(stack.canGoBack()).toBe(false);
   });
 
+  it.each(['login', 'index'])(
+    'leaves the root screen %s to the back key: a swipe does nothing',
+    (id) => {
+      const { stack, open } = makeStack();
+      const { entry } = open(id);
+      const key = vi.fn();
+      entry.hooks.backKey.push(key);
+      expect(stack.swipe()).toBe('none');
+      expect(stack.swipe()).toBe('none');
+      expect(key).not.toHaveBeenCalled();
+      expect(ids(stack.entries)).toEqual(['ydy', id]);
+    },
+  );
+
+  it('swipes an overlay away first, then the top screen, not a waiting one', () => {
+    const { stack, open } = makeStack();
+    const frame = open('index').entry;
+    frame.hooks.backKey.push(() => undefined);
+    const { entry } = open('lbxq', frame);
+    const close = vi.fn();
+    stack.pushCloser(entry, close);
+    expect(stack.swipe()).toBe('overlay');
+    expect(close).toHaveBeenCalledOnce();
+    entry.view.blocking = 1;
+    expect(stack.swipe()).toBe('blocked');
+    entry.view.blocking = 0;
+    expect(stack.swipe()).toBe('closed');
+    expect(ids(stack.entries)).toEqual(['ydy', 'index']);
+  });
+
+  it("keeps a waiting screen's own overlays open, but not a dialog of the app", () => {
+    const { stack, open } = makeStack();
+    const { entry } = open('lbxq');
+    const sheet = vi.fn();
+    const dialog = vi.fn();
+    stack.pushCloser(entry, sheet);
+    entry.view.blocking = 1;
+    expect(stack.back()).toBe('blocked');
+    expect(stack.swipe()).toBe('blocked');
+    expect(sheet).not.toHaveBeenCalled();
+    stack.pushCloser(undefined, dialog);
+    expect(stack.back()).toBe('overlay');
+    expect(dialog).toHaveBeenCalledOnce();
+    entry.view.blocking = 0;
+    expect(stack.back()).toBe('overlay');
+    expect(sheet).toHaveBeenCalledOnce();
+  });
+
   it('forgets the overlays of a screen that closes', () => {
     const { stack, open } = makeStack();
     const { entry } = open('lbxq');

@@ -67,6 +67,13 @@ describe('password change', () => {
     expect(f.log.indexOf(`alert ${CHANGED}`)).toBeLessThan(f.log.indexOf('restart'));
   });
 
+  it('ends its session on the back end before the fresh sign-in, whatever that answers', async () => {
+    const { f, s } = setup();
+    await s.changePassWord();
+    expect(f.requestsTo('/POSManager/login/toLogout.action')).toHaveLength(1);
+    expect(f.log.slice(-2)).toEqual(['token ', 'restart']);
+  });
+
   it('refuses a confirmation that differs only in letter case before any request', async () => {
     const { f, s } = setup();
     s.form.qrPassword = 'NEW-PASS1';

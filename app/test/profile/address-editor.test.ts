@@ -167,6 +167,18 @@ describe('saving', () => {
     expect(screen.state.saving).toBe(false);
   });
 
+  it.each([
+    ['a reason', { flag: false, message: '请输入正确的手机号' }, '保存失败！请输入正确的手机号'],
+    ['an empty reason', { flag: false, message: '' }, '保存失败！'],
+    ['a reason that is not a text', { flag: false, message: null }, '保存失败！'],
+  ])('names the refusal after "保存失败！" when the server gives %s', async (_n, body, toast) => {
+    const { fake, screen } = await open(NEW);
+    fake.answer(SAVE, ok(body));
+    await screen.save();
+    expect(fake.toasts).toEqual([toast]);
+    expect(fake.backs).toBe(0);
+  });
+
   it('shows the common failure toast and stays open when the save request fails', async () => {
     const { fake, screen } = await open(NEW);
     fake.answer(SAVE, fail());

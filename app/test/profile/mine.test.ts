@@ -8,6 +8,7 @@ import { fakeContext, fail, ok } from '../fake-context';
 import { userRecord } from '../records';
 
 const CARD = { name: '张伟', khh: '工商银行', khhzh: '北京朝阳支行', no: '6222020200112233445' };
+const SIGN_OUT = '/POSManager/login/toLogout.action';
 
 function setup(opts: { cards?: unknown; user?: Record<string, unknown> | 'fail' } = {}) {
   const f = fakeContext({ session: { userid: 'u1', userName: 'demo', userPsd: 'pw' } });
@@ -190,12 +191,31 @@ describe('sign-out', () => {
     expect(f.restarts).toBe(1);
   });
 
+  it.each([
+    ['answers', ok({ flag: true })],
+    ['fails', fail('网络连接失败')],
+    ['is unknown to the back end', fail('服务器错误(404)', 404)],
+  ])(
+    'ends the session on the back end, then restarts, when the sign-out %s',
+    async (_n, answer) => {
+      const { f, s } = setup({ cards: [] });
+      f.answer(SIGN_OUT, answer);
+      f.confirmWith(0);
+      await s.longinOut();
+      const out = f.requestsTo(SIGN_OUT);
+      expect(out.map((r) => r.fields)).toEqual([[['userid', 'u1']]]);
+      expect(out[0]?.opts.timeoutMs).toBeLessThanOrEqual(3000);
+      expect(f.log.slice(-3)).toEqual([`request ${SIGN_OUT}`, 'token ', 'restart']);
+    },
+  );
+
   it('leaves the credentials on "取消"', async () => {
     const { f, s } = setup();
     f.confirmWith(1);
     await s.longinOut();
     expect(f.sessionValue('userPsd')).toBe('pw');
     expect(f.restarts).toBe(0);
+    expect(f.requestsTo(SIGN_OUT)).toEqual([]);
   });
 
   it('works without a bank card', async () => {

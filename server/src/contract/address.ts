@@ -1,7 +1,7 @@
 // A shipping address on the wire: the record the lists answer and the editor's fields.
 import type { AddressFields, AddressRow } from '../repos/addresses.ts';
 import { record, TEXT } from './answers.ts';
-import { text, TEXT_MAX, trimmed } from './fields.ts';
+import { storedText, text, TEXT_MAX, trimmed } from './fields.ts';
 
 export const ADDRESS = record(
   {
@@ -40,12 +40,12 @@ const MOBILE = /^1\d{10}$/;
 /** The fields to store, or the reason they are refused; the editor itself checks nothing. */
 export function readAddress(body: AddressBody): AddressFields | { refused: string } {
   const f: AddressFields = {
-    shr: trimmed(body.shr),
-    shrsjh: trimmed(body.shrsjh),
-    pro: trimmed(body.pro),
-    city: trimmed(body.city),
-    qu: trimmed(body.qu),
-    address: trimmed(body.address),
+    shr: storedText(body.shr),
+    shrsjh: storedText(body.shrsjh),
+    pro: storedText(body.pro),
+    city: storedText(body.city),
+    qu: storedText(body.qu),
+    address: storedText(body.address),
     isDefault: trimmed(body.flag) === '1',
   };
   if (!f.shr) return { refused: '请输入收货人姓名' };

@@ -44,3 +44,10 @@ export function readPage(start: string, end: string): Page {
 
 /** A form text with the blanks around it dropped; absent reads as empty. */
 export const trimmed = (value: string | undefined): string => (value ?? '').trim();
+
+// Control characters and the marks that reorder text on screen (U+202E shows "evil" as "live").
+const UNSEEN = /[\p{Cc}\p{Bidi_Control}]/gu;
+
+/** A text stored for others to see: unseen characters dropped, then trimmed. */
+export const storedText = (value: string | undefined): string =>
+  (value ?? '').replace(UNSEEN, '').trim();

@@ -2,7 +2,7 @@
 import type { MerchantTexts, MerchantView } from '../repos/merchants.ts';
 import { TERMINAL_KINDS, type TerminalKind } from '../repos/terminals.ts';
 import { record, TEXT } from './answers.ts';
-import { text, trimmed } from './fields.ts';
+import { storedText, text, trimmed } from './fields.ts';
 import { moneyText } from './money.ts';
 import { timeText } from './time-text.ts';
 
@@ -88,11 +88,11 @@ export function readMerchantForm(body: MerchantBody): MerchantForm | { refused: 
   const codes = { maxtxm: '', mintxm: '', epostxm: '', tpostxm: '' };
   for (const k of TERMINAL_KINDS) codes[k] = trimmed(body[k]);
   const f: MerchantForm = {
-    name: trimmed(body.name),
+    name: storedText(body.name),
     lxdh: trimmed(body.lxdh),
-    pro: trimmed(body.pro),
-    city: trimmed(body.city),
-    qu: trimmed(body.qu),
+    pro: storedText(body.pro),
+    city: storedText(body.city),
+    qu: storedText(body.qu),
     codes,
   };
   if (!f.name) return { refused: '商户名不能为空！' };

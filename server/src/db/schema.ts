@@ -229,4 +229,32 @@ export const MIGRATIONS: readonly string[] = [
   -- A merchant holds at most one code of each kind.
   CREATE UNIQUE INDEX terminals_slot ON terminals(merchant_id, slot) WHERE merchant_id IS NOT NULL;
   `,
+  `
+  -- Sign-in failures per login name and client address (ip '*' holds the name's failures from
+  -- addresses it never signed in from), and the addresses each name has signed in from.
+  DROP TABLE login_attempts;
+  CREATE TABLE sign_in_failures (
+    name TEXT NOT NULL,
+    ip TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    last_at INTEGER NOT NULL,
+    PRIMARY KEY (name, ip)
+  ) WITHOUT ROWID;
+  CREATE INDEX sign_in_failures_age ON sign_in_failures(last_at);
+  CREATE TABLE sign_in_known (
+    name TEXT NOT NULL,
+    ip TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (name, ip)
+  ) WITHOUT ROWID;
+  CREATE INDEX sign_in_known_age ON sign_in_known(at);
+
+  -- Hits per key within a window that ends at ends_at (codes per number, tries per day ...).
+  CREATE TABLE rate_windows (
+    key TEXT PRIMARY KEY,
+    ends_at INTEGER NOT NULL,
+    hits INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX rate_windows_end ON rate_windows(ends_at);
+  `,
 ];

@@ -40,3 +40,11 @@ export function spendTry(db: Db, phone: string, matched: boolean): void {
     phone,
   );
 }
+
+/** Unmarks a used code, when it is still the number's latest. */
+export function giveBackCode(db: Db, phone: string, codeHash: string): void {
+  db.prepare('UPDATE sms_codes SET used = 0 WHERE phone = ? AND code_hash = ?').run(
+    phone,
+    codeHash,
+  );
+}

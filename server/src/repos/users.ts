@@ -46,6 +46,15 @@ export function phoneHasAccount(db: Db, phone: string): boolean {
   return db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone) !== undefined;
 }
 
+/** The accounts that share a mobile number. */
+export function accountsOfPhone(db: Db, phone: string): Array<{ id: string; login_name: string }> {
+  return db
+    .prepare<[string], { id: string; login_name: string }>(
+      'SELECT id, login_name FROM users WHERE phone = ?',
+    )
+    .all(phone);
+}
+
 /** Gives every account of the number the new hash; the number of accounts changed. */
 export function setPasswordOfPhone(db: Db, phone: string, hash: string): number {
   return db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(hash, phone).changes;

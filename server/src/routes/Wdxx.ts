@@ -196,7 +196,7 @@ const wdxx: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       newPassword: b.newPassword ?? '',
       qrPassword: b.qrPassword ?? '',
     };
-    return changePassword(app.db, req.userId, change, req.ip, app.now);
+    return changePassword(app, req.userId, change, req.ip);
   });
 };
 

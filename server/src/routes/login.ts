@@ -1,13 +1,15 @@
-// login: sign-in, the password reset by SMS code and the promotion address's sign-up. All public.
+// login: sign-in, sign-out, the password reset by SMS code and the promotion address's
+// sign-up. All but sign-out public.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply } from 'fastify';
-import { issueToken } from '../auth.ts';
+import { bearer } from '../auth.ts';
 import { answers, FLAG, TEXT } from '../contract/answers.ts';
-import { form, ID, text, trimmed } from '../contract/fields.ts';
-import { hashPassword, verifyAgainstDummy, verifyPassword } from '../passwords.ts';
+import { form, ID, storedText, text, trimmed } from '../contract/fields.ts';
+import { tooMany } from '../errors.ts';
+import { verifyAgainstDummy, verifyPassword } from '../passwords.ts';
 import { userForSignIn } from '../repos/users.ts';
-import { allowedAttempt, clearNameFailures } from '../services/sign-in-throttle.ts';
-import { consumeCode, hasLiveCode, issueCode, isPhone } from '../services/sms.ts';
+import { resetPassword } from '../services/password-reset.ts';
+import { issueCode, isPhone } from '../services/sms.ts';
 import { renderSignupPage, SIGNUP_PAGE_CSP, type SignupView } from '../services/signup-page.ts';
 import { inviterOf, pageAfter, register, sendSignupCode } from '../services/signup.ts';
 
@@ -63,40 +65,59 @@ const SIGN_UP = {
   response: { 200: HTML, '4xx': HTML },
 } as const;
 
+const SIGN_OUT = {
+  body: form({ userid: ID }, []),
+  response: answers(FLAG),
+} as const;
+
 const login: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const config = { public: true };
 
   app.post('/toLogin.action', { schema: SIGN_IN, config }, async (req) => {
     const name = req.body?.userName ?? '';
     const password = req.body?.userPsd ?? '';
-    const now = app.now();
-    // Counted before the check, so parallel guesses cannot slip past the limit.
-    if (!allowedAttempt(app.db, name, req.ip, now)) return { login: false };
-    const user = name === '' ? undefined : userForSignIn(app.db, name);
-    if (!user) {
-      await verifyAgainstDummy(password);
-      return { login: false };
+    const admission = app.signInThrottle.admit(name, req.ip, app.now());
+    if (!admission.ok) throw tooMany(admission.retryAfterMs, '登录尝试过于频繁，请稍后再试');
+    const { attempt } = admission;
+    try {
+      const user = name === '' ? undefined : userForSignIn(app.db, name);
+      const right = user
+        ? await verifyPassword(password, user.password_hash, app.hashGate)
+        : await verifyAgainstDummy(password, app.hashGate).then(() => false);
+      if (!user || !right) {
+        attempt.failed(app.now());
+        return { login: false };
+      }
+      attempt.succeeded(app.now());
+      return {
+        login: true,
+        userid: user.id,
+        userName: user.display_name,
+        userLoginName: user.login_name,
+        sjhm: user.phone,
+        yhk: user.cards > 0 ? ('1' as const) : ('0' as const),
+        token: app.sessions.issue(user.id, app.now()),
+      };
+    } finally {
+      attempt.done();
     }
-    if (!(await verifyPassword(password, user.password_hash))) return { login: false };
-    clearNameFailures(app.db, name, req.ip);
-    return {
-      login: true,
-      userid: user.id,
-      userName: user.display_name,
-      userLoginName: user.login_name,
-      sjhm: user.phone,
-      yhk: user.cards > 0 ? ('1' as const) : ('0' as const),
-      token: issueToken(app.db, user.id, app.now()),
-    };
+  });
+
+  // Our own request, which other back ends may lack: the token it carries ends.
+  app.post('/toLogout.action', { schema: SIGN_OUT }, async (req) => {
+    const token = bearer(req);
+    if (token !== undefined) app.sessions.end(token);
+    return { flag: true };
   });
 
   app.post('/sendMsg.action', { schema: SEND_CODE, config }, async (req) => {
     const phone = req.body?.phone ?? '';
     if (!isPhone(phone)) return { flag: false };
-    const code = issueCode(app.db, phone, app.now());
+    const code = issueCode(app.db, phone, req.ip, app.now());
     if (code === 'too-soon') return { flag: false };
     // A number with no account answers alike but gets nothing, so numbers cannot be probed.
     if (code === 'no-account') return { flag: true };
+    if ('refusedForMs' in code) throw tooMany(code.refusedForMs, '验证码发送过于频繁，请稍后再试');
     try {
       await app.sms.send(
         phone,
@@ -111,13 +132,12 @@ const login: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   });
 
   app.post('/updPsd.action', { schema: RESET_PASSWORD, config }, async (req) => {
-    const phone = req.body?.phone ?? '';
-    const yzm = req.body?.yzm ?? '';
-    const psd = req.body?.psd ?? '';
-    if (psd === '' || yzm === '' || !hasLiveCode(app.db, phone, app.now())) return { flag: false };
-    // Hashed first: the code check and the new hash are then stored in one transaction.
-    const hash = await hashPassword(psd);
-    return { flag: consumeCode(app.db, phone, yzm, hash, app.now()) };
+    const fields = {
+      phone: req.body?.phone ?? '',
+      yzm: req.body?.yzm ?? '',
+      psd: req.body?.psd ?? '',
+    };
+    return { flag: await resetPassword(app, fields, req.ip) };
   });
 
   // The promotion address: a page of our own, in the browser of whoever scanned the poster.
@@ -148,16 +168,16 @@ const login: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       phone: trimmed(b.phone),
       yzm: trimmed(b.yzm),
       loginName: trimmed(b.loginName),
-      userName: trimmed(b.userName),
+      userName: storedText(b.userName),
       password: b.password ?? '',
       confirm: b.confirm ?? '',
     };
     const outcome =
       b.step === 'code'
-        ? await sendSignupCode(app.db, app.sms, input.phone, app.now(), (err) =>
+        ? await sendSignupCode(app.db, app.sms, input.phone, req.ip, app.now(), (err) =>
             req.log.error({ err }, 'sms gateway refused a message'),
           )
-        : await register(app.db, userid, input, app.now);
+        : await register(app.db, app.hashGate, userid, input, app.now);
     return sendPage(reply, pageAfter(userid, inviter, input, outcome));
   });
 };

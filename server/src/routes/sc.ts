@@ -28,7 +28,8 @@ const BANK_CARDS = {
 
 const PACK_BY_ID = {
   body: form({ guid: ID }, ['guid']),
-  response: answers(record({ pd: PACK }, ['pd'])),
+  // No `pd` for an unknown pack, as the contract has it: the client then says so.
+  response: answers(record({ pd: PACK }, [])),
 } as const;
 
 const ADD_ORDER = {
@@ -92,8 +93,7 @@ const sc: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post('/getLbByGuid.action', { schema: PACK_BY_ID }, async (req) => {
     const pack = packById(app.db, req.body.guid.trim());
-    if (!pack) throw new Refusal(404, '礼包不存在');
-    return { pd: packRecord(pack) };
+    return pack ? { pd: packRecord(pack) } : {};
   });
 
   app.post('/addDd.action', { schema: ADD_ORDER, config: self }, async (req) => {

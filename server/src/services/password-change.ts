@@ -1,10 +1,9 @@
 // Changing one's password: the old one checked under the sign-in throttle of the login
 // name; a change ends every session of the agent, since the client signs in afresh.
-import type { Db } from '../db/open.ts';
-import { endSessions } from '../auth.ts';
+import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { passwordHashOf, setPassword } from '../repos/profiles.ts';
-import { allowedAttempt, clearNameFailures } from './sign-in-throttle.ts';
+import { clearNameFailures } from './sign-in-throttle.ts';
 
 export interface PasswordChange {
   oldPassword: string;
@@ -25,30 +24,35 @@ export const CHANGE_WORDS = {
 } as const;
 
 export async function changePassword(
-  db: Db,
+  app: FastifyInstance,
   userId: string,
   p: PasswordChange,
   ip: string,
-  now: () => number,
 ): Promise<ChangeAnswer> {
   if (p.newPassword !== p.qrPassword) return { flag: false, message: CHANGE_WORDS.mismatch };
   const length = [...p.newPassword].length;
   if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
     return { flag: false, message: CHANGE_WORDS.length };
   }
-  const me = passwordHashOf(db, userId);
+  const me = passwordHashOf(app.db, userId);
   if (!me) return { flag: false, message: CHANGE_WORDS.wrong };
-  if (!allowedAttempt(db, me.login_name, ip, now())) {
-    return { flag: false, message: CHANGE_WORDS.throttled };
+  const admission = app.signInThrottle.admit(me.login_name, ip, app.now());
+  if (!admission.ok) return { flag: false, message: CHANGE_WORDS.throttled };
+  const { attempt } = admission;
+  try {
+    if (!(await verifyPassword(p.oldPassword, me.password_hash, app.hashGate))) {
+      attempt.failed(app.now());
+      return { flag: false, message: CHANGE_WORDS.wrong };
+    }
+    attempt.succeeded(app.now());
+  } finally {
+    attempt.done();
   }
-  if (!(await verifyPassword(p.oldPassword, me.password_hash))) {
-    return { flag: false, message: CHANGE_WORDS.wrong };
-  }
-  clearNameFailures(db, me.login_name, ip);
-  const hash = await hashPassword(p.newPassword);
-  db.transaction(() => {
-    setPassword(db, userId, hash);
-    endSessions(db, userId);
+  const hash = await hashPassword(p.newPassword, app.hashGate);
+  app.db.transaction(() => {
+    setPassword(app.db, userId, hash);
+    app.sessions.endAllOf(userId);
+    clearNameFailures(app.db, me.login_name);
   })();
   return { flag: true };
 }

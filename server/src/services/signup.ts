@@ -6,7 +6,8 @@ import { hashPassword } from '../passwords.ts';
 import { displayNameOf, loginNameTaken } from '../repos/profiles.ts';
 import { insertUser, phoneHasAccount } from '../repos/users.ts';
 import type { SmsSender } from './sms.ts';
-import { isPhone, issueSignupCode, withSignupCode } from './sms.ts';
+import { checkCode, isPhone, issueSignupCode } from './sms.ts';
+import type { HashGate } from './hash-gate.ts';
 import type { SignupForm, SignupView } from './signup-page.ts';
 
 export interface SignupInput extends SignupForm {
@@ -28,6 +29,9 @@ export const SIGNUP_WORDS = {
   userName: '请输入1到20个字的姓名',
   password: '密码长度须为6到64位',
   confirm: '两次输入的密码不一致',
+  codesCapped: '验证码发送过于频繁，请稍后再试',
+  tries: '尝试次数过多，请稍后再试',
+  busy: '服务器繁忙，请稍后再试',
 } as const;
 
 const LOGIN_NAME = /^[A-Za-z][A-Za-z0-9_]{3,19}$/;
@@ -48,13 +52,15 @@ export async function sendSignupCode(
   db: Db,
   sms: SmsSender,
   phone: string,
+  ip: string,
   now: number,
   log: (err: unknown) => void,
 ): Promise<Notice> {
   if (!isPhone(phone)) return refused(SIGNUP_WORDS.phone);
-  const code = issueSignupCode(db, phone, now);
+  const code = issueSignupCode(db, phone, ip, now);
   if (code === 'too-soon') return refused(SIGNUP_WORDS.tooSoon);
   if (code === 'has-account') return refused(SIGNUP_WORDS.registered);
+  if ('refusedForMs' in code) return refused(SIGNUP_WORDS.codesCapped);
   try {
     await sms.send(phone, `【Varkel】您的注册验证码为${code.code}，5分钟内有效，请勿泄露给他人。`);
   } catch (err) {
@@ -80,23 +86,32 @@ function formProblem(db: Db, f: SignupInput): string | undefined {
   return undefined;
 }
 
+/**
+ * The code is checked and counted first, the password hashed only once it matched (a refused
+ * hash gives the code back), and the account stored in one transaction.
+ */
 export async function register(
   db: Db,
+  gate: HashGate,
   referrerId: string,
   f: SignupInput,
   now: () => number,
 ): Promise<'done' | Notice> {
   const problem = formProblem(db, f);
   if (problem) return refused(problem);
-  // Hashed first, so that the code check and the new account are one transaction.
-  const hash = await hashPassword(f.password);
-  let taken = false;
-  const matched = withSignupCode(db, f.phone, f.yzm, now(), () => {
-    // Checked again inside the transaction: another sign-up may have come first.
-    if (loginNameTaken(db, f.loginName) || phoneHasAccount(db, f.phone)) {
-      taken = true;
-      return;
-    }
+  const check = checkCode(db, f.phone, f.yzm, now());
+  if (check === 'no-code' || check === 'wrong') return refused(SIGNUP_WORDS.badCode);
+  if (!('matched' in check)) return refused(SIGNUP_WORDS.tries);
+  let hash: string;
+  try {
+    hash = await hashPassword(f.password, gate);
+  } catch {
+    check.giveBack();
+    return refused(SIGNUP_WORDS.busy);
+  }
+  const stored = db.transaction((): boolean => {
+    // Checked again: another sign-up may have come first while the password was hashed.
+    if (loginNameTaken(db, f.loginName) || phoneHasAccount(db, f.phone)) return false;
     insertUser(db, {
       id: newId(),
       loginName: f.loginName,
@@ -106,9 +121,12 @@ export async function register(
       parentId: referrerId,
       createdAt: now(),
     });
-  });
-  if (!matched) return refused(SIGNUP_WORDS.badCode);
-  if (taken) return refused(SIGNUP_WORDS.loginTaken);
+    return true;
+  })();
+  if (!stored) {
+    check.giveBack();
+    return refused(SIGNUP_WORDS.loginTaken);
+  }
   return 'done';
 }
 

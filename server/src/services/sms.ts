@@ -2,9 +2,9 @@
 // one-time codes sent through it.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open.ts';
-import { codeOf, deleteCode, putCode, spendTry } from '../repos/sms-codes.ts';
-import { deleteSessionsOfPhone } from '../repos/sessions.ts';
-import { phoneHasAccount, setPasswordOfPhone } from '../repos/users.ts';
+import { codeOf, deleteCode, giveBackCode, putCode, spendTry } from '../repos/sms-codes.ts';
+import { phoneHasAccount } from '../repos/users.ts';
+import { LIMITS, takeHits } from './rate-limits.ts';
 
 export interface SmsSender {
   send(phone: string, text: string): Promise<void>;
@@ -60,18 +60,38 @@ function liveRow(db: Db, phone: string, now: number) {
   return row;
 }
 
-export type IssuedCode = 'too-soon' | 'no-account' | { code: string; withdraw(): void };
+export type IssuedCode =
+  'too-soon' | 'no-account' | { refusedForMs: number } | { code: string; withdraw(): void };
+
+/** Counts one code against its caps per number, per address and for the whole server. */
+function withinCodeCaps(db: Db, phone: string, ip: string, now: number) {
+  return takeHits(
+    db,
+    [
+      [LIMITS.codesPerNumberDay, phone],
+      [LIMITS.codesPerAddressHour, ip],
+      [LIMITS.codesPerAddressDay, ip],
+      [LIMITS.codesOverallMinute, ''],
+    ],
+    now,
+  );
+}
+
+const newCode = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
 /**
- * Stores a new code for the number. A number without an account gets a row too (that no
- * code can match), so its answers and its 60 s pause look the same as a known number's.
+ * Stores a new code for the number, within the caps per number, per address and overall.
+ * A number without an account gets a row too (that no code can match), so its answers,
+ * its caps and its 60 s pause look the same as a known number's.
  */
-export function issueCode(db: Db, phone: string, now: number): IssuedCode {
+export function issueCode(db: Db, phone: string, ip: string, now: number): IssuedCode {
   return db.transaction((): IssuedCode => {
     const last = codeOf(db, phone)?.sent_at;
     if (last !== undefined && now - last < RESEND_AFTER_MS) return 'too-soon';
+    const capped = withinCodeCaps(db, phone, ip, now);
+    if (!capped.ok) return { refusedForMs: capped.retryAfterMs };
     const known = phoneHasAccount(db, phone);
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const code = newCode();
     const hash = known ? codeHash(phone, code) : randomBytes(32);
     putCode(db, phone, hash.toString('hex'), now, now + CODE_TTL_MS);
     if (!known) return 'no-account';
@@ -81,62 +101,54 @@ export function issueCode(db: Db, phone: string, now: number): IssuedCode {
   })();
 }
 
-export function hasLiveCode(db: Db, phone: string, now: number): boolean {
-  return liveRow(db, phone, now) !== undefined;
-}
+export type IssuedSignupCode =
+  'too-soon' | 'has-account' | { refusedForMs: number } | { code: string; withdraw(): void };
 
-/** Spends one try of the number's live code; true when it matched (and is now used up). */
-function spendCode(db: Db, phone: string, code: string, now: number): boolean {
-  const row = liveRow(db, phone, now);
-  if (!row) return false;
-  const stored = Buffer.from(row.code_hash, 'hex');
-  const given = codeHash(phone, code);
-  const match = stored.length === given.length && timingSafeEqual(stored, given);
-  spendTry(db, phone, match);
-  return match;
-}
-
-/**
- * Spends one try of the number's code; on a match the code is used up, the accounts of the
- * number take the new password hash and their sessions end, all in one transaction.
- */
-export function consumeCode(db: Db, phone: string, code: string, newHash: string, now: number) {
-  return db.transaction((): boolean => {
-    if (!spendCode(db, phone, code, now)) return false;
-    setPasswordOfPhone(db, phone, newHash);
-    deleteSessionsOfPhone(db, phone);
-    return true;
-  })();
-}
-
-export type IssuedSignupCode = 'too-soon' | 'has-account' | { code: string; withdraw(): void };
-
-/** A code for signing up a number that has no account yet. */
-export function issueSignupCode(db: Db, phone: string, now: number): IssuedSignupCode {
+/** A code for signing up a number that has no account yet, within the same caps. */
+export function issueSignupCode(db: Db, phone: string, ip: string, now: number): IssuedSignupCode {
   return db.transaction((): IssuedSignupCode => {
     const last = codeOf(db, phone)?.sent_at;
     if (last !== undefined && now - last < RESEND_AFTER_MS) return 'too-soon';
     if (phoneHasAccount(db, phone)) return 'has-account';
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const capped = withinCodeCaps(db, phone, ip, now);
+    if (!capped.ok) return { refusedForMs: capped.retryAfterMs };
+    const code = newCode();
     putCode(db, phone, codeHash(phone, code).toString('hex'), now, now + CODE_TTL_MS);
     return { code, withdraw: () => deleteCode(db, phone) };
   })();
 }
 
+export type CodeCheck =
+  | 'no-code'
+  | 'wrong'
+  | { refusedForMs: number }
+  | {
+      matched: true;
+      /** Gives the code back when what it proves could not be done. */ giveBack(): void;
+    };
+
 /**
- * Spends one try of a sign-up code and, on a match, runs `create` in the same transaction;
- * false when the code did not match.
+ * Spends one try at the number's code, counted per code and per number over hours and days
+ * (resends give no tries back); a match uses the code up. Nothing is hashed here.
  */
-export function withSignupCode(
-  db: Db,
-  phone: string,
-  code: string,
-  now: number,
-  create: () => void,
-): boolean {
-  return db.transaction((): boolean => {
-    if (!spendCode(db, phone, code, now)) return false;
-    create();
-    return true;
+export function checkCode(db: Db, phone: string, code: string, now: number): CodeCheck {
+  return db.transaction((): CodeCheck => {
+    const row = liveRow(db, phone, now);
+    if (!row) return 'no-code';
+    const tries = takeHits(
+      db,
+      [
+        [LIMITS.triesPerNumberHour, phone],
+        [LIMITS.triesPerNumberDay, phone],
+      ],
+      now,
+    );
+    if (!tries.ok) return { refusedForMs: tries.retryAfterMs };
+    const stored = Buffer.from(row.code_hash, 'hex');
+    const given = codeHash(phone, code);
+    const match = stored.length === given.length && timingSafeEqual(stored, given);
+    spendTry(db, phone, match);
+    if (!match) return 'wrong';
+    return { matched: true, giveBack: () => giveBackCode(db, phone, row.code_hash) };
   })();
 }

@@ -7,6 +7,7 @@ import { cardsOf, insertCard } from '../repos/bank-cards.ts';
 import { idCardHolder, profileOf, setIdentity } from '../repos/profiles.ts';
 import { idCardProblem, normalIdCard, type IdCardProblem } from './id-card.ts';
 import { bankCardValid } from './luhn.ts';
+import { storedText } from '../contract/fields.ts';
 
 export interface VerificationInput {
   name: string;
@@ -47,7 +48,7 @@ const refuse = (msg: string): VerificationAnswer => ({ status: REFUSED_STATUS, m
 function refusal(db: Db, userId: string, v: VerificationInput, now: number): string | undefined {
   const me = profileOf(db, userId);
   if (!me) return WORDS.noAccount;
-  const name = v.name.trim();
+  const name = storedText(v.name);
   if (name === '') return WORDS.name;
   if (v.phone.trim() !== me.phone) return WORDS.phone;
   const problem = idCardProblem(v.idCard, now);
@@ -58,8 +59,8 @@ function refusal(db: Db, userId: string, v: VerificationInput, now: number): str
   if (me.id_card !== null && name !== me.display_name) return WORDS.nameMismatch;
   const holder = idCardHolder(db, idCard);
   if (holder !== undefined && holder !== userId) return WORDS.idTaken;
-  if (v.khh.trim() === '') return WORDS.khh;
-  if (v.khhzh.trim() === '') return WORDS.khhzh;
+  if (storedText(v.khh) === '') return WORDS.khh;
+  if (storedText(v.khhzh) === '') return WORDS.khhzh;
   if (!bankCardValid(v.bankCard.trim())) return WORDS.bankCard;
   return undefined;
 }
@@ -78,7 +79,7 @@ export function verify(
     return db.transaction((): VerificationAnswer => {
       const refused = refusal(db, userId, v, now);
       if (refused) return refuse(refused);
-      const name = v.name.trim();
+      const name = storedText(v.name);
       const cardNo = v.bankCard.trim();
       setIdentity(db, userId, normalIdCard(v.idCard), name);
       // The same card twice (a retry) stays one card.
@@ -86,8 +87,8 @@ export function verify(
         insertCard(db, {
           id: newId(),
           user_id: userId,
-          khh: v.khh.trim(),
-          khhzh: v.khhzh.trim(),
+          khh: storedText(v.khh),
+          khhzh: storedText(v.khhzh),
           card_no: cardNo,
           holder: name,
           created_at: now,

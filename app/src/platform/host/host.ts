@@ -7,6 +7,7 @@ import type { SessionStore } from '../../core/session';
 import { ERROR_PAGE, screens, type ScreenLoader } from '../../screens';
 import { createScreenContext, type Entry, type TitleAction } from '../context';
 import { createNotices, type SharedNotices } from '../notices';
+import { renewingServer, SESSION_EXPIRED, withoutExpiryAlerts } from '../renewing-server';
 import type { Runtime } from '../runtime';
 import { createStack, type OpenRequest, type ScreenStack } from './stack';
 
@@ -61,13 +62,23 @@ export function createHost(deps: HostDeps) {
     return remove;
   }
 
+  // An ended session is renewed once with the remembered credentials, else sign-in opens.
+  const server = renewingServer(deps.server, {
+    session: deps.session,
+    settings: deps.settings,
+    expired() {
+      notices.toast(SESSION_EXPIRED);
+      open({ page: 'login', windowId: 'login', routine: 'newTagForget' });
+    },
+  });
+
   const stack: ScreenStack<ScreenContext> = createStack<ScreenContext>({
     context: (entry) =>
       createScreenContext(entry, {
         stack,
-        server: deps.server,
+        server,
         session: deps.session,
-        notices: () => notices,
+        notices: () => screenNotices,
         runtime: deps.runtime,
         settings: deps.settings,
         open,
@@ -85,6 +96,7 @@ export function createHost(deps: HostDeps) {
   const notices: SharedNotices = createNotices({
     pushCloser: (close) => pushCloser(undefined, close),
   });
+  const screenNotices = withoutExpiryAlerts(notices);
 
   function chunk(page: string): Promise<Component> {
     const cached = chunks.get(page);

@@ -244,24 +244,45 @@ export function createStack<C>(options: StackOptions<C>) {
     return owner.embedded && owner.opener === t && owner.view.visible;
   }
 
+  /** Closes the topmost overlay of the top screen; a waiting screen keeps its own. */
+  function closeTopOverlay(t: ScreenEntry<C>): 'overlay' | 'blocked' | undefined {
+    for (let i = closers.length - 1; i >= 0; i--) {
+      const c = closers[i];
+      if (!c || !belongsToTop(c.owner, t)) continue;
+      if (c.owner && c.owner.view.blocking > 0) return 'blocked';
+      closers.splice(i, 1);
+      c.close();
+      return 'overlay';
+    }
+    return undefined;
+  }
+
   /** The back key: topmost overlay first, then the screen's own key, then the screen closes. */
   function back(): BackOutcome {
     const t = top();
     if (!t) return 'none';
-    for (let i = closers.length - 1; i >= 0; i--) {
-      const c = closers[i];
-      if (c && belongsToTop(c.owner, t)) {
-        closers.splice(i, 1);
-        c.close();
-        return 'overlay';
-      }
-    }
+    const overlay = closeTopOverlay(t);
+    if (overlay) return overlay;
     // The screen takes no input while a synchronous answer is outstanding.
     if (t.view.blocking > 0) return 'blocked';
     if (t.hooks.backKey.length > 0) {
       runAll(t.hooks.backKey);
       return 'key';
     }
+    return goBack(t) ? 'closed' : 'none';
+  }
+
+  /**
+   * The iOS edge swipe: closes the topmost overlay or the top screen. A root screen, whose
+   * back key is replaced (the double-press exit), is left as it is: a swipe never quits.
+   */
+  function swipe(): BackOutcome {
+    const t = top();
+    if (!t) return 'none';
+    const overlay = closeTopOverlay(t);
+    if (overlay) return overlay;
+    if (t.view.blocking > 0) return 'blocked';
+    if (t.hooks.backKey.length > 0) return 'none';
     return goBack(t) ? 'closed' : 'none';
   }
 
@@ -286,6 +307,7 @@ export function createStack<C>(options: StackOptions<C>) {
     fire,
     pushCloser,
     back,
+    swipe,
     canGoBack,
   };
 }

@@ -1,0 +1,46 @@
+// The password reset by SMS code: the cheap checks first (caps, the code, its tries), the
+// costly hash only once the code matched, and then the new password, its sessions ended and
+// its sign-in failures forgotten, all in one transaction.
+import type { FastifyInstance } from 'fastify';
+import { tooMany } from '../errors.ts';
+import { hashPassword } from '../passwords.ts';
+import { accountsOfPhone, setPasswordOfPhone } from '../repos/users.ts';
+import { LIMITS, takeHits } from './rate-limits.ts';
+import { clearNameFailures } from './sign-in-throttle.ts';
+import { checkCode } from './sms.ts';
+
+export interface ResetFields {
+  phone: string;
+  yzm: string;
+  psd: string;
+}
+
+/** True when the code matched and the password is stored; throws a refusal when capped or busy. */
+export async function resetPassword(
+  app: FastifyInstance,
+  { phone, yzm, psd }: ResetFields,
+  ip: string,
+): Promise<boolean> {
+  const perAddress = takeHits(app.db, [[LIMITS.resetsPerAddressHour, ip]], app.now());
+  if (!perAddress.ok) throw tooMany(perAddress.retryAfterMs);
+  if (psd === '' || yzm === '') return false;
+  const check = checkCode(app.db, phone, yzm, app.now());
+  if (check === 'no-code' || check === 'wrong') return false;
+  if (!('matched' in check)) throw tooMany(check.refusedForMs);
+  let hash: string;
+  try {
+    hash = await hashPassword(psd, app.hashGate);
+  } catch (err) {
+    // Refused for want of room: the agent may send the same code again.
+    check.giveBack();
+    throw err;
+  }
+  app.db.transaction(() => {
+    setPasswordOfPhone(app.db, phone, hash);
+    for (const account of accountsOfPhone(app.db, phone)) {
+      app.sessions.endAllOf(account.id);
+      clearNameFailures(app.db, account.login_name);
+    }
+  })();
+  return true;
+}

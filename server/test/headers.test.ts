@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { openDb } from '../src/db/open.ts';
+import { originOf } from '../src/headers.ts';
+
+const cleanups: Array<() => Promise<void> | void> = [];
+afterEach(async () => {
+  for (const c of cleanups.splice(0)) await c();
+});
+
+async function servedApp(apiOrigin?: string) {
+  const dir = mkdtempSync(join(tmpdir(), 'varkel-headers-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Varkel</title>');
+  const db = openDb(':memory:');
+  const app = await buildApp({ db, clientDir: dir, apiOrigin });
+  cleanups.push(async () => {
+    await app.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return app;
+}
+
+function directives(header: unknown): Map<string, string[]> {
+  const map = new Map<string, string[]>();
+  for (const part of String(header).split(';')) {
+    const [name, ...values] = part.trim().split(/\s+/);
+    if (name) map.set(name, values);
+  }
+  return map;
+}
+
+describe('security headers', () => {
+  it.each(['/', '/POSManager/login/toLogin.action', '/no-such-page'])(
+    '%s carries the policy, nosniff and a referrer policy',
+    async (url) => {
+      const app = await servedApp();
+      const res = await app.inject({ url });
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      const csp = directives(res.headers['content-security-policy']);
+      expect(csp.get('default-src')).toEqual(["'self'"]);
+      expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(csp.get('object-src')).toEqual(["'none'"]);
+    },
+  );
+
+  it('lets the client reach its own back end, pictures and the scanner, and nothing else', async () => {
+    const csp = directives(
+      (await (await servedApp()).inject({ url: '/' })).headers['content-security-policy'],
+    );
+    expect(csp.get('connect-src')).toEqual(["'self'"]);
+    expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(csp.has('upgrade-insecure-requests')).toBe(false);
+  });
+
+  it('names a back end elsewhere for requests and pictures', async () => {
+    const app = await servedApp('https://pos.example.com');
+    const csp = directives((await app.inject({ url: '/' })).headers['content-security-policy']);
+    expect(csp.get('connect-src')).toEqual(["'self'", 'https://pos.example.com']);
+    expect(csp.get('img-src')).toContain('https://pos.example.com');
+  });
+});
+
+describe('the back end address', () => {
+  it.each([
+    ['https://pos.example.com', 'https://pos.example.com'],
+    ['https://pos.example.com:8443/base/', 'https://pos.example.com:8443'],
+    ['', undefined],
+    [undefined, undefined],
+    ['not an address', undefined],
+  ])('%s gives the origin %s', (address, origin) => {
+    expect(originOf(address)).toBe(origin);
+  });
+});

@@ -1,0 +1,191 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createGate, type HashGate } from '../src/services/hash-gate.ts';
+import { LIMITS } from '../src/services/rate-limits.ts';
+import { isDevSms } from '../src/services/sms.ts';
+import { addUser, testApp, type TestApp, loginPost } from './helpers.ts';
+
+const PHONE = '13512345678';
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+let t: TestApp | undefined;
+let clock = 0;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+async function fresh(hashGate?: HashGate): Promise<TestApp> {
+  clock = 1_000_000;
+  t = await testApp({ now: () => clock, hashGate });
+  return t;
+}
+
+const post = (t: TestApp, url: string, fields: Record<string, string>, ip = '10.0.0.1') =>
+  loginPost(t, url, fields, ip);
+
+const sendCode = (t: TestApp, phone = PHONE, ip?: string) =>
+  post(t, 'sendMsg.action', { phone }, ip);
+const reset = (t: TestApp, yzm: string, ip?: string) =>
+  post(t, 'updPsd.action', { phone: PHONE, yzm, psd: 'new-pass' }, ip);
+const signIn = (t: TestApp, userPsd: string) =>
+  post(t, 'toLogin.action', { userName: 'agent', userPsd, jzmm: 'false' });
+
+function lastCode(t: TestApp): string {
+  const text = isDevSms(t.app.sms) ? (t.app.sms.messages()[0]?.text ?? '') : '';
+  return /\d{6}/.exec(text)?.[0] ?? '';
+}
+
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+/** A gate that counts the hashes it was asked to run. */
+function countingGate(settings?: Parameters<typeof createGate>[0]) {
+  const gate = createGate(settings);
+  let runs = 0;
+  const counting: HashGate = {
+    run: (bytes, task) => {
+      runs += 1;
+      return gate.run(bytes, task);
+    },
+    load: gate.load,
+  };
+  return { gate: counting, runs: () => runs };
+}
+
+function deferred() {
+  let open = () => {};
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+describe('a flood of reset requests', () => {
+  it('hashes nothing before a code matched, and once when it did', async () => {
+    const counted = countingGate();
+    const t = await fresh(counted.gate);
+    addUser(t.db, { loginName: 'agent', phone: PHONE });
+    await sendCode(t);
+    const code = lastCode(t);
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => reset(t, wrong(code), `10.1.${i}.1`)),
+    );
+    expect(answers.every((r) => r.statusCode === 200 && r.json().flag === false)).toBe(true);
+    expect(counted.runs()).toBe(0);
+
+    clock += MINUTE;
+    await sendCode(t);
+    expect((await reset(t, lastCode(t))).json()).toEqual({ flag: true });
+    expect(counted.runs()).toBe(1);
+  });
+
+  it('answers busy when no hash can run, and the same code works afterwards', async () => {
+    const gate = createGate({ budget: 1, waitMs: 20, maxWaiting: 4 });
+    const t = await fresh(gate);
+    addUser(t.db, { loginName: 'agent', password: 'old-pass', phone: PHONE });
+    await sendCode(t);
+    const code = lastCode(t);
+    const hold = deferred();
+    const busyHash = gate.run(1, () => hold.promise);
+
+    const refused = await reset(t, code);
+    expect(refused.statusCode).toBe(503);
+    expect(refused.json()).toEqual({ message: '服务器繁忙，请稍后再试' });
+    expect(refused.headers['retry-after']).toBe('1');
+    const signInRefused = await signIn(t, 'old-pass');
+    expect(signInRefused.statusCode).toBe(503);
+
+    hold.open();
+    await busyHash;
+    expect((await reset(t, code)).json()).toEqual({ flag: true });
+    expect((await signIn(t, 'new-pass')).json().login).toBe(true);
+  });
+});
+
+describe('tries at the codes of a number', () => {
+  async function spend(t: TestApp, tries: number): Promise<void> {
+    while (tries > 0) {
+      clock += MINUTE;
+      await sendCode(t);
+      const code = lastCode(t);
+      for (let i = 0; i < Math.min(5, tries); i++) await reset(t, wrong(code));
+      tries -= 5;
+    }
+  }
+
+  it('counts ten an hour whatever the resends: then even the right code waits', async () => {
+    const t = await fresh();
+    addUser(t.db, { phone: PHONE });
+    await spend(t, LIMITS.triesPerNumberHour.max);
+    clock += MINUTE;
+    await sendCode(t);
+    const capped = await reset(t, lastCode(t));
+    expect(capped.statusCode).toBe(429);
+    expect(capped.json()).toEqual({ message: '尝试次数过多，请稍后再试' });
+
+    clock += HOUR;
+    await sendCode(t);
+    expect((await reset(t, lastCode(t))).json()).toEqual({ flag: true });
+  });
+
+  it('counts twenty a day', async () => {
+    const t = await fresh();
+    addUser(t.db, { phone: PHONE });
+    await spend(t, 10);
+    clock += HOUR;
+    await spend(t, 10);
+    clock += HOUR;
+    await sendCode(t);
+    expect((await reset(t, lastCode(t))).statusCode).toBe(429);
+    clock += DAY;
+    await sendCode(t);
+    expect((await reset(t, lastCode(t))).json()).toEqual({ flag: true });
+  });
+
+  it('throttles reset requests from one address', async () => {
+    const t = await fresh();
+    addUser(t.db, { phone: PHONE });
+    for (let i = 0; i < LIMITS.resetsPerAddressHour.max; i++) await reset(t, '000000', '10.3.3.3');
+    expect((await reset(t, '000000', '10.3.3.3')).statusCode).toBe(429);
+    expect((await reset(t, '000000', '10.4.4.4')).statusCode).toBe(200);
+  });
+});
+
+describe('caps on codes', () => {
+  it.each([
+    ['a known number', true],
+    ['a number without an account', false],
+  ])('sends %s ten codes a day, a minute apart, and answers alike', async (_name, known) => {
+    const t = await fresh();
+    if (known) addUser(t.db, { phone: PHONE });
+    for (let i = 0; i < LIMITS.codesPerNumberDay.max; i++) {
+      expect((await sendCode(t, PHONE, `10.5.${i}.1`)).json()).toEqual({ flag: true });
+      clock += MINUTE;
+    }
+    const capped = await sendCode(t, PHONE, '10.6.0.1');
+    expect(capped.statusCode).toBe(429);
+    expect(capped.json()).toEqual({ message: '验证码发送过于频繁，请稍后再试' });
+    clock += DAY;
+    expect((await sendCode(t, PHONE, '10.6.0.1')).json()).toEqual({ flag: true });
+  });
+
+  it('sends one address ten codes an hour, whatever the numbers', async () => {
+    const t = await fresh();
+    const phones = Array.from({ length: 11 }, (_, i) => `1350000${String(i).padStart(4, '0')}`);
+    const answers = await Promise.all(phones.map((p) => sendCode(t, p, '10.7.7.7')));
+    expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(
+      LIMITS.codesPerAddressHour.max,
+    );
+    expect((await sendCode(t, '13600000000', '10.8.8.8')).statusCode).toBe(200);
+  });
+
+  it('caps the codes of the whole server per minute', async () => {
+    const t = await fresh();
+    const max = LIMITS.codesOverallMinute.max;
+    for (let i = 0; i < max; i++) {
+      await sendCode(t, `1370000${String(i).padStart(4, '0')}`, `10.9.${i}.1`);
+    }
+    expect((await sendCode(t, '13800000000', '10.10.0.1')).statusCode).toBe(429);
+    clock += MINUTE;
+    expect((await sendCode(t, '13800000000', '10.10.0.1')).statusCode).toBe(200);
+  });
+});
