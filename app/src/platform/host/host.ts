@@ -4,6 +4,7 @@ import { reactive, type Component } from 'vue';
 import type { ScreenContext, Settings } from '../../core/context';
 import type { ServerClient } from '../../core/server';
 import type { SessionStore } from '../../core/session';
+import { SCREEN_LINKS } from '../../screen-links';
 import { ERROR_PAGE, screens, type ScreenLoader } from '../../screens';
 import { createScreenContext, type Entry, type TitleAction } from '../context';
 import { createNotices, type SharedNotices } from '../notices';
@@ -17,6 +18,14 @@ export interface HostDeps {
   runtime: Runtime;
   settings: Settings;
   table?: Readonly<Record<string, ScreenLoader>>;
+  links?: Readonly<Partial<Record<string, readonly string[]>>>;
+  /** Runs a step when the app is idle; the host preloads chunks in it. */
+  whenIdle?(step: () => void): void;
+}
+
+function whenIdleDefault(step: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 2000 });
+  else setTimeout(step, 300);
 }
 
 export interface HostListeners {
@@ -33,6 +42,8 @@ export interface HostListeners {
 
 export function createHost(deps: HostDeps) {
   const table: Readonly<Record<string, ScreenLoader | undefined>> = deps.table ?? screens;
+  const links = deps.links ?? SCREEN_LINKS;
+  const whenIdle = deps.whenIdle ?? whenIdleDefault;
   const listeners: HostListeners = {};
   const chunks = new Map<string, Promise<Component>>();
   /** Entries whose chunk is loading: the host shows "正在加载..." while any is. */
@@ -131,10 +142,21 @@ export function createHost(deps: HostDeps) {
     }
   }
 
+  /** Loads, while idle, the chunks of the screens `page` can open. */
+  function preloadLinks(page: string): void {
+    const next = (links[page] ?? []).filter((p) => table[p] && !chunks.has(p));
+    if (next.length === 0) return;
+    whenIdle(() => {
+      // A failed preload is forgotten by chunk(); the tap then loads it the usual way.
+      for (const p of next) chunk(p).catch(() => undefined);
+    });
+  }
+
   /** The view is mounted: run its ready hooks. */
   function mounted(entry: Entry): void {
     listeners.shown?.(entry);
     void stack.ready(entry);
+    preloadLinks(entry.page);
   }
 
   return {
