@@ -1,5 +1,7 @@
 // Module preload of the chunks the first screens need, so that the browser asks for them
-// together with the entry instead of one after another once the app has started.
+// together with the entry instead of one after another once the app has started. Their
+// CSS is linked as stylesheets: Vite's loader then finds it in place and does not wait for
+// it again when the screen's chunk is imported.
 import type { Plugin } from 'vite';
 
 interface ChunkLike {
@@ -46,7 +48,7 @@ export function preloadFirstScreens(modules: readonly string[]): Plugin {
           })),
           ...[...css].map((f) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `./${f}` },
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` },
             injectTo: 'head' as const,
           })),
         ];

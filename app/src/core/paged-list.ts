@@ -45,6 +45,8 @@ export interface PagedList<T> {
   reload(): Promise<void>;
 }
 
+const APPEND_SLICE = 4096;
+
 const FOOT: Readonly<Record<PagedListStatus, string>> = {
   idle: '',
   loading: LIST_LOADING,
@@ -78,7 +80,10 @@ export function pagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       return;
     }
     const kept = opts.keep ? rows.filter((row) => opts.keep?.(row)) : rows;
-    state.items.push(...kept);
+    // In slices: one spread of a very long page overflows the call stack.
+    for (let i = 0; i < kept.length; i += APPEND_SLICE) {
+      state.items.push(...kept.slice(i, i + APPEND_SLICE));
+    }
     state.page += 1;
     setStatus('idle');
   }

@@ -18,7 +18,9 @@ export interface HostDeps {
   runtime: Runtime;
   settings: Settings;
   table?: Readonly<Record<string, ScreenLoader>>;
-  links?: Readonly<Partial<Record<string, readonly string[]>>>;
+  links?: Readonly<Record<string, readonly string[] | undefined>>;
+  /** Chunks already asked for before the host existed (the first screens, at boot). */
+  early?: ReadonlyMap<string, Promise<{ default: Component }>>;
   /** Runs a step when the app is idle; the host preloads chunks in it. */
   whenIdle?(step: () => void): void;
 }
@@ -42,7 +44,8 @@ export interface HostListeners {
 
 export function createHost(deps: HostDeps) {
   const table: Readonly<Record<string, ScreenLoader | undefined>> = deps.table ?? screens;
-  const links = deps.links ?? SCREEN_LINKS;
+  const links: Readonly<Record<string, readonly string[] | undefined>> =
+    deps.links ?? SCREEN_LINKS;
   const whenIdle = deps.whenIdle ?? whenIdleDefault;
   const listeners: HostListeners = {};
   const chunks = new Map<string, Promise<Component>>();
@@ -112,9 +115,9 @@ export function createHost(deps: HostDeps) {
   function chunk(page: string): Promise<Component> {
     const cached = chunks.get(page);
     if (cached) return cached;
-    const loader = table[page];
+    const loader = deps.early?.get(page) ?? table[page]?.();
     const promise = loader
-      ? loader().then((m) => m.default)
+      ? loader.then((m) => m.default)
       : Promise.reject(new Error(`unknown page ${page}`));
     chunks.set(page, promise);
     // A failed chunk may load on a later try (the network came back).
