@@ -1,5 +1,5 @@
 // One paged list: page counter, foot text, and the same page asked again after a failure.
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 import type { Cancel, Clock } from './context';
 import { FAILURE } from './server';
 
@@ -45,8 +45,6 @@ export interface PagedList<T> {
   reload(): Promise<void>;
 }
 
-const APPEND_SLICE = 4096;
-
 const FOOT: Readonly<Record<PagedListStatus, string>> = {
   idle: '',
   loading: LIST_LOADING,
@@ -55,7 +53,14 @@ const FOOT: Readonly<Record<PagedListStatus, string>> = {
 };
 
 export function pagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
-  const state = reactive({ items: [], page: 1, status: 'idle', foot: '' }) as PagedListState<T>;
+  // Shallow: rows are read-only records, and a list may hold a hundred thousand of them.
+  // The array is replaced, never changed in place, so that one change wakes its readers.
+  const state = shallowReactive<PagedListState<T>>({
+    items: [],
+    page: 1,
+    status: 'idle',
+    foot: '',
+  });
   // Bumped by reset so that a late answer or a pending retry of an old run does nothing.
   let generation = 0;
   let pendingRetry: Cancel | undefined;
@@ -80,10 +85,7 @@ export function pagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       return;
     }
     const kept = opts.keep ? rows.filter((row) => opts.keep?.(row)) : rows;
-    // In slices: one spread of a very long page overflows the call stack.
-    for (let i = 0; i < kept.length; i += APPEND_SLICE) {
-      state.items.push(...kept.slice(i, i + APPEND_SLICE));
-    }
+    state.items = state.items.concat(kept);
     state.page += 1;
     setStatus('idle');
   }
@@ -118,7 +120,7 @@ export function pagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     generation += 1;
     pendingRetry?.();
     pendingRetry = undefined;
-    state.items.splice(0);
+    state.items = [];
     state.page = 1;
     setStatus('idle');
   }
