@@ -44,8 +44,7 @@ export interface HostListeners {
 
 export function createHost(deps: HostDeps) {
   const table: Readonly<Record<string, ScreenLoader | undefined>> = deps.table ?? screens;
-  const links: Readonly<Record<string, readonly string[] | undefined>> =
-    deps.links ?? SCREEN_LINKS;
+  const links: Readonly<Record<string, readonly string[] | undefined>> = deps.links ?? SCREEN_LINKS;
   const whenIdle = deps.whenIdle ?? whenIdleDefault;
   const listeners: HostListeners = {};
   const chunks = new Map<string, Promise<Component>>();
