@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { signIn } from './support/app.ts';
+import { dragUp, screenBody, signIn } from './support/app.ts';
 import { openOrders } from './support/purchase.ts';
 
 /** `start` of every order-list request, by the state it asks for. */
@@ -12,24 +12,6 @@ function recordOrderPages(page: Page): Array<{ ddzt: string; start: string }> {
     asked.push({ ddzt: fields.get('ddzt') ?? '', start: fields.get('start') ?? '' });
   });
   return asked;
-}
-
-/** The scrolling body of the top screen. */
-const body = (page: Page) => page.locator('.vk-body').filter({ visible: true }).last();
-
-/** A thumb dragging up from the middle of the screen by `px`. */
-async function dragUp(page: Page, px: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 200, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(600) });
-  for (let step = 1; step <= 4; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(600 - (px * step) / 4),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test.describe('paged lists', () => {
@@ -67,11 +49,11 @@ test.describe('paged lists', () => {
     const end = await pane.evaluate(
       (el) => el.querySelector('.paged-list')?.getBoundingClientRect().bottom ?? 0,
     );
-    const view = await body(page).evaluate((el) => el.getBoundingClientRect().bottom);
-    await body(page).evaluate((el, by) => (el.scrollTop = by), end - view - 100);
+    const view = await screenBody(page).evaluate((el) => el.getBoundingClientRect().bottom);
+    await screenBody(page).evaluate((el, by) => (el.scrollTop = by), end - view - 100);
     await page.waitForTimeout(300);
     expect(further('已完成')).toEqual([]);
-    await body(page).evaluate((el, by) => (el.scrollTop = by), end - view);
+    await screenBody(page).evaluate((el, by) => (el.scrollTop = by), end - view);
     await expect.poll(() => further('已完成')).toEqual([{ ddzt: '已完成', start: '10' }]);
     await expect(pane.getByText('没有更多数据了')).toBeVisible();
     expect(further('全部')).toEqual([]);
@@ -82,12 +64,12 @@ test.describe('paged lists', () => {
     await page.goto('/');
     await signIn(page, 'demo', 'demo123');
     await expect(page.getByText('马上抢购').first()).toBeVisible();
-    await body(page).evaluate((el) => (el.scrollTop = 400));
+    await screenBody(page).evaluate((el) => (el.scrollTop = 400));
     await page.getByText('马上抢购').filter({ visible: true }).nth(1).click();
     await expect(page.getByText('礼包详情')).toBeVisible();
     await page.goBack();
     await expect(page.getByText('礼包详情')).toHaveCount(0);
-    expect(await body(page).evaluate((el) => el.scrollTop)).toBe(400);
+    expect(await screenBody(page).evaluate((el) => el.scrollTop)).toBe(400);
 
     await openOrders(page);
     await page.getByRole('tab', { name: '全部' }).click();
@@ -95,7 +77,7 @@ test.describe('paged lists', () => {
     await expect(pane.getByText(/^订单编号：/).first()).toBeVisible();
     // The panes slide sideways into place.
     await expect.poll(() => pane.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
-    await body(page).evaluate((el) => (el.scrollTop = 900));
+    await screenBody(page).evaluate((el) => (el.scrollTop = 900));
     // The first order card below the middle of the screen, tapped where it is: a locator's
     // click would scroll it into view first.
     const cardBelowMiddle = () =>
@@ -113,7 +95,7 @@ test.describe('paged lists', () => {
     await expect(page.getByText('订单管理')).toHaveCount(0);
     await page.goBack();
     await expect(page.getByText('订单管理')).toBeVisible();
-    expect(await body(page).evaluate((el) => el.scrollTop)).toBe(900);
+    expect(await screenBody(page).evaluate((el) => el.scrollTop)).toBe(900);
     expect(await cardBelowMiddle()).toEqual(before);
   });
 });
