@@ -12,6 +12,8 @@ import { createRuntime } from './platform/runtime';
 import { createServerClient } from './platform/server-client';
 import { closeSplash, watchSplash } from './platform/splash';
 import { createLocalStore } from './platform/storage';
+import { whenIdle } from './platform/idle';
+import { settleVantLoading } from './platform/vant-loading';
 import { createVault } from './platform/vault';
 
 /** The screens of a start without remembered credentials. */
@@ -31,6 +33,8 @@ async function boot(): Promise<void> {
   app.provide(HOST_KEY, host);
   app.mount('#app');
   host.openRoot(ERROR_PAGE, LAUNCH_WINDOW_ID);
+  // Before any screen can show a button's loading state: that takes a tap.
+  whenIdle(() => void settleVantLoading().catch(() => undefined));
 }
 
 boot().catch((e: unknown) => {

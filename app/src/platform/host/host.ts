@@ -7,6 +7,7 @@ import type { SessionStore } from '../../core/session';
 import { SCREEN_LINKS } from '../../screen-links';
 import { ERROR_PAGE, screens, type ScreenLoader } from '../../screens';
 import { createScreenContext, type Entry, type TitleAction } from '../context';
+import { whenIdle as idle } from '../idle';
 import { createNotices, type SharedNotices } from '../notices';
 import { renewingServer, SESSION_EXPIRED, withoutExpiryAlerts } from '../renewing-server';
 import type { Runtime } from '../runtime';
@@ -25,11 +26,6 @@ export interface HostDeps {
   whenIdle?(step: () => void): void;
 }
 
-function whenIdleDefault(step: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: 2000 });
-  else setTimeout(step, 300);
-}
-
 export interface HostListeners {
   /** A screen was opened (or an open one asked for again). */
   opened?(entry: Entry): void;
@@ -45,7 +41,7 @@ export interface HostListeners {
 export function createHost(deps: HostDeps) {
   const table: Readonly<Record<string, ScreenLoader | undefined>> = deps.table ?? screens;
   const links: Readonly<Record<string, readonly string[] | undefined>> = deps.links ?? SCREEN_LINKS;
-  const whenIdle = deps.whenIdle ?? whenIdleDefault;
+  const whenIdle = deps.whenIdle ?? idle;
   const listeners: HostListeners = {};
   const chunks = new Map<string, Promise<Component>>();
   /** Entries whose chunk is loading: the host shows "正在加载..." while any is. */
