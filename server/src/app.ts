@@ -1,5 +1,5 @@
 // Builds the reference back end. Used by main.ts and by the tests (app.inject).
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyError } from 'fastify';
 import formbody from '@fastify/formbody';
 import { fileURLToPath } from 'node:url';
 import { existsSync } from 'node:fs';
@@ -96,7 +96,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         }
       : false,
     // Unless every request is logged, a request costs no log line and no child logger.
-    disableRequestLogging: !logRequests,
+    logController: new LogController({ disableRequestLogging: !logRequests }),
     childLoggerFactory: logRequests ? undefined : (logger) => logger,
     bodyLimit: 64 * 1024,
   });
