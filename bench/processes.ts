@@ -95,6 +95,26 @@ require('node:http').createServer((req, res) => {
 }).listen(Number(process.env.BARE_PORT), '127.0.0.1');
 `;
 
+// The framework's own floor: Fastify with the form parser and no hooks, sending the
+// same answer through a response schema.
+const BARE_FASTIFY = `
+const body = JSON.parse(Buffer.from(process.env.BARE_BODY, 'base64').toString());
+const app = require('fastify')({ logger: false });
+app.register(require('@fastify/formbody'));
+const item = { type: 'object', additionalProperties: true, properties: {} };
+const schema = { response: { 200: { type: 'object', properties: { list: { type: 'array', items: item } } } } };
+app.post('/*', { schema }, async () => body);
+app.listen({ port: Number(process.env.BARE_PORT), host: '127.0.0.1' });
+`;
+
+/** Bare Fastify in its own process answering every POST with `body` as JSON. */
+export async function startBareFastify(body: Buffer): Promise<Running> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const env = { BARE_BODY: body.toString('base64'), BARE_PORT: String(port) };
+  return run(['-e', BARE_FASTIFY], env, url);
+}
+
 /** A bare node:http server in its own process answering every request with `body`. */
 export async function startBare(body: Buffer): Promise<Running> {
   const port = await freePort();

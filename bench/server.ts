@@ -3,7 +3,7 @@
 // and sign-ins with the production password cost, with a static file asked meanwhile.
 import autocannon from 'autocannon';
 import { heading, median, ms, repeat, row } from './figures.ts';
-import { startBackEnd, startBare, type Running } from './processes.ts';
+import { startBackEnd, startBare, startBareFastify, type Running } from './processes.ts';
 
 const LIST_PATH = '/POSManager/Wdxx/getLbList.action';
 const LIST_FORM = 'price=&qgts=&lx=&start=0&end=10&1=1';
@@ -53,6 +53,7 @@ async function load(url: string, headers: Record<string, string>, workers = 1) {
 async function throughput(): Promise<void> {
   let app: Running | undefined;
   let bare: Running | undefined;
+  let fastify: Running | undefined;
   try {
     app = await startBackEnd({ scryptN: 1024 });
     const token = (await signIn(app.url)).token ?? '';
@@ -60,12 +61,13 @@ async function throughput(): Promise<void> {
     const answer = await post(app.url + LIST_PATH, LIST_FORM, headers);
     if (answer.status !== 200) throw new Error(`the list answered ${answer.status}`);
     bare = await startBare(answer.body);
-    await load(app.url, headers);
-    await load(bare.url, headers);
-    const urls = { app: app.url, bare: bare.url };
+    fastify = await startBareFastify(answer.body);
+    const urls = { app: app.url, bare: bare.url, fastify: fastify.url };
+    for (const url of Object.values(urls)) await load(url, headers);
     const runs = await repeat(RUNS, async () => ({
       app: await load(urls.app, headers),
       bare: await load(urls.bare, headers),
+      fastify: await load(urls.fastify, headers),
     }));
     const bareTwo = await load(bare.url, headers, 2);
     const rps = median(runs.map((r) => r.app.rps));
@@ -76,6 +78,17 @@ async function throughput(): Promise<void> {
       value: `${bareRps.toFixed(0)} rps`,
       ratio: rps / bareRps,
     });
+    const fastifyRps = median(runs.map((r) => r.fastify.rps));
+    row(
+      '  bare Fastify (form parser, response schema)',
+      `${fastifyRps.toFixed(0)} rps`,
+      '(reference)',
+      {
+        name: 'bare node:http',
+        value: `${bareRps.toFixed(0)} rps`,
+        ratio: fastifyRps / bareRps,
+      },
+    );
     const p50 = median(runs.map((r) => r.app.p50));
     row(
       'list page latency p50 / p99',
@@ -98,6 +111,7 @@ async function throughput(): Promise<void> {
       },
     );
   } finally {
+    await fastify?.stop();
     await bare?.stop();
     await app?.stop();
   }
