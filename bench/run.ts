@@ -1,23 +1,25 @@
-// Size and speed figures against the budgets. Printed, never asserted.
-import { chromium, type Page } from '@playwright/test';
+// `npm run bench`: every figure against its budget, each with its reference measured in
+// the same run where it has one. Printed, never asserted.
+import { chromium } from '@playwright/test';
+import Fastify from 'fastify';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ANDROID_UA, CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
-import { startServer } from '../e2e/support/server.ts';
-import { extraBenches } from './screens.ts';
-import { merchantBenches } from './merchants.ts';
-import { kb, median, row } from './figures.ts';
-import { serverBenches } from './server.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
+import { serveStatic } from '../server/src/static-files.ts';
+import { heading, kb, row } from './figures.ts';
+import { launchBenches } from './launch.ts';
+import { leakBenches } from './leak.ts';
+import { listBenches } from './lists.ts';
+import { buildPages, PAGES_DIST } from './pages.ts';
 import { earningsBenches } from './earnings.ts';
+import { merchantBenches } from './merchants.ts';
 import { burstBenches } from './burst.ts';
+import { startBackEnd } from './processes.ts';
+import { screenBenches } from './screens.ts';
+import { serverBenches } from './server.ts';
 
 const DIST = 'dist';
-const RUNS = 5;
-
-function gzipSize(file: string): number {
-  return gzipSync(readFileSync(file)).length;
-}
 
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -26,74 +28,49 @@ function walk(dir: string): string[] {
   });
 }
 
-/** Records when the sign-in button is first on screen and enabled. */
-const WATCH_SIGN_IN = `
-  new MutationObserver((_, obs) => {
-    const b = [...document.querySelectorAll('button')].find(
-      (x) => x.textContent && x.textContent.trim() === '登录' && !x.disabled && x.offsetParent !== null,
-    );
-    if (b) { window.__signInReady = performance.now(); obs.disconnect(); }
-  }).observe(document, { childList: true, subtree: true, attributes: true });
-`;
-
-async function signInReady(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __signInReady?: number }).__signInReady);
-  return page.evaluate(() => (window as unknown as { __signInReady: number }).__signInReady);
+async function servePages(): Promise<{ url: string; close(): Promise<void> }> {
+  const app = Fastify();
+  serveStatic(app, PAGES_DIST, '/');
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { url, close: () => app.close() };
 }
 
-async function main(): Promise<void> {
-  // The scanner's wasm is reported on its own line (bench/merchants.ts).
-  const files = walk(DIST).filter((f) => /\.(js|css)$/.test(f));
-  const total = files.reduce((sum, f) => sum + gzipSize(f), 0);
+// `npm run bench -- launch lists` runs only those parts.
+const asked = process.argv.slice(2);
+const wanted = (part: string) => asked.length === 0 || asked.includes(part);
 
-  const server = await startServer();
+async function main(): Promise<void> {
+  await buildPages();
+  const total = walk(DIST)
+    .filter((f) => /\.(js|css|wasm)$/.test(f))
+    .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+  console.log('\nVarkel bench (Chromium, 390x844 phone; medians; references from this run)');
+  heading('Size');
+  row('whole client, all chunks (gzip)', kb(total), '<= 250 KB');
+
+  const pages = await servePages();
+  const backEnd = await startBackEnd({ scryptN: 1024 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const ctx = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      userAgent: ANDROID_UA,
-    });
-    const times: number[] = [];
-    let js = 0;
-    let css = 0;
-    for (let i = 0; i < RUNS; i++) {
-      const page = await ctx.newPage();
-      const loaded: string[] = [];
-      page.on('response', (r) => loaded.push(new URL(r.url()).pathname));
-      const cdp = await ctx.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.addInitScript(WATCH_SIGN_IN);
-      await page.goto(server.url + '/');
-      times.push(await signInReady(page));
-      if (i === 0) {
-        for (const p of new Set(loaded)) {
-          const file = join(DIST, p);
-          if (p.endsWith('.js')) js += gzipSize(file);
-          if (p.endsWith('.css')) css += gzipSize(file);
-        }
-      }
-      await page.close();
+    if (wanted('launch')) {
+      await launchBenches(
+        browser,
+        { name: 'client', url: `${backEnd.url}/`, dir: DIST },
+        { name: 'bare', url: `${pages.url}/signin/signin.html`, dir: join(PAGES_DIST, 'signin') },
+      );
     }
-    console.log('\nVarkel bench (gzip sizes; Chromium, 390x844 phone, 4x CPU throttle)\n');
-    row('JS loaded before the sign-in screen is interactive', kb(js), '<= 60 KB');
-    row('CSS loaded before the sign-in screen is interactive', kb(css), '<= 40 KB');
-    row('whole client, all chunks', kb(total), '<= 250 KB');
-    row(
-      `launch to interactive sign-in (median of ${RUNS})`,
-      `${median(times).toFixed(0)} ms`,
-      '<= 1000 ms',
-    );
-    await extraBenches({ browser, url: server.url });
-    await merchantBenches({ url: server.url });
-    await serverBenches();
-    await earningsBenches({ browser, url: server.url });
-    await burstBenches();
+    if (wanted('screens')) await screenBenches(browser, backEnd.url);
+    if (wanted('lists')) await listBenches(browser, `${pages.url}/list/list.html`);
+    if (wanted('leak')) await leakBenches(browser, backEnd.url);
+    if (wanted('merchants')) await merchantBenches({ url: backEnd.url });
+    if (wanted('earnings')) await earningsBenches({ browser, url: backEnd.url });
   } finally {
     await browser.close();
-    await server.stop();
+    await backEnd.stop();
+    await pages.close();
   }
+  if (wanted('server')) await serverBenches();
+  if (wanted('burst')) await burstBenches();
 }
 
 main().catch((err: unknown) => {

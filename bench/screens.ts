@@ -1,128 +1,115 @@
-// Figures of single screens: the home tab from shown to its pack list painted, and a tap to the
-// first frame of the screen it opens.
+// Screen figures at 4x CPU: tap to the painted first frame of a screen, warm and cold (its
+// the first tap of a session, a second after the home tab showed), and whether back finds the screen below where it was left.
 import type { Browser, Page } from '@playwright/test';
 import { ANDROID_UA } from '../e2e/support/chromium.ts';
-import { median, row } from './figures.ts';
-import { backUntilGone, signedInPhone } from './phone.ts';
+import { heading, median, ms, row } from './figures.ts';
+import { armPaintWatch, type PaintWatch } from './painted.ts';
 
-const RUNS = 5;
+const RUNS = 7;
+const DETAIL_TITLE = '礼包详情';
+const SCROLLED_PX = 400;
 
-/** Time from the home tab's first frame to its first pack card painted, under a 4x throttle. */
-async function homeListPainted(browser: Browser, url: string): Promise<number> {
+/** From the sign-in tap to the frame that paints the home tab's first pack card. */
+const WATCH_HOME_LIST = `(() => {
+  const look = () => {
+    const card = document.querySelector('.pack');
+    if (!card || !card.checkVisibility()) return requestAnimationFrame(look);
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => (window.__listPainted = performance.now());
+    ch.port2.postMessage(null);
+  };
+  document.addEventListener('click', () => {
+    window.__signInTap = performance.now();
+    requestAnimationFrame(look);
+  }, { once: true, capture: true });
+})()`;
+
+async function signedIn(browser: Browser, url: string): Promise<Page> {
   const ctx = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     userAgent: ANDROID_UA,
   });
+  ctx.setDefaultTimeout(20_000);
   const page = await ctx.newPage();
   await page.goto(url + '/');
   await page.getByPlaceholder('用户名').fill('demo');
   await page.getByPlaceholder('密码', { exact: true }).fill('demo123');
-  const cdp = await ctx.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(() => {
-    const w = window as unknown as { __tabShown?: number; __listPainted?: number };
-    new MutationObserver((_, obs) => {
-      if (w.__tabShown === undefined && document.querySelector('.van-tabbar')) {
-        w.__tabShown = performance.now();
-      }
-      if (w.__tabShown !== undefined && document.querySelector('.pack')) {
-        requestAnimationFrame(() => (w.__listPainted = performance.now()));
-        obs.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await page.evaluate(WATCH_HOME_LIST);
+  await throttle(page);
   await page.getByRole('button', { name: '登录' }).click();
-  await page.waitForFunction(
-    () => (window as unknown as { __listPainted?: number }).__listPainted !== undefined,
-  );
-  const ms = await page.evaluate(() => {
-    const w = window as unknown as { __tabShown: number; __listPainted: number };
-    return w.__listPainted - w.__tabShown;
-  });
-  await ctx.close();
-  return ms;
+  await page.locator('.pack').first().waitFor({ state: 'visible' });
+  await page.waitForFunction(() => '__listPainted' in window);
+  return page;
 }
 
-const DETAIL_TITLE = '礼包详情';
-const STEP_MS = 15_000;
-
-interface TapWatch {
-  __tapAt?: number;
-  __shownAt?: number;
+async function homeListPainted(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __signInTap: number; __listPainted: number };
+    return w.__listPainted - w.__signInTap;
+  });
 }
 
-// A plain script, not a function: the bench's own transpiler would add helpers the page lacks.
-/** Arms the page: the tap's time, then the first frame with the title in the DOM. */
-const ARM_TAP_WATCH = `(() => {
-  const title = ${JSON.stringify(DETAIL_TITLE)};
-  window.__tapAt = undefined;
-  window.__shownAt = undefined;
-  const onTap = () => {
-    if (window.__tapAt === undefined) window.__tapAt = performance.now();
-    document.removeEventListener('pointerdown', onTap, true);
-    document.removeEventListener('click', onTap, true);
-  };
-  document.addEventListener('pointerdown', onTap, true);
-  document.addEventListener('click', onTap, true);
-  const has = (n) => ((n && n.textContent) || '').includes(title);
-  const obs = new MutationObserver((records) => {
-    const found = records.some((r) =>
-      r.type === 'characterData' ? has(r.target) : [...r.addedNodes].some(has),
-    );
-    if (!found) return;
-    obs.disconnect();
-    requestAnimationFrame(() => (window.__shownAt = performance.now()));
-  });
-  obs.observe(document.body, { childList: true, subtree: true, characterData: true });
-})()`;
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
 
-/** Goes back until the detail screen has left the DOM. */
-async function closeDetail(page: Page): Promise<void> {
-  // Back is refused while the screen's first answer is outstanding: let it load first.
+/** Milliseconds from the tap on the first pack card to the detail's painted first frame. */
+async function tapToPainted(page: Page): Promise<number> {
+  await page.evaluate(armPaintWatch(DETAIL_TITLE));
+  await page.locator('.pack').first().getByText('马上抢购').tap();
+  await page.waitForFunction(() => (window as PaintWatch).__paintedAt !== undefined);
+  const t = await page.evaluate(() => {
+    const w = window as PaintWatch;
+    return (w.__paintedAt ?? NaN) - (w.__tapAt ?? NaN);
+  });
+  // Back is refused while the detail's first answer is outstanding: let it load first.
   await page.getByRole('button', { name: '立即购买' }).waitFor({ state: 'visible' });
-  await backUntilGone(page, DETAIL_TITLE);
+  await page.goBack();
+  await page.getByRole('heading', { name: DETAIL_TITLE }).waitFor({ state: 'detached' });
+  return t;
 }
 
-/** Taps a pack card RUNS times; milliseconds from each tap to the detail's first frame. */
-async function tapToFirstFrame(browser: Browser, url: string): Promise<number[]> {
-  const { ctx, page } = await signedInPhone(browser, url, STEP_MS);
-  try {
-    const card = page.locator('.pack').first().getByText('马上抢购');
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      await page.evaluate(ARM_TAP_WATCH);
-      await card.tap();
-      await page.waitForFunction(() => (window as unknown as TapWatch).__shownAt !== undefined);
-      times.push(
-        await page.evaluate(() => {
-          const w = window as unknown as TapWatch;
-          return (w.__shownAt ?? NaN) - (w.__tapAt ?? NaN);
-        }),
-      );
-      await closeDetail(page);
-      await card.waitFor({ state: 'visible' });
+const homeBody = (page: Page) => page.locator('.vk-body').filter({ visible: true }).last();
+
+/** Scrolls home, opens a pack, goes back: the home's scroll offset found then. */
+async function scrollAfterBack(page: Page): Promise<number> {
+  await homeBody(page).evaluate((el, px) => (el.scrollTop = px), SCROLLED_PX);
+  await page.getByText('马上抢购').filter({ visible: true }).nth(1).click();
+  await page.getByRole('button', { name: '立即购买' }).waitFor({ state: 'visible' });
+  await page.goBack();
+  await page.getByRole('heading', { name: DETAIL_TITLE }).waitFor({ state: 'detached' });
+  return homeBody(page).evaluate((el) => el.scrollTop);
+}
+
+export async function screenBenches(browser: Browser, url: string): Promise<void> {
+  const homes: number[] = [];
+  const colds: number[] = [];
+  const warms: number[] = [];
+  let kept = NaN;
+  // Each session's first tap is cold; the ones after it warm.
+  for (let session = 0; session < 3; session++) {
+    const page = await signedIn(browser, url);
+    try {
+      homes.push(await homeListPainted(page));
+      // An agent looks at the home tab a moment before tapping: the idle time preloads.
+      await page.waitForTimeout(1000);
+      colds.push(await tapToPainted(page));
+      for (let i = 0; i < RUNS; i++) warms.push(await tapToPainted(page));
+      if (session === 0) kept = await scrollAfterBack(page);
+    } finally {
+      await page.context().close();
     }
-    return times;
-  } finally {
-    await ctx.close();
   }
-}
-
-export async function extraBenches({ browser, url }: { browser: Browser; url: string }) {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) times.push(await homeListPainted(browser, url));
-  row(
-    'home tab shown to pack list painted (4x throttle, median)',
-    `${median(times).toFixed(0)} ms`,
-    '(reported)',
-  );
-  const taps = await tapToFirstFrame(browser, url);
-  row(
-    'tap to first frame of a newly opened screen (4x throttle)',
-    `${median(taps).toFixed(0)} ms`,
-    '<= 50 ms (+100 ms slide)',
-  );
-  row('  the first (cold) tap of those 5', `${(taps[0] ?? NaN).toFixed(0)} ms`, '(reported)');
+  heading('Screens (Chromium, 390x844, 4x CPU)');
+  row("sign-in tap to the home tab's pack list painted", ms(median(homes)), '(reported)');
+  row('tap to painted first frame, warm (median)', ms(median(warms)), '<= 50 ms (+100 ms slide)');
+  row('first tap of a session, a second after sign-in', ms(median(colds)), '(reported)', {
+    name: 'warm',
+    value: ms(median(warms)),
+    ratio: median(colds) / median(warms),
+  });
+  row(`home scrolled ${SCROLLED_PX} px, back from a pack`, `${kept} px`, `${SCROLLED_PX} px`);
 }

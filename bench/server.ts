@@ -1,203 +1,167 @@
-// Back-end figures: latency of one page of the pack list, and throughput against bare node:http.
-import { Agent, createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { Worker } from 'node:worker_threads';
-import { startServer } from '../e2e/support/server.ts';
-import { row } from './figures.ts';
+// Back-end figures: a page of the pack list under autocannon next to bare node:http serving
+// the same JSON (each in its own process), a check that the load client is not the limit,
+// and sign-ins with the production password cost, with a static file asked meanwhile.
+import autocannon from 'autocannon';
+import { heading, median, ms, repeat, row } from './figures.ts';
+import { startBackEnd, startBare, startBareFastify, type Running } from './processes.ts';
 
 const LIST_PATH = '/POSManager/Wdxx/getLbList.action';
 const LIST_FORM = 'price=&qgts=&lx=&start=0&end=10&1=1';
-const WARM_UP = 200;
-const SAMPLES = 2000;
-const CLIENTS = 32;
-const LOAD_MS = 3000;
-const TIMEOUT_MS = 5000;
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const CONNECTIONS = 32;
+const SECONDS = 4;
+const RUNS = 3;
+const BURST = 16;
 
-interface Answer {
-  status: number;
-  type: string;
-  body: Buffer;
+async function post(url: string, form: string, headers: Record<string, string> = {}) {
+  const res = await fetch(url, { method: 'POST', headers: { ...FORM, ...headers }, body: form });
+  return { status: res.status, body: Buffer.from(await res.arrayBuffer()) };
 }
 
-function post(
+async function signIn(
   url: string,
-  path: string,
-  form: string,
-  headers: Record<string, string>,
-  agent?: Agent,
-) {
-  const u = new URL(url);
-  return new Promise<Answer>((resolve, reject) => {
-    const req = request(
+  who = 'userName=demo&userPsd=demo123',
+): Promise<{ ms: number; token?: string; status: number }> {
+  const t0 = performance.now();
+  const res = await post(`${url}/POSManager/login/toLogin.action`, who);
+  const t = performance.now() - t0;
+  let token: unknown;
+  try {
+    token = (JSON.parse(res.body.toString()) as { token?: unknown }).token;
+  } catch {
+    token = undefined;
+  }
+  return { ms: t, status: res.status, token: typeof token === 'string' ? token : undefined };
+}
+
+async function load(url: string, headers: Record<string, string>, workers = 1) {
+  const r = await autocannon({
+    url: url + LIST_PATH,
+    method: 'POST',
+    headers: { ...FORM, ...headers },
+    body: LIST_FORM,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    workers: workers > 1 ? workers : undefined,
+  });
+  if (r.errors + r.non2xx + r.timeouts > 0) {
+    console.warn(`  (${r.errors} errors, ${r.non2xx} non-2xx, ${r.timeouts} time-outs at ${url})`);
+  }
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
+}
+
+async function throughput(): Promise<void> {
+  let app: Running | undefined;
+  let bare: Running | undefined;
+  let fastify: Running | undefined;
+  try {
+    app = await startBackEnd({ scryptN: 1024 });
+    const token = (await signIn(app.url)).token ?? '';
+    const headers = { authorization: `Bearer ${token}` };
+    const answer = await post(app.url + LIST_PATH, LIST_FORM, headers);
+    if (answer.status !== 200) throw new Error(`the list answered ${answer.status}`);
+    bare = await startBare(answer.body);
+    fastify = await startBareFastify(answer.body);
+    const urls = { app: app.url, bare: bare.url, fastify: fastify.url };
+    for (const url of Object.values(urls)) await load(url, headers);
+    const runs = await repeat(RUNS, async () => ({
+      app: await load(urls.app, headers),
+      bare: await load(urls.bare, headers),
+      fastify: await load(urls.fastify, headers),
+    }));
+    const bareTwo = await load(bare.url, headers, 2);
+    const rps = median(runs.map((r) => r.app.rps));
+    const bareRps = median(runs.map((r) => r.bare.rps));
+    heading(`Back end: a page of the pack list, autocannon, ${CONNECTIONS} connections`);
+    row('list page throughput (median)', `${rps.toFixed(0)} rps`, '>= 0.5x bare', {
+      name: 'bare node:http',
+      value: `${bareRps.toFixed(0)} rps`,
+      ratio: rps / bareRps,
+    });
+    const fastifyRps = median(runs.map((r) => r.fastify.rps));
+    row(
+      '  bare Fastify (form parser, response schema)',
+      `${fastifyRps.toFixed(0)} rps`,
+      '(reference)',
       {
-        host: u.hostname,
-        port: u.port,
-        path,
-        method: 'POST',
-        agent,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-      },
-      (res) => {
-        const parts: Buffer[] = [];
-        res.on('data', (d: Buffer) => parts.push(d));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            type: String(res.headers['content-type'] ?? 'application/json'),
-            body: Buffer.concat(parts),
-          }),
-        );
-        res.on('error', reject);
+        name: 'bare node:http',
+        value: `${bareRps.toFixed(0)} rps`,
+        ratio: fastifyRps / bareRps,
       },
     );
-    req.setTimeout(TIMEOUT_MS, () => req.destroy(new Error(`no answer from ${path}`)));
-    req.on('error', reject);
-    req.end(form);
-  });
-}
-
-async function signIn(url: string): Promise<string> {
-  const res = await post(
-    url,
-    '/POSManager/login/toLogin.action',
-    'userName=demo&userPsd=demo123',
-    {},
-  );
-  const body = JSON.parse(res.body.toString()) as { token?: unknown };
-  if (typeof body.token !== 'string') throw new Error(`sign-in failed: ${res.body.toString()}`);
-  return body.token;
-}
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)] ?? NaN;
-
-/** Sequential requests over one kept-alive connection; milliseconds, sorted. */
-async function latencies(url: string, headers: Record<string, string>): Promise<number[]> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  try {
-    const times: number[] = [];
-    for (let i = 0; i < WARM_UP + SAMPLES; i++) {
-      const t0 = process.hrtime.bigint();
-      const res = await post(url, LIST_PATH, LIST_FORM, headers, agent);
-      const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-      if (res.status !== 200) throw new Error(`list answered ${res.status}`);
-      if (i >= WARM_UP) times.push(ms);
-    }
-    return times.sort((a, b) => a - b);
+    const p50 = median(runs.map((r) => r.app.p50));
+    row(
+      'list page latency p50 / p99',
+      `${p50} / ${median(runs.map((r) => r.app.p99))} ms`,
+      'p50 <= 2 ms',
+      {
+        name: 'bare p50',
+        value: `${median(runs.map((r) => r.bare.p50))} ms`,
+        ratio: p50 / Math.max(1, median(runs.map((r) => r.bare.p50))),
+      },
+    );
+    row(
+      'load client check: bare node:http, 2 client threads',
+      `${bareTwo.rps.toFixed(0)} rps`,
+      '~ 1 thread',
+      {
+        name: '1 thread',
+        value: `${bareRps.toFixed(0)} rps`,
+        ratio: bareTwo.rps / bareRps,
+      },
+    );
   } finally {
-    agent.destroy();
+    await fastify?.stop();
+    await bare?.stop();
+    await app?.stop();
   }
 }
 
-// The load runs on its own thread, so a server in this process keeps the main thread to itself.
-const LOAD = `
-const http = require('node:http');
-const { parentPort, workerData: w } = require('node:worker_threads');
-const u = new URL(w.url);
-const agent = new http.Agent({ keepAlive: true, maxSockets: w.clients });
-let done = 0, failed = 0;
-const start = Date.now(), end = start + w.ms;
-const one = () => new Promise((resolve) => {
-  const req = http.request({ host: u.hostname, port: u.port, path: w.path, method: 'POST', agent,
-    headers: w.headers }, (res) => {
-    res.resume();
-    res.on('end', () => { if (res.statusCode === 200) done++; else failed++; resolve(); });
-  });
-  req.setTimeout(w.timeout, () => req.destroy(new Error('timeout')));
-  req.on('error', () => { failed++; resolve(); });
-  req.end(w.form);
-});
-const client = async () => { while (Date.now() < end) await one(); };
-Promise.all(Array.from({ length: w.clients }, client)).then(() => {
-  agent.destroy();
-  parentPort.postMessage({ done, failed, ms: Date.now() - start });
-});
-`;
-
-interface Load {
-  done: number;
-  failed: number;
-  ms: number;
+async function timedGet(url: string): Promise<number> {
+  const t0 = performance.now();
+  const res = await fetch(url, { headers: { 'accept-encoding': 'br' } });
+  await res.arrayBuffer();
+  return performance.now() - t0;
 }
 
-/** Requests per second with CLIENTS kept-alive clients for LOAD_MS. */
-function throughput(url: string, headers: Record<string, string>): Promise<number> {
-  const worker = new Worker(LOAD, {
-    eval: true,
-    workerData: {
-      url,
-      path: LIST_PATH,
-      form: LIST_FORM,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-      clients: CLIENTS,
-      ms: LOAD_MS,
-      timeout: TIMEOUT_MS,
-    },
-  });
-  return new Promise<number>((resolve, reject) => {
-    const guard = setTimeout(() => reject(new Error('load did not finish')), LOAD_MS + 15_000);
-    worker.once('message', (r: Load) => {
-      clearTimeout(guard);
-      if (r.failed > 0) console.warn(`  (${r.failed} failed requests against ${url})`);
-      resolve((r.done * 1000) / r.ms);
+async function signIns(): Promise<void> {
+  const app = await startBackEnd();
+  try {
+    await signIn(app.url);
+    const one = await repeat(5, async () => (await signIn(app.url)).ms);
+    const idle = await repeat(5, () => timedGet(`${app.url}/`));
+    const t0 = performance.now();
+    // Sixteen agents of the demo team, so that no one name's throttle is what is measured.
+    const burst = Promise.all(
+      Array.from({ length: BURST }, (_, i) =>
+        signIn(app.url, `userName=member${String(i + 1).padStart(2, '0')}&userPsd=member123`),
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    const during = await repeat(5, () => timedGet(`${app.url}/`));
+    const answers = await burst;
+    const elapsed = performance.now() - t0;
+    const signedIn = answers.filter((a) => a.token !== undefined).length;
+    heading('Sign-in with the production password cost (scrypt N=2^17, r=8, p=1)');
+    row('one sign-in (median of 5)', ms(median(one)), '(reported)');
+    row(
+      `${BURST} agents signing in at once: sign-ins per second`,
+      `${((signedIn * 1000) / elapsed).toFixed(1)} /s`,
+      '(reported)',
+    );
+    if (signedIn < BURST)
+      row('  of those refused or failed', String(BURST - signedIn), '(reported)');
+    row('index.html during that burst (median of 5)', ms(median(during)), '(reported)', {
+      name: 'idle',
+      value: ms(median(idle)),
+      ratio: median(during) / Math.max(0.1, median(idle)),
     });
-    worker.once('error', (err) => {
-      clearTimeout(guard);
-      reject(err);
-    });
-  }).finally(() => void worker.terminate());
-}
-
-/** A bare node:http server answering every request with the same bytes. */
-function bareServer(answer: Answer): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(200, { 'content-type': answer.type, 'content-length': answer.body.length });
-      res.end(answer.body);
-    });
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ url: `http://127.0.0.1:${port}`, server });
-    });
-  });
+  } finally {
+    await app.stop();
+  }
 }
 
 export async function serverBenches(): Promise<void> {
-  const real = await startServer();
-  let bare: Server | undefined;
-  try {
-    const headers = { authorization: `Bearer ${await signIn(real.url)}` };
-    const times = await latencies(real.url, headers);
-    row(
-      `list page p50 / p99, ${SAMPLES} sequential requests`,
-      `${percentile(times, 0.5).toFixed(2)} / ${percentile(times, 0.99).toFixed(2)} ms`,
-      'p50 <= 2 ms',
-    );
-    const answer = await post(real.url, LIST_PATH, LIST_FORM, headers);
-    const served = await throughput(real.url, headers);
-    const started = await bareServer(answer);
-    bare = started.server;
-    const baseline = await throughput(started.url, headers);
-    row(
-      `list page throughput, ${CLIENTS} keep-alive clients`,
-      `${served.toFixed(0)} rps`,
-      '(reported)',
-    );
-    row('bare node:http, same JSON and load', `${baseline.toFixed(0)} rps`, '(reported)');
-    row(
-      'list page throughput / bare node:http',
-      (served / baseline).toFixed(2),
-      '>= 0.5 of bare node:http',
-    );
-  } finally {
-    if (bare) {
-      bare.closeAllConnections();
-      await new Promise((r) => bare?.close(r));
-    }
-    await real.stop();
-  }
+  await throughput();
+  await signIns();
 }

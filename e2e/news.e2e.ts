@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures.ts';
-import { expectNoBlanks, signIn } from './support/app.ts';
+import { expectNoBlanks, pullToEnd, signIn } from './support/app.ts';
 
 test.describe('news', () => {
   test('the list pages to its end and an article with a script shows its text and runs nothing', async ({
@@ -10,9 +10,8 @@ test.describe('news', () => {
     await page.getByText('资讯', { exact: true }).click();
     const pane = page.getByRole('tabpanel').filter({ visible: true });
     await expect(pane.getByText('星耀系列智能POS礼包正式上市')).toBeVisible();
-    // Thirteen articles: a page of ten, a page of three, then an empty page.
-    await pane.getByText('没有更多数据了').scrollIntoViewIfNeeded();
-    await expect(pane.getByText('没有更多数据了')).toBeVisible();
+    // Thirteen articles: a page of ten, a page of three, then an empty page, each pulled up.
+    await pullToEnd(page, pane);
     await expect(pane.getByRole('button', { name: /季度激活奖励发放公告/ })).toBeVisible();
 
     const title = await page.title();

@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 import { test, expect } from './support/fixtures.ts';
-import { expectNoBlanks, signIn } from './support/app.ts';
+import { expectNoBlanks, pullToEnd, signIn } from './support/app.ts';
 import { tab } from './support/purchase.ts';
 
 /** A portrait picture of 300 x 600, as a phone's album holds one. */
@@ -81,7 +81,7 @@ test.describe('the agent’s own account', () => {
     await tab(page, '我的').click();
     await page.getByText('即时消息').click();
     await expect(page.getByText(/^您的盟友【.+】与.+已申请付款完成$/).first()).toBeVisible();
-    await expect(page.getByText('没有更多数据了')).toBeVisible();
+    await pullToEnd(page);
     await expectNoBlanks(page);
     await page.goBack();
     await page.getByText('联系客服').click();

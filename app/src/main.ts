@@ -2,8 +2,9 @@
 import 'vant/es/style/base.css';
 import { createApp } from 'vue';
 import { settings } from './config';
+import type { Page } from './core/pages';
 import { openSession } from './core/session';
-import { ERROR_PAGE, LAUNCH_WINDOW_ID } from './screens';
+import { ERROR_PAGE, LAUNCH_WINDOW_ID, screens } from './screens';
 import { createHost } from './platform/host/host';
 import Host from './platform/host/Host.vue';
 import { HOST_KEY } from './platform/host/keys';
@@ -11,18 +12,29 @@ import { createRuntime } from './platform/runtime';
 import { createServerClient } from './platform/server-client';
 import { closeSplash, watchSplash } from './platform/splash';
 import { createLocalStore } from './platform/storage';
+import { whenIdle } from './platform/idle';
+import { settleVantLoading } from './platform/vant-loading';
 import { createVault } from './platform/vault';
 
+/** The screens of a start without remembered credentials. */
+const FIRST_SCREENS: readonly Page[] = ['ydy', 'login'];
+
 async function boot(): Promise<void> {
+  // Their chunks load while the vault opens; the host takes these imports as its own.
+  const early = new Map(FIRST_SCREENS.map((page) => [page, screens[page]()] as const));
+  // The host sees a failure when it loads the screen; not an unhandled rejection here.
+  for (const p of early.values()) p.catch(() => undefined);
   const session = await openSession(createLocalStore(), await createVault());
   const server = createServerClient({ port: settings.port });
   const app = createApp(Host);
   const runtime = createRuntime(() => app.unmount());
-  const host = createHost({ server, session, runtime, settings });
+  const host = createHost({ server, session, runtime, settings, early });
   watchSplash(host, LAUNCH_WINDOW_ID);
   app.provide(HOST_KEY, host);
   app.mount('#app');
   host.openRoot(ERROR_PAGE, LAUNCH_WINDOW_ID);
+  // Before any screen can show a button's loading state: that takes a tap.
+  whenIdle(() => void settleVantLoading().catch(() => undefined));
 }
 
 boot().catch((e: unknown) => {

@@ -1,5 +1,5 @@
 // Steps an agent takes, by the texts and roles on screen.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export async function signIn(page: Page, user: string, password: string, remember = false) {
   await page.getByPlaceholder('用户名').filter({ visible: true }).fill(user);
@@ -25,4 +25,36 @@ export async function outbox(
 /** No screen may show a value that was missing in the answer. */
 export async function expectNoBlanks(page: Page) {
   await expect(page.locator('body')).not.toContainText(/undefined|null|NaN/);
+}
+
+/** A thumb dragging up by `px` from the lower middle of the screen. */
+export async function dragUp(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(600) });
+  for (let step = 1; step <= 4; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(600 - (px * step) / 4),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The scrolling body of the top screen. */
+export const screenBody = (page: Page) => page.locator('.vk-body').filter({ visible: true }).last();
+
+/**
+ * Pulls the top screen's list up at its end, page after page, until its foot says it has
+ * ended: a list asks for a further page only when pulled.
+ */
+export async function pullToEnd(page: Page, list: Locator = page.locator('body')): Promise<void> {
+  const end = list.getByText('没有更多数据了');
+  for (let pulls = 0; pulls < 20 && !(await end.isVisible()); pulls++) {
+    await screenBody(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await dragUp(page, 80);
+    await page.waitForTimeout(200);
+  }
+  await expect(end).toBeVisible();
 }

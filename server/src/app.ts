@@ -1,11 +1,11 @@
 // Builds the reference back end. Used by main.ts and by the tests (app.inject).
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyError } from 'fastify';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import { fileURLToPath } from 'node:url';
 import { existsSync } from 'node:fs';
 import type { Db } from './db/open.ts';
 import { Refusal } from './errors.ts';
+import { serveStatic } from './static-files.ts';
 import { registerAuth, type Scope } from './auth.ts';
 import { createDevSms, type SmsSender } from './services/sms.ts';
 import { registerHeaders } from './headers.ts';
@@ -39,7 +39,8 @@ export interface AppOptions {
   sms?: SmsSender;
   /** Epoch milliseconds; tests move it. */
   now?: () => number;
-  logger?: boolean;
+  /** Logging to stdout; without it nothing is logged (the tests). */
+  logger?: { level: string; requests: boolean };
 }
 
 declare module 'fastify' {
@@ -78,9 +79,11 @@ function writeSessionsBehind(app: FastifyInstance): void {
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const logRequests = opts.logger?.requests ?? false;
   const app = Fastify({
     logger: opts.logger
       ? {
+          level: opts.logger.level,
           redact: ['req.headers.authorization', 'req.headers["x-dev-key"]'],
           serializers: {
             req: (req) => ({
@@ -92,6 +95,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           },
         }
       : false,
+    // Unless every request is logged, a request costs no log line and no child logger.
+    logController: new LogController({ disableRequestLogging: !logRequests }),
+    childLoggerFactory: logRequests ? undefined : (logger) => logger,
     bodyLimit: 64 * 1024,
   });
   app.decorate('db', opts.db);
@@ -154,9 +160,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 
   // Pack pictures and other server-side images.
-  await app.register(fastifyStatic, { root: PUBLIC_DIR, prefix: '/images/', decorateReply: false });
-  if (opts.clientDir && existsSync(opts.clientDir)) {
-    await app.register(fastifyStatic, { root: opts.clientDir, prefix: '/', decorateReply: false });
-  }
+  serveStatic(app, PUBLIC_DIR, '/images/');
+  if (opts.clientDir && existsSync(opts.clientDir)) serveStatic(app, opts.clientDir, '/');
   return app;
 }

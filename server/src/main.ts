@@ -27,6 +27,17 @@ const db = openDb(dbPath);
 const fresh = countUsers(db) === 0;
 if (fresh) seed(db, Date.now());
 
+// Every request is logged in dev mode, or with LOG_REQUESTS=1; otherwise a request costs no log.
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const level = process.env.LOG_LEVEL ?? 'info';
+if (!LEVELS.includes(level)) {
+  console.error(`LOG_LEVEL must be one of ${LEVELS.join(', ')}, not "${level}"`);
+  process.exit(1);
+}
+const logger = {
+  level,
+  requests: process.env.LOG_REQUESTS === undefined ? dev : process.env.LOG_REQUESTS === '1',
+};
 // The client is built from the same environment: the back end it talks to may lie elsewhere.
 const apiOrigin = originOf(process.env.VITE_PORT);
 const app = await buildApp({
@@ -35,7 +46,7 @@ const app = await buildApp({
   devKey,
   apiOrigin,
   clientDir: resolve('dist'),
-  logger: true,
+  logger,
 });
 
 let stopping = false;

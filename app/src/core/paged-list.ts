@@ -1,5 +1,5 @@
 // One paged list: page counter, foot text, and the same page asked again after a failure.
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 import type { Cancel, Clock } from './context';
 import { FAILURE } from './server';
 
@@ -53,7 +53,14 @@ const FOOT: Readonly<Record<PagedListStatus, string>> = {
 };
 
 export function pagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
-  const state = reactive({ items: [], page: 1, status: 'idle', foot: '' }) as PagedListState<T>;
+  // Shallow: rows are read-only records, and a list may hold a hundred thousand of them.
+  // The array is replaced, never changed in place, so that one change wakes its readers.
+  const state = shallowReactive<PagedListState<T>>({
+    items: [],
+    page: 1,
+    status: 'idle',
+    foot: '',
+  });
   // Bumped by reset so that a late answer or a pending retry of an old run does nothing.
   let generation = 0;
   let pendingRetry: Cancel | undefined;
@@ -78,7 +85,7 @@ export function pagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       return;
     }
     const kept = opts.keep ? rows.filter((row) => opts.keep?.(row)) : rows;
-    state.items.push(...kept);
+    state.items = state.items.concat(kept);
     state.page += 1;
     setStatus('idle');
   }
@@ -113,7 +120,7 @@ export function pagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     generation += 1;
     pendingRetry?.();
     pendingRetry = undefined;
-    state.items.splice(0);
+    state.items = [];
     state.page = 1;
     setStatus('idle');
   }

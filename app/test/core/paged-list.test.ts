@@ -79,6 +79,15 @@ describe('paging', () => {
     expect(asked.map((a) => a.page)).toEqual([1, 2]);
   });
 
+  it('takes a page of a hundred thousand rows whole, in order', async () => {
+    const rows = Array.from({ length: 100_000 }, (_, n) => ({ n }));
+    const { list } = scripted([{ ok: true, rows }]);
+    await list.loadNext();
+    expect(list.state.items).toHaveLength(100_000);
+    expect(list.state.items[99_999]).toEqual({ n: 99_999 });
+    expect(list.state.status).toBe('idle');
+  });
+
   it('counts a fetch that throws as a failed page', async () => {
     const { list, failures } = scripted([() => Promise.reject(new Error('boom'))]);
     await list.loadNext();

@@ -1,15 +1,39 @@
 // A hidden screen leaves the document but stays alive: its component state,
 // timers and DOM are kept, and only the top screen's texts are in the page.
 import { onBeforeUnmount, watch, type Ref } from 'vue';
+import type { ScrollKeeper } from './scroll-keeper';
 
-type Scrolled = Array<[Element, number, number]>;
+// A screen hidden in a background tab gets no animation frames: hide it anyway.
+const FRAME_FALLBACK_MS = 200;
 
-function scrolledIn(root: Element): Scrolled {
-  const found: Scrolled = [];
-  for (const el of [root, ...root.querySelectorAll('*')]) {
-    if (el.scrollTop !== 0 || el.scrollLeft !== 0) found.push([el, el.scrollTop, el.scrollLeft]);
-  }
-  return found;
+/** Runs `fn` once the next frame has been painted; returns the cancel. */
+export function afterNextFrame(fn: () => void): () => void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    cancelAnimationFrame(raf);
+    clearTimeout(fallback);
+    clearTimeout(after);
+    fn();
+  };
+  let after: ReturnType<typeof setTimeout> | undefined;
+  // A task queued from the frame's callback runs after that frame is painted.
+  const raf = requestAnimationFrame(() => (after = setTimeout(once, 0)));
+  const fallback = setTimeout(once, FRAME_FALLBACK_MS);
+  return () => {
+    done = true;
+    cancelAnimationFrame(raf);
+    clearTimeout(fallback);
+    clearTimeout(after);
+  };
+}
+
+export interface DetachOptions {
+  /** Keeps the scroll areas inside `content`. */
+  keeper: ScrollKeeper;
+  /** Leave the page only after the next frame (the screen above it painted first). */
+  afterFrame: boolean;
 }
 
 /**
@@ -20,31 +44,56 @@ export function useDetachWhen(
   hidden: () => boolean,
   holder: Ref<HTMLElement | undefined>,
   content: Ref<HTMLElement | undefined>,
+  { keeper, afterFrame }: DetachOptions,
 ): void {
-  let scrolled: Scrolled = [];
+  let cancel: (() => void) | undefined;
+  let out = false;
+
+  function detach(): void {
+    cancel = undefined;
+    const h = holder.value;
+    const c = content.value;
+    if (h && c && c.parentNode === h) h.removeChild(c);
+  }
+
+  function attach(): void {
+    const h = holder.value;
+    const c = content.value;
+    if (h && c && c.parentNode !== h) h.appendChild(c);
+  }
+
+  // Before the view changes anything: offsets read after hiding would be zero.
+  watch(hidden, (isHidden) => {
+    if (!isHidden || out) return;
+    out = true;
+    keeper.read();
+    if (afterFrame) cancel = afterNextFrame(detach);
+    else detach();
+  });
+  // After the view is displayed again, so that the offsets can be written back.
   watch(
     [hidden, holder, content],
-    ([isHidden, h, c]) => {
-      if (!h || !c) return;
-      if (isHidden && c.parentNode === h) {
-        scrolled = scrolledIn(c);
-        h.removeChild(c);
-      } else if (!isHidden && c.parentNode !== h) {
-        h.appendChild(c);
-        // Leaving the document resets scroll offsets: put them back.
-        for (const [el, top, left] of scrolled) {
-          el.scrollTop = top;
-          el.scrollLeft = left;
+    ([isHidden]) => {
+      if (isHidden) {
+        if (!out && holder.value && content.value) {
+          // Hidden from the start (a tab not shown yet): nothing to keep.
+          out = true;
+          detach();
         }
-        scrolled = [];
+        return;
       }
+      if (!out) return;
+      out = false;
+      cancel?.();
+      cancel = undefined;
+      attach();
+      keeper.restore();
     },
     { flush: 'post', immediate: true },
   );
   onBeforeUnmount(() => {
+    cancel?.();
     // Back in place so that Vue unmounts the tree it knows.
-    const h = holder.value;
-    const c = content.value;
-    if (h && c && c.parentNode !== h) h.appendChild(c);
+    attach();
   });
 }

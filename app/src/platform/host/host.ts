@@ -4,8 +4,10 @@ import { reactive, type Component } from 'vue';
 import type { ScreenContext, Settings } from '../../core/context';
 import type { ServerClient } from '../../core/server';
 import type { SessionStore } from '../../core/session';
+import { SCREEN_LINKS } from '../../screen-links';
 import { ERROR_PAGE, screens, type ScreenLoader } from '../../screens';
 import { createScreenContext, type Entry, type TitleAction } from '../context';
+import { whenIdle as idle } from '../idle';
 import { createNotices, type SharedNotices } from '../notices';
 import { renewingServer, SESSION_EXPIRED, withoutExpiryAlerts } from '../renewing-server';
 import type { Runtime } from '../runtime';
@@ -17,6 +19,11 @@ export interface HostDeps {
   runtime: Runtime;
   settings: Settings;
   table?: Readonly<Record<string, ScreenLoader>>;
+  links?: Readonly<Record<string, readonly string[] | undefined>>;
+  /** Chunks already asked for before the host existed (the first screens, at boot). */
+  early?: ReadonlyMap<string, Promise<{ default: Component }>>;
+  /** Runs a step when the app is idle; the host preloads chunks in it. */
+  whenIdle?(step: () => void): void;
 }
 
 export interface HostListeners {
@@ -33,6 +40,8 @@ export interface HostListeners {
 
 export function createHost(deps: HostDeps) {
   const table: Readonly<Record<string, ScreenLoader | undefined>> = deps.table ?? screens;
+  const links: Readonly<Record<string, readonly string[] | undefined>> = deps.links ?? SCREEN_LINKS;
+  const whenIdle = deps.whenIdle ?? idle;
   const listeners: HostListeners = {};
   const chunks = new Map<string, Promise<Component>>();
   /** Entries whose chunk is loading: the host shows "正在加载..." while any is. */
@@ -101,9 +110,9 @@ export function createHost(deps: HostDeps) {
   function chunk(page: string): Promise<Component> {
     const cached = chunks.get(page);
     if (cached) return cached;
-    const loader = table[page];
+    const loader = deps.early?.get(page) ?? table[page]?.();
     const promise = loader
-      ? loader().then((m) => m.default)
+      ? loader.then((m) => m.default)
       : Promise.reject(new Error(`unknown page ${page}`));
     chunks.set(page, promise);
     // A failed chunk may load on a later try (the network came back).
@@ -131,10 +140,21 @@ export function createHost(deps: HostDeps) {
     }
   }
 
+  /** Loads, while idle, the chunks of the screens `page` can open. */
+  function preloadLinks(page: string): void {
+    const next = (links[page] ?? []).filter((p) => table[p] && !chunks.has(p));
+    if (next.length === 0) return;
+    whenIdle(() => {
+      // A failed preload is forgotten by chunk(); the tap then loads it the usual way.
+      for (const p of next) chunk(p).catch(() => undefined);
+    });
+  }
+
   /** The view is mounted: run its ready hooks. */
   function mounted(entry: Entry): void {
     listeners.shown?.(entry);
     void stack.ready(entry);
+    preloadLinks(entry.page);
   }
 
   return {

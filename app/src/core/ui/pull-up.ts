@@ -1,0 +1,105 @@
+// Pull-up at the end of a list: a scroll that brings the end within `offset` px, or,
+// with the end already in view, a drag (or wheel) of at least `offset` px further up.
+// Nothing is asked by itself: a list shorter than the screen waits for the gesture.
+import { onBeforeUnmount, watch } from 'vue';
+
+export interface PullUpOptions {
+  /** The list with its foot. */
+  area(): HTMLElement | undefined;
+  /** The element that scrolls (may be `area` itself). */
+  scroller(): HTMLElement | null | undefined;
+  offset(): number;
+  /** `gesture`: a drag or wheel at the end, not a scroll towards it. */
+  pulled(gesture: boolean): void;
+}
+
+/**
+ * Pixels between the end of the list and the bottom of the scroller's view; undefined
+ * while the list is beside the view (a tab pane swiped away shares the scroller).
+ */
+export function distanceToEnd(area: HTMLElement, scroller: HTMLElement): number | undefined {
+  if (area === scroller) return scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+  const a = area.getBoundingClientRect();
+  const s = scroller.getBoundingClientRect();
+  if (a.right <= s.left || a.left >= s.right) return undefined;
+  return a.bottom - s.bottom;
+}
+
+// Sub-pixel layout leaves an end "in view" a fraction of a pixel below the edge.
+const IN_VIEW_PX = 2;
+
+export function usePullUp(opts: PullUpOptions): void {
+  let touchY: number | undefined;
+  let wheel = 0;
+  let frame = 0;
+
+  function distance(): number | undefined {
+    const a = opts.area();
+    const s = opts.scroller();
+    return a && s && a.isConnected ? distanceToEnd(a, s) : undefined;
+  }
+
+  function endInView(): boolean {
+    const d = distance();
+    return d !== undefined && d <= IN_VIEW_PX;
+  }
+
+  function onScroll(): void {
+    if (frame) return;
+    // One look per frame: scroll events come faster than layout.
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      const d = distance();
+      if (d !== undefined && d <= opts.offset()) opts.pulled(false);
+    });
+  }
+
+  function onTouchStart(e: TouchEvent): void {
+    touchY = e.touches[0]?.clientY;
+  }
+
+  function onTouchMove(e: TouchEvent): void {
+    const y = e.touches[0]?.clientY;
+    if (touchY === undefined || y === undefined || touchY - y < opts.offset()) return;
+    touchY = undefined;
+    if (endInView()) opts.pulled(true);
+  }
+
+  function onWheel(e: WheelEvent): void {
+    if (e.deltaY <= 0 || !endInView()) {
+      wheel = 0;
+      return;
+    }
+    wheel += e.deltaY;
+    if (wheel < opts.offset()) return;
+    wheel = 0;
+    opts.pulled(true);
+  }
+
+  const passive = { passive: true } as const;
+  watch(
+    opts.area,
+    (el, _, onCleanup) => {
+      if (!el) return;
+      el.addEventListener('touchstart', onTouchStart, passive);
+      el.addEventListener('touchmove', onTouchMove, passive);
+      el.addEventListener('wheel', onWheel, passive);
+      onCleanup(() => {
+        el.removeEventListener('touchstart', onTouchStart);
+        el.removeEventListener('touchmove', onTouchMove);
+        el.removeEventListener('wheel', onWheel);
+      });
+    },
+    { immediate: true, flush: 'post' },
+  );
+  watch(
+    opts.scroller,
+    (el, _, onCleanup) => {
+      if (!el) return;
+      el.addEventListener('scroll', onScroll, passive);
+      onCleanup(() => el.removeEventListener('scroll', onScroll));
+    },
+    { immediate: true, flush: 'post' },
+  );
+  onBeforeUnmount(() => cancelAnimationFrame(frame));
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import type { Component } from 'vue';
+import type { ServerClient } from '../../src/core/server';
+import type { SessionStore } from '../../src/core/session';
+import { createHost } from '../../src/platform/host/host';
+import type { Runtime } from '../../src/platform/runtime';
+
+const view: Component = { render: () => null };
+
+function hostWith(links: Record<string, string[]>, failing: string[] = []) {
+  const asked: string[] = [];
+  const idle: Array<() => void> = [];
+  const table = Object.fromEntries(
+    ['home', 'shop', 'detail', 'orders', 'broken'].map((page) => [
+      page,
+      () => {
+        asked.push(page);
+        return failing.includes(page)
+          ? Promise.reject(new Error('offline'))
+          : Promise.resolve({ default: view });
+      },
+    ]),
+  );
+  const noop = () => undefined;
+  const host = createHost({
+    server: {} as ServerClient,
+    session: {} as SessionStore,
+    runtime: { userAgent: '', os: 'android', version: '1', quit: noop, restart: noop } as Runtime,
+    settings: { port: '', publicBase: '', restrictedAccountId: '', newsHiddenAccountId: '' },
+    table,
+    links,
+    whenIdle: (step) => idle.push(step),
+  });
+  const runIdle = () => idle.splice(0).forEach((step) => step());
+  return { host, asked, runIdle };
+}
+
+async function showScreen(host: ReturnType<typeof hostWith>['host'], page: string) {
+  host.open({ page, windowId: page });
+  const entry = host.stack.top();
+  if (!entry) throw new Error('no screen opened');
+  await host.load(entry);
+  host.mounted(entry);
+}
+
+describe('preloading the screens a screen can open', () => {
+  it('loads their chunks only once the app is idle, each once', async () => {
+    const { host, asked, runIdle } = hostWith({ home: ['shop', 'detail', 'unknown'] });
+    await showScreen(host, 'home');
+    expect(asked).toEqual(['home']);
+    runIdle();
+    expect(asked).toEqual(['home', 'shop', 'detail']);
+    await showScreen(host, 'shop');
+    runIdle();
+    expect(asked).toEqual(['home', 'shop', 'detail']);
+  });
+
+  it('forgets a failed preload, so that opening the screen asks again', async () => {
+    const { host, asked, runIdle } = hostWith({ home: ['broken'] }, ['broken']);
+    await showScreen(host, 'home');
+    runIdle();
+    await new Promise((r) => setTimeout(r));
+    await showScreen(host, 'broken');
+    expect(asked.filter((p) => p === 'broken')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,29 @@
+// The bench's reference pages, each built on its own by the same Vite, Vue and Vant as the
+// client (one page per build, so that each one's chunks are its own).
+import { build, type InlineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { vueDefines, vuePlugins } from '../build/shared.ts';
+
+export const PAGES_DIST = fileURLToPath(new URL('./dist', import.meta.url));
+
+function pageConfig(name: string): InlineConfig {
+  return {
+    configFile: false,
+    root: fileURLToPath(new URL('./pages', import.meta.url)),
+    base: './',
+    logLevel: 'warn',
+    plugins: vuePlugins(),
+    define: vueDefines,
+    build: {
+      outDir: `${PAGES_DIST}/${name}`,
+      emptyOutDir: true,
+      target: 'es2020',
+      rollupOptions: { input: fileURLToPath(new URL(`./pages/${name}.html`, import.meta.url)) },
+    },
+  };
+}
+
+/** Builds the bare sign-in page and the list page into bench/dist/<name>/. */
+export async function buildPages(): Promise<void> {
+  for (const name of ['signin', 'list']) await build(pageConfig(name));
+}
