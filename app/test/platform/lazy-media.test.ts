@@ -40,14 +40,13 @@ describe('the web media loaded on first use', () => {
   it('opens the picker before any code loads, and loads none when nothing was picked', async () => {
     const log: string[] = [];
     const file = { name: 'me.png' } as File;
-    let picked: File | undefined;
+    const picks: (File | undefined)[] = [undefined, file];
     const media = lazyWebMedia(loaders(log), async () => {
       log.push('picker');
-      return picked;
+      return picks.shift();
     });
     expect(await media.pictures.choose('album')).toBeUndefined();
     expect(log).toEqual(['picker']);
-    picked = file;
     expect(await media.pictures.choose('camera')).toBe('url of me.png');
     expect(log).toEqual(['picker', 'picker', 'load pictures']);
   });
