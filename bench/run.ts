@@ -2,12 +2,9 @@
 // the same run where it has one. Printed, never asserted.
 import { chromium } from '@playwright/test';
 import Fastify from 'fastify';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
 import { serveStatic } from '../server/src/static-files.ts';
-import { heading, kb, row } from './figures.ts';
 import { launchBenches } from './launch.ts';
 import { leakBenches } from './leak.ts';
 import { listBenches } from './lists.ts';
@@ -18,15 +15,9 @@ import { burstBenches } from './burst.ts';
 import { startBackEnd } from './processes.ts';
 import { screenBenches } from './screens.ts';
 import { serverBenches } from './server.ts';
+import { sizeBenches } from './sizes.ts';
 
 const DIST = 'dist';
-
-function walk(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const p = join(dir, name);
-    return statSync(p).isDirectory() ? walk(p) : [p];
-  });
-}
 
 async function servePages(): Promise<{ url: string; close(): Promise<void> }> {
   const app = Fastify();
@@ -38,16 +29,11 @@ async function servePages(): Promise<{ url: string; close(): Promise<void> }> {
 // `npm run bench -- launch lists` runs only those parts.
 const asked = process.argv.slice(2);
 const wanted = (part: string) => asked.length === 0 || asked.includes(part);
+/** The parts that need the browser and the back end started. */
+const BROWSER_PARTS = ['launch', 'screens', 'lists', 'leak', 'merchants', 'earnings'];
 
-async function main(): Promise<void> {
+async function browserBenches(): Promise<void> {
   await buildPages();
-  const total = walk(DIST)
-    .filter((f) => /\.(js|css|wasm)$/.test(f))
-    .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-  console.log('\nVarkel bench (Chromium, 390x844 phone; medians; references from this run)');
-  heading('Size');
-  row('whole client, all chunks (gzip)', kb(total), '<= 250 KB');
-
   const pages = await servePages();
   const backEnd = await startBackEnd({ scryptN: 1024 });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -69,6 +55,12 @@ async function main(): Promise<void> {
     await backEnd.stop();
     await pages.close();
   }
+}
+
+async function main(): Promise<void> {
+  console.log('\nVarkel bench (Chromium, 390x844 phone; medians; references from this run)');
+  if (wanted('sizes')) sizeBenches(DIST);
+  if (BROWSER_PARTS.some(wanted)) await browserBenches();
   if (wanted('server')) await serverBenches();
   if (wanted('burst')) await burstBenches();
 }

@@ -12,3 +12,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+// The encoder alone, without the library's canvas, SVG and terminal renderers.
+declare module 'qrcode/lib/core/qrcode' {
+  export { create } from 'qrcode';
+}

@@ -1,7 +1,7 @@
 // The scanner loads with the scan screen's first start: its camera code, the detector and
 // the wasm are not part of the app before that.
 import type { CodeFormat, PictureRead, Scanner } from '../core/scanner';
-import { pickFile } from './media/pictures';
+import { pickFile } from './media/pick-file';
 import type { WebScanner } from './scanner/web-scanner';
 
 export const SCANNER_UNAVAILABLE = '扫描组件加载失败';

@@ -2,6 +2,7 @@
 // back end's dev channel to record the trade as a real channel's notification would.
 import type { PaymentChannel, PaymentOutcome, PaymentService } from '../core/context';
 import type { ServerClient } from '../core/server';
+import { createApp } from 'vue';
 import { isRecord, isTrue, rec, text } from '../core/read';
 
 export const DEV_CHANNEL: PaymentChannel = { id: 'alipay', description: '支付宝(开发收银台)' };
@@ -72,10 +73,7 @@ export async function devPay(server: ServerClient, payString: string): Promise<P
 /** Mounts the cashier sheet on demand; its code loads only when a payment starts. */
 function mountCashier(pushCloser?: PaymentDeps['pushCloser']): CashierOpener {
   return async (view) => {
-    const [{ createApp }, { default: PayCashier }] = await Promise.all([
-      import('vue'),
-      import('./PayCashier.vue'),
-    ]);
+    const { default: PayCashier } = await import('./PayCashier.vue');
     return new Promise<PaymentOutcome>((resolve) => {
       const host = document.createElement('div');
       document.body.appendChild(host);

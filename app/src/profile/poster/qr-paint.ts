@@ -1,6 +1,6 @@
 // A QR code at level H painted into a square with whole-pixel module edges, on any
 // 2D surface (a canvas, or a pixel buffer in the tests).
-import QRCode from 'qrcode';
+import { create } from 'qrcode/lib/core/qrcode';
 import type { Box } from './poster-layout';
 
 export interface Painter {
@@ -17,7 +17,7 @@ export interface QrMatrix {
 export const QUIET_MODULES = 2;
 
 export function qrMatrix(text: string): QrMatrix {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'H' });
+  const { modules } = create(text, { errorCorrectionLevel: 'H' });
   return { size: modules.size, dark: (row, col) => modules.get(row, col) === 1 };
 }
 

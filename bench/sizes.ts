@@ -1,0 +1,49 @@
+// Size figures of the built client: its JS and CSS as a whole, and apart from them the
+// scanner's wasm (loaded by the scan screen only) and a service worker's precache.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { heading, kb, row } from './figures.ts';
+
+const LARGEST = 6;
+const WORKERS = ['sw.js', 'service-worker.js'];
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    return statSync(p).isDirectory() ? walk(p) : [p];
+  });
+}
+
+const gzip = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** The files a generated service worker lists for its precache (`{url:"…",revision:…}`). */
+function precached(dist: string, worker: string): string[] {
+  const code = readFileSync(join(dist, worker), 'utf8');
+  const urls = [...code.matchAll(/url:\s*["']([^"']+)["']/g)].map((m) => m[1] ?? '');
+  return [...new Set(urls)].map((u) => join(dist, u)).filter((f) => existsSync(f));
+}
+
+export function sizeBenches(dist: string): void {
+  const files = walk(dist).map((f) => ({ f, name: relative(dist, f) }));
+  const weigh = (re: RegExp) =>
+    files.filter((x) => re.test(x.name)).map((x) => ({ name: x.name, gzip: gzip(x.f) }));
+  const code = weigh(/\.(js|css)$/).filter((x) => !WORKERS.includes(x.name));
+  const wasm = weigh(/\.wasm$/);
+  const sum = (xs: { gzip: number }[]) => xs.reduce((s, x) => s + x.gzip, 0);
+  heading('Size');
+  row('whole client, all JS and CSS chunks (gzip)', kb(sum(code)), '<= 250 KB');
+  row('  of which JS', kb(sum(code.filter((x) => x.name.endsWith('.js')))), '(reported)');
+  row('  of which CSS', kb(sum(code.filter((x) => x.name.endsWith('.css')))), '(reported)');
+  for (const x of [...code].sort((a, b) => b.gzip - a.gzip).slice(0, LARGEST)) {
+    row(`  ${x.name.replace(/^assets\//, '')}`, kb(x.gzip), '(reported)');
+  }
+  row('scanner wasm, loaded by the scan screen only (gzip)', kb(sum(wasm)), '(reported)');
+  const worker = WORKERS.find((w) => existsSync(join(dist, w)));
+  if (worker) {
+    const listed = precached(dist, worker).map((f) => ({ gzip: gzip(f) }));
+    row('service worker precache (gzip)', kb(sum(listed) + gzip(join(dist, worker))), '(reported)');
+  } else {
+    row('service worker precache', 'none', '(no worker)');
+  }
+}
