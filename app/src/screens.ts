@@ -27,7 +27,7 @@ export const screens: Readonly<Record<Page, ScreenLoader>> = {
   'wdxx/bjsh': () => import('./merchants/MerchantEditor.vue'),
   'wdxx/scanTxm': () => import('./merchants/ScanTxm.vue'),
   'wdxx/cxsh': () => import('./merchants/MerchantSearch.vue'),
-  'wdxx/myxq': comingSoon,
+  'wdxx/myxq': () => import('./team/MemberDetail.vue'),
   'wdxx/yjxq': () => import('./earnings/Commission.vue'),
   'wdxx/lsxq': () => import('./earnings/Flow.vue'),
   tx: () => import('./earnings/Withdrawal.vue'),
