@@ -25,7 +25,9 @@ mkdirSync(dirname(dbPath), { recursive: true });
 const db = openDb(dbPath);
 // The seed is one transaction, so a database without users was never seeded.
 const fresh = countUsers(db) === 0;
-if (fresh) seed(db, Date.now());
+// A big team for the figures: SEED_TEAM_SIZE members below the account `bigteam`.
+const bigTeam = Math.max(0, Math.min(Math.trunc(Number(process.env.SEED_TEAM_SIZE) || 0), 1e6));
+if (fresh) seed(db, Date.now(), { bigTeam });
 
 // Every request is logged in dev mode, or with LOG_REQUESTS=1; otherwise a request costs no log.
 const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];

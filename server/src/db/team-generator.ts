@@ -136,9 +136,10 @@ export function generateTeam(opts: TeamOptions): GeneratedMember[] {
 
 export interface Purchase {
   at: number;
-  /** Index into the shop's packs. */
+  /** Index into the shop's packs; the pack decides the terminals and the price. */
   pack: number;
-  terminals: number;
+  /** The share of the terminals working at a merchant by now, 0 to 1. */
+  activatedShare: number;
 }
 
 export interface Merchant {
@@ -181,8 +182,8 @@ export function memberActivity(n: number, opts: ActivityOptions = {}): MemberAct
 
   const purchases = Array.from({ length: count(0.25) }, () => ({
     at: ago(),
-    pack: Math.floor(random() * 30),
-    terminals: 1 + Math.floor(random() * 20),
+    pack: Math.floor(random() * 36),
+    activatedShare: random() < 0.2 ? 0 : random(),
   }));
   const merchants = Array.from({ length: count(0.35) }, (_, k) => ({
     at: ago(),
