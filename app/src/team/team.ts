@@ -1,30 +1,25 @@
 // The team tab `lm`: the whole team in one answer, in the server's order, searched as
 // the agent types; a row calls the member or opens the member's detail.
 import { markRaw, reactive } from 'vue';
+import type { MemberRow } from '../api/records/member';
+import { teamList } from '../api/Wdlm';
 import type { ScreenContext } from '../core/context';
 import { changerz, gate, type VerificationFlag } from '../core/gate';
 import { latest } from '../core/latest';
 import { liveSearch } from '../core/live-search';
-import { rec, records } from '../core/read';
+import { failed, LOADING, loadedList, type LoadState } from '../core/load-state';
 import { REQUEST_FAILED_TOAST } from '../core/server';
-import { memberRow, type MemberRow } from './member-row';
 import { ORDER_MENUS, type Head, type MenuHead, type OrderEntry, type OrderType } from './orders';
-
-export const TEAM_PATH = '/POSManager/Wdlm/getMy.action';
 
 export const NO_PHONE_TOAST = '该盟友没有登记电话';
 export const CANNOT_DIAL_TOAST = '该号码无法拨打';
-
-export type TeamLoad = 'loading' | 'loaded' | 'failed';
 
 export interface TeamState {
   search: string;
   head: Head;
   menu: MenuHead | undefined;
-  /** Kept raw: a team of 10^5 rows must not become 10^5 proxies. */
-  rows: readonly MemberRow[];
-  load: TeamLoad;
-  failure: string;
+  /** The rows are kept raw: a team of 10^5 must not become 10^5 proxies. */
+  list: LoadState<MemberRow[]>;
 }
 
 /** While typing, nothing may block the field; other loads hold the screen as usual. */
@@ -36,9 +31,7 @@ export function team(ctx: ScreenContext) {
     search: '',
     head: '默认',
     menu: undefined,
-    rows: markRaw([]),
-    load: 'loading',
-    failure: '',
+    list: LOADING,
   });
   const runs = latest();
   const search = liveSearch({ clock: ctx.clock, search: (t) => void loadList('', 'typing', t) });
@@ -51,31 +44,20 @@ export function team(ctx: ScreenContext) {
     search.cancel();
     const current = runs.begin();
     const sync = mode === 'blocking';
-    if (state.load === 'failed') state.load = 'loading';
+    if (state.list.kind === 'failed') state.list = LOADING;
     await changerz(ctx, flag, { sync });
     if (!current()) return;
-    const res = await ctx.server.post(
-      TEAM_PATH,
-      [
-        ['userid', ctx.session.get('userid') ?? ''],
-        ['ordertype', order],
-        ['userName', userName],
-      ],
-      { sync },
-    );
+    const res = await teamList(ctx, { ordertype: order, userName, sync });
     if (!current()) return;
-    if (!res.ok) return failed(res.kind);
-    state.rows = markRaw(records(rec(res.body).list).map(memberRow));
-    state.load = 'loaded';
+    if (res.ok) state.list = loadedList(markRaw(res.value));
+    else refused(res.kind);
   }
 
-  function failed(kind: string): void {
+  function refused(kind: string): void {
     // Rows already shown stay; only a list that never loaded shows the failure.
-    if (state.load === 'loaded') ctx.notice.toast(REQUEST_FAILED_TOAST);
-    else {
-      state.load = 'failed';
-      state.failure = kind;
-    }
+    if (state.list.kind === 'loaded' || state.list.kind === 'empty') {
+      ctx.notice.toast(REQUEST_FAILED_TOAST);
+    } else state.list = failed(kind);
   }
 
   function tapHead(head: Head): void {

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { levelText } from '../../src/api/records/member';
+import {
+  MERCHANTS_PATH as SHOPS,
+  PURCHASES_PATH as BUYS,
+  TRANSACTIONS_PATH as SALES,
+} from '../../src/api/Wdlm';
 import { LIST_END } from '../../src/core/paged-list';
-import { DETAIL_TABS, FIRST_TAB, levelText, memberDetail } from '../../src/team/member-detail';
+import { DETAIL_TABS, FIRST_TAB, memberDetail } from '../../src/team/member-detail';
 import { fail, fakeContext, ok } from '../fake-context';
-
-const [BUYS, SHOPS, SALES] = DETAIL_TABS.map((t) => t.path) as [string, string, string];
 
 const shops = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({

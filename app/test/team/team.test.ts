@@ -1,24 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { BANK_CARDS_PATH, GATE_ALERT } from '../../src/core/gate';
+import { BANK_CARDS_PATH } from '../../src/api/sc';
+import { TEAM_PATH } from '../../src/api/Wdlm';
+import { GATE_ALERT } from '../../src/core/gate';
 import { SEARCH_DEBOUNCE_MS } from '../../src/core/live-search';
+import { valueOf } from '../../src/core/load-state';
 import type { ServerResult } from '../../src/core/server';
-import { CANNOT_DIAL_TOAST, NO_PHONE_TOAST, team, TEAM_PATH } from '../../src/team/team';
+import { CANNOT_DIAL_TOAST, NO_PHONE_TOAST, team } from '../../src/team/team';
 import { fail, fakeContext, ok, settle, type RecordedRequest } from '../fake-context';
+import { bankCardRecord, memberRecord as member } from '../records';
 
 const AGENT = 'agent-1';
 
-const member = (n: number, over: Record<string, unknown> = {}) => ({
-  userid: `m${n}`,
-  userName: `盟友${n}`,
-  yjzje: `${n},000.00`,
-  shs: String(n),
-  sjhm: `1350000000${n}`,
-  ...over,
-});
-
 function setup(opts: { verified?: boolean; list?: unknown[] } = {}) {
   const f = fakeContext({ session: { userid: AGENT } });
-  f.answer(BANK_CARDS_PATH, ok({ pd: opts.verified === false ? [] : [{ khh: '工商银行' }] }));
+  f.answer(BANK_CARDS_PATH, ok({ pd: opts.verified === false ? [] : [bankCardRecord()] }));
   f.answer(TEAM_PATH, ok({ list: opts.list ?? [member(1), member(2)] }));
   const s = team(f.ctx);
   return { f, s };
@@ -30,6 +25,7 @@ async function ready(opts: Parameters<typeof setup>[0] = {}) {
   return t;
 }
 
+const rowsOf = (s: ReturnType<typeof team>) => valueOf(s.state.list) ?? [];
 const teamRequests = (f: ReturnType<typeof fakeContext>) => f.requestsTo(TEAM_PATH);
 const lastTeamRequest = (f: ReturnType<typeof fakeContext>) => teamRequests(f).at(-1);
 const sent = (r: RecordedRequest | undefined) => [r?.field('ordertype'), r?.field('userName')];
@@ -62,8 +58,8 @@ describe('team list loading', () => {
         member(2, { shs: 0, yjzje: null, sjhm: 13500000002 }),
       ],
     });
-    expect(s.state.load).toBe('loaded');
-    expect(s.state.rows.map((r) => [r.userName, r.yjzje, r.shs, r.sjhm])).toEqual([
+    expect(s.state.list.kind).toBe('loaded');
+    expect(rowsOf(s).map((r) => [r.userName, r.yjzje, r.shs, r.sjhm])).toEqual([
       ['盟友3', '3,000.00', '3', '13500000003'],
       ['盟友1', '0', '0', '13500000001'],
       ['无数据', '0', '0', ''],
@@ -71,10 +67,9 @@ describe('team list loading', () => {
     ]);
   });
 
-  it('shows an empty team as loaded with no rows', async () => {
+  it('shows an empty team as empty, with no rows', async () => {
     const { s } = await ready({ list: [] });
-    expect(s.state.load).toBe('loaded');
-    expect(s.state.rows).toEqual([]);
+    expect(s.state.list).toEqual({ kind: 'empty' });
   });
 
   it('reloads in the default order on every show, keeping head and search text', async () => {
@@ -95,22 +90,19 @@ describe('team list loading', () => {
     const { f, s } = await ready();
     f.answer(TEAM_PATH, fail('请求超时'));
     await f.show();
-    expect(s.state.rows).toHaveLength(2);
-    expect(s.state.load).toBe('loaded');
+    expect(rowsOf(s)).toHaveLength(2);
     expect(f.toasts).toEqual(['请求异常,请联系网络管理员']);
   });
 
   it('shows a first load that failed with its words, and loads again on retry', async () => {
     const f = fakeContext({ session: { userid: AGENT } });
-    f.answer(BANK_CARDS_PATH, ok({ pd: [{}] }));
+    f.answer(BANK_CARDS_PATH, ok({ pd: [bankCardRecord()] }));
     f.answer(TEAM_PATH, fail('网络连接失败'), ok({ list: [member(1)] }));
     const s = team(f.ctx);
     await f.ready();
-    expect(s.state.load).toBe('failed');
-    expect(s.state.failure).toBe('网络连接失败');
+    expect(s.state.list).toEqual({ kind: 'failed', words: '网络连接失败' });
     await s.retry();
-    expect(s.state.load).toBe('loaded');
-    expect(s.state.rows).toHaveLength(1);
+    expect(rowsOf(s)).toHaveLength(1);
   });
 });
 
@@ -178,10 +170,10 @@ describe('team search', () => {
     s.typed('陈敏');
     s.submit();
     await settle();
-    expect(s.state.rows.map((r) => r.userid)).toEqual(['m7']);
+    expect(rowsOf(s).map((r) => r.userid)).toEqual(['m7']);
     slow.release(ok({ list: [member(1), member(2), member(3)] }));
     await settle();
-    expect(s.state.rows.map((r) => r.userid)).toEqual(['m7']);
+    expect(rowsOf(s).map((r) => r.userid)).toEqual(['m7']);
   });
 
   it('choosing an order clears the field and lists the whole team in that order', async () => {
@@ -236,7 +228,7 @@ describe('calling and opening a member', () => {
   it('asks before dialling and dials the number on "拨打"', async () => {
     const { f, s } = await ready();
     f.confirmWith(0);
-    const row = s.state.rows[0];
+    const row = rowsOf(s)[0];
     if (!row) throw new Error('no row');
     await s.call(row);
     expect(f.confirms).toEqual([
@@ -248,7 +240,7 @@ describe('calling and opening a member', () => {
   it('does nothing on "取消"', async () => {
     const { f, s } = await ready();
     f.confirmWith(1);
-    const row = s.state.rows[0];
+    const row = rowsOf(s)[0];
     if (!row) throw new Error('no row');
     await s.call(row);
     expect(f.dialled).toEqual([]);
@@ -257,7 +249,7 @@ describe('calling and opening a member', () => {
 
   it('says so when a member has no phone, or the phone cannot dial it', async () => {
     const { f, s } = await ready({ list: [member(1, { sjhm: '' }), member(2, { sjhm: ' ' })] });
-    const [none, blank] = s.state.rows;
+    const [none, blank] = rowsOf(s);
     if (!none || !blank) throw new Error('no rows');
     await s.call(none);
     expect(f.confirms).toEqual([]);
@@ -269,7 +261,7 @@ describe('calling and opening a member', () => {
 
   it('opens the member detail with the member id', async () => {
     const { f, s } = await ready();
-    const row = s.state.rows[1];
+    const row = rowsOf(s)[1];
     if (!row) throw new Error('no row');
     s.myxq(row);
     expect(f.opens).toEqual([
@@ -285,7 +277,7 @@ describe('calling and opening a member', () => {
 
   it('an unverified agent gets only the gate alert from a row and its phone', async () => {
     const { f, s } = await ready({ verified: false });
-    const row = s.state.rows[0];
+    const row = rowsOf(s)[0];
     if (!row) throw new Error('no row');
     s.myxq(row);
     await s.call(row);
@@ -296,11 +288,11 @@ describe('calling and opening a member', () => {
 
   it('keeps the gate closed while the flag could not be refreshed, and opens it after', async () => {
     const f = fakeContext({ session: { userid: AGENT } });
-    f.answer(BANK_CARDS_PATH, fail('网络连接失败'), ok({ pd: [{}] }));
+    f.answer(BANK_CARDS_PATH, fail('网络连接失败'), ok({ pd: [bankCardRecord()] }));
     f.answer(TEAM_PATH, ok({ list: [member(1)] }));
     const s = team(f.ctx);
     await f.ready();
-    const row = s.state.rows[0];
+    const row = rowsOf(s)[0];
     if (!row) throw new Error('no row');
     s.myxq(row);
     expect(f.opens).toEqual([]);

@@ -112,8 +112,8 @@ export interface MemberMerchantRow {
   terminal_code: string;
 }
 
-/** The merchants the member has bound, newest first; none are recorded yet. */
-export function merchantsOf(_db: Db, _memberId: string, _page: Page): MemberMerchantRow[] {
+/** The merchants the member has bound, newest first: none are kept by this server yet. */
+export function merchantsOf(): MemberMerchantRow[] {
   return [];
 }
 
@@ -123,7 +123,7 @@ export interface MemberTransactionRow {
   level: number | null;
 }
 
-/** The member's transactions, newest first; none are recorded yet. */
-export function transactionsOf(_db: Db, _memberId: string, _page: Page): MemberTransactionRow[] {
+/** The member's transactions, newest first: none are kept by this server yet. */
+export function transactionsOf(): MemberTransactionRow[] {
   return [];
 }

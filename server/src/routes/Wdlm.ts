@@ -48,13 +48,13 @@ const wdlm: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   });
 
   app.post('/getSjls.action', { schema: MERCHANTS, config: team }, async (req) => {
-    const page = readPage(req.body.start, req.body.end);
-    return { list2: merchantsOf(app.db, req.body.userid, page).map(memberMerchantRecord) };
+    readPage(req.body.start, req.body.end);
+    return { list2: merchantsOf().map(memberMerchantRecord) };
   });
 
   app.post('/getJyls.action', { schema: TRANSACTIONS, config: team }, async (req) => {
-    const page = readPage(req.body.start, req.body.end);
-    return { list3: transactionsOf(app.db, req.body.userid, page).map(memberTransactionRecord) };
+    readPage(req.body.start, req.body.end);
+    return { list3: transactionsOf().map(memberTransactionRecord) };
   });
 };
 
