@@ -9,7 +9,8 @@ import { packsOnSale, type PackRow } from '../repos/packs.ts';
 import { insertTrade } from '../repos/payments.ts';
 import { insertUser } from '../repos/users.ts';
 import { hashPasswordSync } from '../passwords.ts';
-import { TEAM_MEMBERS } from './seed-people.ts';
+import { DEMO_IDS } from './demo-ids.ts';
+import { TEAM_MEMBERS, TEAM_PASSWORD } from './seed-people.ts';
 import { generateTeam, memberActivity, type Purchase } from './team-generator.ts';
 
 const DAY = 86_400_000;
@@ -66,11 +67,28 @@ function seedPurchases(db: Db, userId: string, purchases: Purchase[], seq: Order
   }
 }
 
+/** Two recruits of newbie, so the gate shows on a team row of an unverified agent. */
+export const NEWBIE_RECRUITS = [
+  { loginName: 'rookie01', displayName: '孙悦', phone: '13900139001' },
+  { loginName: 'rookie02', displayName: '钱多', phone: '13900139002' },
+] as const;
+
 /** Demo's team buys terminals: some many (so the detail pages), some none. */
 export function seedTeam(db: Db, now: number): void {
   const seq = { next: 0 };
   TEAM_MEMBERS.forEach((m, i) => {
     seedPurchases(db, m.id, memberActivity(i + 1, { now, most: 14 }).purchases, seq);
+  });
+  const hash = hashPasswordSync(TEAM_PASSWORD);
+  NEWBIE_RECRUITS.forEach((r, i) => {
+    const id = seedId(`recruit:newbie:${i}`);
+    insertUser(db, {
+      ...r,
+      id,
+      passwordHash: hash,
+      parentId: DEMO_IDS.newbie,
+      createdAt: now - (9 - i) * DAY,
+    });
   });
 }
 
