@@ -92,6 +92,34 @@ test.describe('team tab', () => {
     await expectNoBlanks(page);
   });
 
+  test('waits while an input method composes, then searches what it committed', async ({
+    page,
+  }) => {
+    await openTeam(page, 'demo', 'demo123');
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/getMy.action')) {
+        sent.push(new URLSearchParams(r.postData() ?? '').get('userName') ?? '');
+      }
+    });
+    const search = page.getByRole('searchbox');
+    await search.focus();
+    const ime = await page.context().newCDPSession(page);
+    for (const text of ['c', 'ch', 'che', 'chen']) {
+      await ime.send('Input.imeSetComposition', {
+        text,
+        selectionStart: text.length,
+        selectionEnd: text.length,
+      });
+    }
+    // Longer than the pause before a search: still nothing while composing.
+    await page.waitForTimeout(700);
+    expect(sent).toEqual([]);
+    await ime.send('Input.insertText', { text: '陈' });
+    await expect.poll(() => shownNames(page)).toEqual(['陈洋', '陈超', '陈磊']);
+    expect(sent).toEqual(['陈']);
+  });
+
   test('a call asks first and then follows a tel: link', async ({ page }) => {
     await recordDialling(page);
     const team = await openTeam(page, 'demo', 'demo123');
