@@ -94,7 +94,7 @@ export interface PurchaseRow {
 }
 
 /** The member's paid gift-pack orders, newest first. */
-export function purchasesOf(db: Db, memberId: string, page: Page): PurchaseRow[] {
+export function memberPurchasesOf(db: Db, memberId: string, page: Page): PurchaseRow[] {
   return db
     .prepare<[string, number, number], PurchaseRow>(
       `SELECT COALESCE(o.paid_at, o.created_at) AS at, p.name, o.possl AS terminals
@@ -113,7 +113,7 @@ export interface MemberMerchantRow {
 }
 
 /** The merchants the member has bound, newest first: none are kept by this server yet. */
-export function merchantsOf(): MemberMerchantRow[] {
+export function memberMerchantsOf(): MemberMerchantRow[] {
   return [];
 }
 
@@ -124,6 +124,6 @@ export interface MemberTransactionRow {
 }
 
 /** The member's transactions, newest first: none are kept by this server yet. */
-export function transactionsOf(): MemberTransactionRow[] {
+export function memberTransactionsOf(): MemberTransactionRow[] {
   return [];
 }

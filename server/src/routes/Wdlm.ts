@@ -14,7 +14,12 @@ import {
   TEAM_MEMBER,
   teamMemberRecord,
 } from '../contract/team.ts';
-import { merchantsOf, purchasesOf, teamOf, transactionsOf } from '../repos/team.ts';
+import {
+  memberMerchantsOf,
+  memberPurchasesOf,
+  teamOf,
+  memberTransactionsOf,
+} from '../repos/team.ts';
 
 const self = { scope: 'self' } as const;
 // A member's records: the member must be in the signed-in agent's own team.
@@ -44,17 +49,17 @@ const wdlm: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post('/getGjls.action', { schema: PURCHASES, config: team }, async (req) => {
     const page = readPage(req.body.start, req.body.end);
-    return { list1: purchasesOf(app.db, req.body.userid, page).map(purchaseRecord) };
+    return { list1: memberPurchasesOf(app.db, req.body.userid, page).map(purchaseRecord) };
   });
 
   app.post('/getSjls.action', { schema: MERCHANTS, config: team }, async (req) => {
     readPage(req.body.start, req.body.end);
-    return { list2: merchantsOf().map(memberMerchantRecord) };
+    return { list2: memberMerchantsOf().map(memberMerchantRecord) };
   });
 
   app.post('/getJyls.action', { schema: TRANSACTIONS, config: team }, async (req) => {
     readPage(req.body.start, req.body.end);
-    return { list3: transactionsOf().map(memberTransactionRecord) };
+    return { list3: memberTransactionsOf().map(memberTransactionRecord) };
   });
 };
 
