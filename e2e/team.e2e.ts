@@ -6,6 +6,7 @@ import {
   memberRow,
   openTeam,
   recordDialling,
+  searchesSent,
   sentFields,
   shownNames,
   teamAnswer,
@@ -70,12 +71,7 @@ test.describe('team tab', () => {
 
   test('typing a name narrows the list with one search for the whole text', async ({ page }) => {
     await openTeam(page, 'demo', 'demo123');
-    const sent: string[] = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname.endsWith('/getMy.action')) {
-        sent.push(new URLSearchParams(r.postData() ?? '').get('userName') ?? '');
-      }
-    });
+    const sent = searchesSent(page);
     const search = page.getByRole('searchbox');
     await search.pressSequentially('陈', { delay: 30 });
     await expect.poll(() => shownNames(page)).toEqual(['陈洋', '陈超', '陈磊']);
@@ -96,12 +92,7 @@ test.describe('team tab', () => {
     page,
   }) => {
     await openTeam(page, 'demo', 'demo123');
-    const sent: string[] = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname.endsWith('/getMy.action')) {
-        sent.push(new URLSearchParams(r.postData() ?? '').get('userName') ?? '');
-      }
-    });
+    const sent = searchesSent(page);
     const search = page.getByRole('searchbox');
     await search.focus();
     const ime = await page.context().newCDPSession(page);

@@ -39,6 +39,17 @@ export async function teamAnswer(r: Response): Promise<WireMember[]> {
   return body.list ?? [];
 }
 
+/** The `userName` of every team request from now on, in the order sent. */
+export function searchesSent(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === TEAM_PATH) {
+      sent.push(new URLSearchParams(r.postData() ?? '').get('userName') ?? '');
+    }
+  });
+  return sent;
+}
+
 /** Signs in and opens the team tab; the answer of the load that the tab's showing sent. */
 export async function openTeam(page: Page, user: string, password: string) {
   await page.goto('/');
