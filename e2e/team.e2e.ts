@@ -156,6 +156,21 @@ test.describe('team tab', () => {
     await expect(buys.getByText('台数(台)')).toHaveCount(1);
     expect(pages).toContain('getGjls.action:10-20');
     await expect(buys.getByText(/^\d{4}-\d{2}-\d{2}$/)).toHaveCount(13);
+
+    // Transactions run to many pages: each pull-up at the bottom asks for the next ten.
+    await page.getByRole('tab', { name: '交易' }).click();
+    const sales = page.getByRole('tabpanel').filter({ hasText: '等级' });
+    await expect(sales.getByText('总额')).toHaveCount(1);
+    await expect(sales.getByText('LV1').first()).toBeVisible();
+    await expect.poll(() => pages).toContain('getJyls.action:10-20');
+    const asked = pages.length;
+    await sales.getByText('LV1').last().scrollIntoViewIfNeeded();
+    await expect.poll(() => pages.length).toBeGreaterThan(asked);
+    expect(pages.filter((p) => p.startsWith('getJyls')).slice(0, 3)).toEqual([
+      'getJyls.action:0-10',
+      'getJyls.action:10-20',
+      'getJyls.action:20-30',
+    ]);
     await expectNoBlanks(page);
   });
 

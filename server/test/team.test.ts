@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newId } from '../src/contract/ids.ts';
 import type { OrderState } from '../src/contract/order-states.ts';
 import { insertCard } from '../src/repos/bank-cards.ts';
+import { insertTradeDay } from '../src/repos/ledger.ts';
 import { insertOrder } from '../src/repos/orders.ts';
 import { addUser, authed, testApp, tokenFor, type TestApp } from './helpers.ts';
 import { addPack, post, type Agent } from './shop-fixtures.ts';
@@ -63,6 +64,16 @@ function order(who: Agent, cents: number, terminals: number, activated: number, 
   });
 }
 
+/** A day of the member's own business, split over two terminal kinds. */
+function trade(who: Agent, day: string, cents: number) {
+  const half = Math.floor(cents / 2);
+  insertTradeDay(t.db, {
+    userId: who.id,
+    day,
+    cents: { epos: half, mpos: cents - half, dpos: 0, sfsm: 0, tpos: 0 },
+  });
+}
+
 /**
  * me -> 陈敏 -> 陈静 -> 黄磊, me -> 周强; a stranger with his own recruit.
  * Amounts: 陈敏 30,000, 陈静 1,234.56, 黄磊 none, 周强 500; merchants 2, 7, 0, 4.
@@ -79,6 +90,12 @@ function network() {
   order(a, 1_000_000, 3, 0);
   order(b, 123_456, 10, 7);
   order(d, 50_000, 4, 4);
+  trade(a, '2025-02-01', 2_000_000);
+  trade(a, '2025-02-02', 1_000_000);
+  trade(b, '2025-02-01', 123_456);
+  trade(d, '2025-01-15', 50_000);
+  // The stranger's business is not the team's.
+  trade(stranger, '2025-02-01', 9_999_999);
   verify(a);
   verify(d);
   return { me, a, b, c, d, stranger, theirs };
@@ -163,6 +180,20 @@ describe("a member's records", () => {
     ['/Wdlm/getSjls.action', 'list2'],
     ['/Wdlm/getJyls.action', 'list3'],
   ] as const;
+
+  it('pages the trade days ten at a time, newest first, with the member level', async () => {
+    const n = network();
+    for (let i = 1; i <= 12; i++) trade(n.c, `2025-03-${String(i).padStart(2, '0')}`, i * 100);
+    t.db.prepare('UPDATE users SET lv = 3 WHERE id = ?').run(n.c.id);
+    const page = async (start: string, end: string) =>
+      (await post(t.app, n.me, '/Wdlm/getJyls.action', { userid: n.c.id, start, end })).body
+        .list3 as Array<{ TIME: string; zje: string; lslv: string }>;
+    const first = await page('0', '10');
+    expect(first).toHaveLength(10);
+    expect(first[0]).toEqual({ TIME: '2025-03-12', zje: '12.00', lslv: '3' });
+    expect((await page('10', '20')).map((r) => r.zje)).toEqual(['2.00', '1.00']);
+    expect(await page('20', '30')).toEqual([]);
+  });
 
   it('pages the purchases ten at a time, newest first', async () => {
     const n = network();

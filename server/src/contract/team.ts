@@ -64,6 +64,6 @@ export function memberMerchantRecord(m: MemberMerchantRow) {
 export const MEMBER_TRANSACTION = record({ TIME: TEXT, zje: TEXT, lslv: TEXT }, ['TIME', 'zje']);
 
 export function memberTransactionRecord(t: MemberTransactionRow) {
-  const base = { TIME: dayText(t.at), zje: moneyText(t.amount_cents) };
+  const base = { TIME: t.day, zje: moneyText(t.amount_cents) };
   return t.level === null ? base : { ...base, lslv: String(t.level) };
 }

@@ -1,9 +1,10 @@
 // What demo's team has done (their paid gift-pack orders), and on request a big team below
 // an account of its own for the figures.
 import type { Db } from './open.ts';
-import { dateDigits } from '../contract/time-text.ts';
+import { dateDigits, dayText } from '../contract/time-text.ts';
 import { seedId } from '../contract/ids.ts';
 import { insertCard } from '../repos/bank-cards.ts';
+import { insertTradeDay } from '../repos/ledger.ts';
 import { insertOrder } from '../repos/orders.ts';
 import { packsOnSale, type PackRow } from '../repos/packs.ts';
 import { insertTrade } from '../repos/payments.ts';
@@ -11,7 +12,7 @@ import { insertUser } from '../repos/users.ts';
 import { hashPasswordSync } from '../passwords.ts';
 import { DEMO_IDS } from './demo-ids.ts';
 import { TEAM_MEMBERS, TEAM_PASSWORD } from './seed-people.ts';
-import { generateTeam, memberActivity, type Purchase } from './team-generator.ts';
+import { generateTeam, memberActivity, type Purchase, type Transaction } from './team-generator.ts';
 
 const DAY = 86_400_000;
 
@@ -64,6 +65,18 @@ function seedPurchases(db: Db, userId: string, purchases: Purchase[], seq: Order
   for (const p of purchases) {
     const pack = packs[p.pack % Math.max(packs.length, 1)];
     if (pack) seedPurchase(db, userId, p, pack, seq);
+  }
+}
+
+/** The member's transactions as the ledger keeps them: one total per day. */
+function seedTradeDays(db: Db, userId: string, transactions: Transaction[]): void {
+  const byDay = new Map<string, number>();
+  for (const t of transactions) {
+    const day = dayText(t.at);
+    byDay.set(day, (byDay.get(day) ?? 0) + t.amountCents);
+  }
+  for (const [day, cents] of byDay) {
+    insertTradeDay(db, { userId, day, cents: { epos: 0, mpos: cents, dpos: 0, sfsm: 0, tpos: 0 } });
   }
 }
 
@@ -120,6 +133,8 @@ export function seedBigTeam(db: Db, now: number, size: number): void {
         created_at: m.joinedAt + DAY,
       });
     }
-    seedPurchases(db, m.id, memberActivity(i + 1, { now, most: 3 }).purchases, seq);
+    const activity = memberActivity(i + 1, { now, most: 3 });
+    seedPurchases(db, m.id, activity.purchases, seq);
+    seedTradeDays(db, m.id, activity.transactions);
   });
 }

@@ -1,10 +1,10 @@
 // An agent's team: everyone recruited below the agent, at any depth, with their figures,
 // and the records of one member.
 //
-// A member's figures come from the gift-pack orders for now: the transaction amount is what
-// the member's paid orders came to, and the merchant count is the member's activated
-// terminals (each one sits with a merchant). `FIGURES` is the one place to point at the
-// merchant and transaction records instead.
+// A member's transaction amount is the member's own business in the earnings ledger (every
+// trade day, every terminal kind). The merchant count comes from the gift-pack orders for
+// now: the member's activated terminals, each of which sits with a merchant; `FIGURES` is
+// the one place to point at the merchant records instead.
 import type { Db } from '../db/open.ts';
 import type { Page } from '../contract/fields.ts';
 
@@ -24,10 +24,17 @@ export interface TeamMemberRow {
 
 const PAID = `('shipping', 'completed')`;
 
-/** Per member of `team`: amount in cents and merchant count. */
+const DAY_CENTS = 'd.epos_cents + d.mpos_cents + d.dpos_cents + d.sfsm_cents + d.tpos_cents';
+
+/** Per member of `team`: the amount in cents, and the merchant count. */
 const FIGURES = `
-  figures(user_id, amount_cents, merchants) AS (
-    SELECT o.user_id, SUM(o.je_cents), SUM(o.possl - o.wjhts)
+  amounts(user_id, amount_cents) AS (
+    SELECT d.user_id, SUM(${DAY_CENTS})
+      FROM team t CROSS JOIN trade_days d ON d.user_id = t.id
+     GROUP BY d.user_id
+  ),
+  merchants(user_id, merchants) AS (
+    SELECT o.user_id, SUM(o.possl - o.wjhts)
       FROM team t CROSS JOIN orders o ON o.user_id = t.id
      WHERE o.state IN ${PAID}
      GROUP BY o.user_id
@@ -63,8 +70,10 @@ function teamSql(order: TeamOrder, filter: TeamFilter['kind']): string {
        WHERE u.id <> @agent
     ), ${FIGURES}
     SELECT t.id, t.display_name, t.phone,
-           COALESCE(f.amount_cents, 0) AS amount_cents, COALESCE(f.merchants, 0) AS merchants
-      FROM team t LEFT JOIN figures f ON f.user_id = t.id
+           COALESCE(a.amount_cents, 0) AS amount_cents, COALESCE(m.merchants, 0) AS merchants
+      FROM team t
+      LEFT JOIN amounts a ON a.user_id = t.id
+      LEFT JOIN merchants m ON m.user_id = t.id
      WHERE ${WHERE[filter]}
      ORDER BY ${ORDER_BY[order]}`;
 }
@@ -118,12 +127,21 @@ export function memberMerchantsOf(): MemberMerchantRow[] {
 }
 
 export interface MemberTransactionRow {
-  at: number;
+  /** "YYYY-MM-DD", China time. */
+  day: string;
   amount_cents: number;
   level: number | null;
 }
 
-/** The member's transactions, newest first: none are kept by this server yet. */
-export function memberTransactionsOf(): MemberTransactionRow[] {
-  return [];
+/** The member's trade days, newest first, with the member's level. */
+export function memberTransactionsOf(db: Db, memberId: string, page: Page): MemberTransactionRow[] {
+  return db
+    .prepare<[string, number, number], MemberTransactionRow>(
+      `SELECT d.day, ${DAY_CENTS} AS amount_cents, u.lv AS level
+         FROM trade_days d JOIN users u ON u.id = d.user_id
+        WHERE d.user_id = ?
+        ORDER BY d.day DESC
+        LIMIT ? OFFSET ?`,
+    )
+    .all(memberId, page.limit, page.offset);
 }

@@ -58,8 +58,10 @@ const wdlm: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   });
 
   app.post('/getJyls.action', { schema: TRANSACTIONS, config: team }, async (req) => {
-    readPage(req.body.start, req.body.end);
-    return { list3: memberTransactionsOf().map(memberTransactionRecord) };
+    const page = readPage(req.body.start, req.body.end);
+    return {
+      list3: memberTransactionsOf(app.db, req.body.userid, page).map(memberTransactionRecord),
+    };
   });
 };
 
