@@ -4,9 +4,6 @@ import { LAUNCH_WINDOW_ID, type Page } from './core/pages';
 
 export type ScreenLoader = () => Promise<{ default: Component }>;
 
-/** Pages not built yet: a clear note under their title bar. */
-const comingSoon: ScreenLoader = () => import('./core/ui/ComingSoon.vue');
-
 export const screens: Readonly<Record<Page, ScreenLoader>> = {
   ydy: () => import('./launch/Launch.vue'),
   login: () => import('./launch/Login.vue'),
