@@ -150,6 +150,12 @@ test.describe('team tab', () => {
       'getJyls.action:0-10',
     ]);
 
+    // 杨鹏 registered two merchants: one page, under the column titles once.
+    const shops = page.getByRole('tabpanel').filter({ hasText: '终端号' });
+    await expect(shops.getByText('没有更多数据了')).toBeVisible();
+    await expect(shops.getByText('终端号')).toHaveCount(1);
+    await expect(shops.getByText(/^\d{4}-\d{2}-\d{2}$/)).toHaveCount(2);
+
     await page.getByRole('tab', { name: '购机' }).click();
     const buys = page.getByRole('tabpanel').filter({ hasText: '台数(台)' });
     await expect(buys.getByText('没有更多数据了')).toBeVisible();

@@ -3,6 +3,7 @@ import { newId } from '../src/contract/ids.ts';
 import type { OrderState } from '../src/contract/order-states.ts';
 import { insertCard } from '../src/repos/bank-cards.ts';
 import { insertTradeDay } from '../src/repos/ledger.ts';
+import { insertMerchant } from '../src/repos/merchants.ts';
 import { insertOrder } from '../src/repos/orders.ts';
 import { addUser, authed, testApp, tokenFor, type TestApp } from './helpers.ts';
 import { addPack, post, type Agent } from './shop-fixtures.ts';
@@ -64,6 +65,28 @@ function order(who: Agent, cents: number, terminals: number, activated: number, 
   });
 }
 
+/** `count` merchants registered by the member, a day apart, the newest last. */
+function merchants(who: Agent, count: number, name = '商家') {
+  for (let i = 1; i <= count; i++) {
+    insertMerchant(t.db, {
+      id: newId(),
+      user_id: who.id,
+      name: `${name}${i}`,
+      lxdh: '13900000000',
+      lxr: '',
+      pro: '广东省',
+      city: '深圳市',
+      qu: '南山区',
+      content: '',
+      created_at: i * DAY,
+      activated_at: null,
+      dbcs: 0,
+      dyjyje_cents: 0,
+      zdh: i % 2 === 0 ? `8981${String(i).padStart(8, '0')}` : '',
+    });
+  }
+}
+
 /** A day of the member's own business, split over two terminal kinds. */
 function trade(who: Agent, day: string, cents: number) {
   const half = Math.floor(cents / 2);
@@ -87,9 +110,11 @@ function network() {
   const stranger = person('外人');
   const theirs = member('外人的盟友', stranger);
   order(a, 2_000_000, 5, 2);
-  order(a, 1_000_000, 3, 0);
   order(b, 123_456, 10, 7);
-  order(d, 50_000, 4, 4);
+  merchants(a, 2);
+  merchants(b, 7);
+  merchants(d, 4);
+  merchants(stranger, 9);
   trade(a, '2025-02-01', 2_000_000);
   trade(a, '2025-02-02', 1_000_000);
   trade(b, '2025-02-01', 123_456);
@@ -180,6 +205,21 @@ describe("a member's records", () => {
     ['/Wdlm/getSjls.action', 'list2'],
     ['/Wdlm/getJyls.action', 'list3'],
   ] as const;
+
+  it('pages the merchants ten at a time, newest first, with their terminal numbers', async () => {
+    const n = network();
+    merchants(n.c, 12, '小店');
+    const page = async (start: string, end: string) =>
+      (await post(t.app, n.me, '/Wdlm/getSjls.action', { userid: n.c.id, start, end })).body
+        .list2 as Array<{ TIME: string; name: string; zdh: string }>;
+    const first = await page('0', '10');
+    expect(first.slice(0, 2)).toEqual([
+      { TIME: '1970-01-13', name: '小店12', zdh: '898100000012' },
+      { TIME: '1970-01-12', name: '小店11', zdh: '' },
+    ]);
+    expect((await page('10', '20')).map((r) => r.name)).toEqual(['小店2', '小店1']);
+    expect(await page('20', '30')).toEqual([]);
+  });
 
   it('pages the trade days ten at a time, newest first, with the member level', async () => {
     const n = network();

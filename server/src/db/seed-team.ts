@@ -1,10 +1,12 @@
-// What demo's team has done (their paid gift-pack orders), and on request a big team below
-// an account of its own for the figures.
+// Demo's team buys terminals (paid gift-pack orders), newbie gets two recruits, and on
+// request a big team below an account of its own, with merchants and trade days, for the
+// figures.
 import type { Db } from './open.ts';
 import { dateDigits, dayText } from '../contract/time-text.ts';
 import { seedId } from '../contract/ids.ts';
 import { insertCard } from '../repos/bank-cards.ts';
 import { insertTradeDay } from '../repos/ledger.ts';
+import { insertMerchant } from '../repos/merchants.ts';
 import { insertOrder } from '../repos/orders.ts';
 import { packsOnSale, type PackRow } from '../repos/packs.ts';
 import { insertTrade } from '../repos/payments.ts';
@@ -12,7 +14,13 @@ import { insertUser } from '../repos/users.ts';
 import { hashPasswordSync } from '../passwords.ts';
 import { DEMO_IDS } from './demo-ids.ts';
 import { TEAM_MEMBERS, TEAM_PASSWORD } from './seed-people.ts';
-import { generateTeam, memberActivity, type Purchase, type Transaction } from './team-generator.ts';
+import {
+  generateTeam,
+  memberActivity,
+  type Merchant,
+  type Purchase,
+  type Transaction,
+} from './team-generator.ts';
 
 const DAY = 86_400_000;
 
@@ -80,6 +88,27 @@ function seedTradeDays(db: Db, userId: string, transactions: Transaction[]): voi
   }
 }
 
+function seedMerchants(db: Db, userId: string, phone: string, merchants: Merchant[]): void {
+  for (const m of merchants) {
+    insertMerchant(db, {
+      id: seedId(`team-merchant:${m.terminalCode}`),
+      user_id: userId,
+      name: m.name,
+      lxdh: phone,
+      lxr: '',
+      pro: '',
+      city: '',
+      qu: '',
+      content: '',
+      created_at: m.at,
+      activated_at: m.at,
+      dbcs: 0,
+      dyjyje_cents: 0,
+      zdh: m.terminalCode,
+    });
+  }
+}
+
 /** Two recruits of newbie, so the gate shows on a team row of an unverified agent. */
 export const NEWBIE_RECRUITS = [
   { loginName: 'rookie01', displayName: '孙悦', phone: '13900139001' },
@@ -135,6 +164,7 @@ export function seedBigTeam(db: Db, now: number, size: number): void {
     }
     const activity = memberActivity(i + 1, { now, most: 3 });
     seedPurchases(db, m.id, activity.purchases, seq);
+    seedMerchants(db, m.id, m.phone, activity.merchants);
     seedTradeDays(db, m.id, activity.transactions);
   });
 }

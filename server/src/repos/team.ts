@@ -2,9 +2,7 @@
 // and the records of one member.
 //
 // A member's transaction amount is the member's own business in the earnings ledger (every
-// trade day, every terminal kind). The merchant count comes from the gift-pack orders for
-// now: the member's activated terminals, each of which sits with a merchant; `FIGURES` is
-// the one place to point at the merchant records instead.
+// trade day, every terminal kind); the merchant count is the merchants the member registered.
 import type { Db } from '../db/open.ts';
 import type { Page } from '../contract/fields.ts';
 
@@ -33,11 +31,10 @@ const FIGURES = `
       FROM team t CROSS JOIN trade_days d ON d.user_id = t.id
      GROUP BY d.user_id
   ),
-  merchants(user_id, merchants) AS (
-    SELECT o.user_id, SUM(o.possl - o.wjhts)
-      FROM team t CROSS JOIN orders o ON o.user_id = t.id
-     WHERE o.state IN ${PAID}
-     GROUP BY o.user_id
+  shops(user_id, merchants) AS (
+    SELECT m.user_id, COUNT(*)
+      FROM team t CROSS JOIN merchants m ON m.user_id = t.id
+     GROUP BY m.user_id
   )`;
 
 // Fixed texts only: the order and the filter pick among these, never build SQL from input.
@@ -73,7 +70,7 @@ function teamSql(order: TeamOrder, filter: TeamFilter['kind']): string {
            COALESCE(a.amount_cents, 0) AS amount_cents, COALESCE(m.merchants, 0) AS merchants
       FROM team t
       LEFT JOIN amounts a ON a.user_id = t.id
-      LEFT JOIN merchants m ON m.user_id = t.id
+      LEFT JOIN shops m ON m.user_id = t.id
      WHERE ${WHERE[filter]}
      ORDER BY ${ORDER_BY[order]}`;
 }
@@ -121,9 +118,17 @@ export interface MemberMerchantRow {
   terminal_code: string;
 }
 
-/** The merchants the member has bound, newest first: none are kept by this server yet. */
-export function memberMerchantsOf(): MemberMerchantRow[] {
-  return [];
+/** The merchants the member registered, newest first, with their terminal numbers. */
+export function memberMerchantsOf(db: Db, memberId: string, page: Page): MemberMerchantRow[] {
+  return db
+    .prepare<[string, number, number], MemberMerchantRow>(
+      `SELECT created_at AS at, name, zdh AS terminal_code
+         FROM merchants
+        WHERE user_id = ?
+        ORDER BY created_at DESC, id
+        LIMIT ? OFFSET ?`,
+    )
+    .all(memberId, page.limit, page.offset);
 }
 
 export interface MemberTransactionRow {

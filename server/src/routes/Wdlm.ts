@@ -53,8 +53,8 @@ const wdlm: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   });
 
   app.post('/getSjls.action', { schema: MERCHANTS, config: team }, async (req) => {
-    readPage(req.body.start, req.body.end);
-    return { list2: memberMerchantsOf().map(memberMerchantRecord) };
+    const page = readPage(req.body.start, req.body.end);
+    return { list2: memberMerchantsOf(app.db, req.body.userid, page).map(memberMerchantRecord) };
   });
 
   app.post('/getJyls.action', { schema: TRANSACTIONS, config: team }, async (req) => {
