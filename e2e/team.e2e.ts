@@ -1,5 +1,6 @@
 import { test, expect } from './support/fixtures.ts';
 import { expectNoBlanks } from './support/app.ts';
+import { axeFindings } from './support/axe.ts';
 import {
   dialled,
   isTeamRequest,
@@ -28,6 +29,7 @@ test.describe('team tab', () => {
     expect(first.length).toBeLessThan(team.length);
     expect(first).toEqual(team.slice(0, first.length).map((m) => m.userName));
     await expectNoBlanks(page);
+    expect(await axeFindings(page)).toEqual([]);
 
     const search = page.getByRole('searchbox');
     for (const [head, entry, ordertype] of [
@@ -178,6 +180,7 @@ test.describe('team tab', () => {
       'getJyls.action:20-30',
     ]);
     await expectNoBlanks(page);
+    expect(await axeFindings(page)).toEqual([]);
   });
 
   test('newbie gets the gate alert from a row and from its phone icon', async ({ page }) => {

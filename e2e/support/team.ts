@@ -15,13 +15,13 @@ export interface WireMember {
 
 /** The open control of a member's row, named by the member's name. */
 export const memberRow = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name}，交易额`) });
+  page.getByRole('button', { name: new RegExp(`^${name}\\s*，交易额`) });
 
 /** The names of the rows on screen, top to bottom. */
 export async function shownNames(page: Page): Promise<string[]> {
   const labels = await page
-    .getByRole('button', { name: /，交易额.*元，商户.*户$/ })
-    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+    .getByRole('button', { name: /，交易额.*元\s*，商户.*户$/ })
+    .evaluateAll((els) => els.map((el) => (el.textContent ?? '').trim()));
   return labels.map((l) => l.split('，')[0] ?? '');
 }
 
