@@ -1,7 +1,6 @@
 // Back-end figures of the team list: `getMy` for a big team in each order, in this process.
 import { gzipSync } from 'node:zlib';
 import { buildApp } from '../server/src/app.ts';
-import { issueToken } from '../server/src/auth.ts';
 import { openDb } from '../server/src/db/open.ts';
 import { seed } from '../server/src/db/seed.ts';
 import { BIG_TEAM_ACCOUNT } from '../server/src/db/seed-team.ts';
@@ -31,7 +30,7 @@ export async function teamServerBenches(sizes: readonly number[]): Promise<void>
     const app = await buildApp({ db });
     try {
       await app.ready();
-      const token = issueToken(db, BIG_TEAM_ACCOUNT.id, Date.now());
+      const token = app.sessions.issue(BIG_TEAM_ACCOUNT.id, app.now());
       const runs = size >= 100_000 ? 5 : 15;
       for (const ordertype of TEAM_ORDERS) {
         const form = new URLSearchParams({ userid: BIG_TEAM_ACCOUNT.id, ordertype, userName: '' });
