@@ -65,22 +65,7 @@ async function main(): Promise<void> {
     if (wanted('leak')) await leakBenches(browser, backEnd.url);
     if (wanted('merchants')) await merchantBenches({ url: backEnd.url });
     if (wanted('earnings')) await earningsBenches({ browser, url: backEnd.url });
-    if (wanted('team')) await teamBenches(browser);
-    console.log('\nVarkel bench (gzip sizes; Chromium, 390x844 phone, 4x CPU throttle)\n');
-    row('JS loaded before the sign-in screen is interactive', kb(js), '<= 60 KB');
-    row('CSS loaded before the sign-in screen is interactive', kb(css), '<= 40 KB');
-    row('whole client, all chunks', kb(total), '<= 250 KB');
-    row(
-      `launch to interactive sign-in (median of ${RUNS})`,
-      `${median(times).toFixed(0)} ms`,
-      '<= 1000 ms',
-    );
-    await extraBenches({ browser, url: server.url });
-    await merchantBenches({ url: server.url });
-    await serverBenches();
-    await earningsBenches({ browser, url: server.url });
-    await burstBenches();
-    await teamBenches(browser);
+    if (wanted('team')) await teamBenches(browser, pages.url);
   } finally {
     await browser.close();
     await backEnd.stop();

@@ -4,7 +4,7 @@ import { buildApp } from '../server/src/app.ts';
 import { openDb } from '../server/src/db/open.ts';
 import { seed } from '../server/src/db/seed.ts';
 import { BIG_TEAM_ACCOUNT } from '../server/src/db/seed-team.ts';
-import { kb, median, row } from './figures.ts';
+import { heading, kb, median, row } from './figures.ts';
 
 export const TEAM_ORDERS = ['', 'shjx', 'shsx', 'jyejx', 'jyesx'] as const;
 
@@ -25,6 +25,7 @@ function bigTeamDb(size: number) {
 }
 
 export async function teamServerBenches(sizes: readonly number[]): Promise<void> {
+  heading('Team back end: getMy in each order, in this process');
   for (const size of sizes) {
     const db = bigTeamDb(size);
     const app = await buildApp({ db });
@@ -54,7 +55,7 @@ export async function teamServerBenches(sizes: readonly number[]): Promise<void>
         }
         const bytes = first.rawPayload;
         row(
-          `getMy, team of ${sizeName(size)}, order "${ordertype || '默认'}": server p50`,
+          `team of ${sizeName(size)}, order "${ordertype || '默认'}": server p50`,
           `${median(times).toFixed(1)} ms`,
           `(reported) answer ${kb(bytes.length)}, ${kb(gzipSync(bytes).length)} gzip`,
         );

@@ -3,10 +3,10 @@
 // cells beside it. Chromium, phone viewport, 4x CPU throttle.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { ANDROID_UA } from '../e2e/support/chromium.ts';
-import { startServer } from '../e2e/support/server.ts';
 import { BIG_TEAM_ACCOUNT } from '../server/src/db/seed-team.ts';
-import { median, row } from './figures.ts';
-import { buildHarness, paintAnswer, type RowFigures } from './team-harness.ts';
+import { heading, median, ms, row } from './figures.ts';
+import { startBackEnd } from './processes.ts';
+import { openRowsPage, paintAnswer, type RowFigures } from './team-harness.ts';
 import { sizeName, teamServerBenches } from './team-server.ts';
 import {
   answerReceivedAt,
@@ -29,7 +29,6 @@ const ORDERS = [
   ['商户', '商户从高到低'],
 ] as const;
 
-const ms = (x: number) => `${x.toFixed(0)} ms`;
 const longest = (f: FlingFigures) => (f.longestTask > 0 ? ms(f.longestTask) : 'none > 50 ms');
 
 function phone(browser: Browser): Promise<BrowserContext> {
@@ -129,46 +128,64 @@ async function answerText(url: string): Promise<string> {
   return res.text();
 }
 
-function printRows(kind: string, size: number, f: RowFigures): void {
-  const label = `team of ${sizeName(size)}, ${kind}`;
-  row(`${label}: answer to rows painted`, ms(f.paintedMs), '(reported)');
-  row(`${label}: elements in the document`, String(f.nodes), '(reported)');
-  if (f.fling) row(`${label}: longest task flinging`, longest(f.fling), '(reported)');
-}
-
-async function listFigures(browser: Browser, answer: string, size: number): Promise<void> {
-  const harness = await buildHarness();
-  try {
-    // Plain cells of 10^5 would take minutes to paint under the throttle: left out.
-    const kinds = size >= 100_000 ? (['virtual'] as const) : (['virtual', 'cells'] as const);
-    for (const kind of kinds) {
-      const ctx = await phone(browser);
-      try {
-        const page = await harness.open(ctx, kind);
-        await throttle(ctx, page);
-        const f = await paintAnswer(page, answer, { fling: size < 100_000, timeoutMs: 300_000 });
-        printRows(kind === 'virtual' ? 'virtual list' : 'plain Vant cells', size, f);
-      } finally {
-        await ctx.close();
-      }
-    }
-  } finally {
-    harness.remove();
+/** The two lists' figures side by side: the virtual list against plain Vant cells. */
+function printLists(size: number, v: RowFigures, cells: RowFigures | undefined): void {
+  const label = `team of ${sizeName(size)} on the bench page, virtual list`;
+  const ref = (name: string, value: string, ratio: number) =>
+    cells ? { name, value, ratio } : undefined;
+  row(
+    `${label}: answer to rows painted`,
+    ms(v.paintedMs),
+    '(reported)',
+    cells && ref('Vant cells', ms(cells.paintedMs), v.paintedMs / cells.paintedMs),
+  );
+  row(
+    `${label}: elements`,
+    String(v.nodes),
+    '(reported)',
+    cells && ref('Vant cells', String(cells.nodes), v.nodes / cells.nodes),
+  );
+  if (v.fling) {
+    const theirs = cells?.fling;
+    row(
+      `${label}: longest task flinging`,
+      longest(v.fling),
+      '(reported)',
+      theirs && ref('Vant cells', longest(theirs), v.fling.longestTask / theirs.longestTask),
+    );
   }
 }
 
-export async function teamBenches(browser: Browser): Promise<void> {
-  console.log('\nTeam tab (bench account `bigteam`; Chromium, 390x844, 4x CPU throttle)\n');
+async function listFigures(browser: Browser, pagesUrl: string, answer: string, size: number) {
+  const measure = async (kind: 'virtual' | 'cells') => {
+    const ctx = await phone(browser);
+    try {
+      const page = await openRowsPage(ctx, pagesUrl, kind);
+      await throttle(ctx, page);
+      return await paintAnswer(page, answer, { fling: size < 100_000, timeoutMs: 300_000 });
+    } finally {
+      await ctx.close();
+    }
+  };
+  const virtual = await measure('virtual');
+  // Plain cells of 10^5 would take minutes to paint under the throttle: left out.
+  const cells = size < 100_000 ? await measure('cells') : undefined;
+  printLists(size, virtual, cells);
+}
+
+/** `pagesUrl`: where the bench's own pages are served (bench/pages). */
+export async function teamBenches(browser: Browser, pagesUrl: string): Promise<void> {
+  heading('Team tab (account bigteam; Chromium, 390x844, 4x CPU throttle)');
   for (const size of SIZES) {
-    const server = await startServer({
+    const backEnd = await startBackEnd({
+      scryptN: 1024,
       env: { SEED_TEAM_SIZE: String(size) },
-      startupMs: 300_000,
     });
     try {
-      await appFigures(browser, server.url, size);
-      await listFigures(browser, await answerText(server.url), size);
+      await appFigures(browser, backEnd.url, size);
+      await listFigures(browser, pagesUrl, await answerText(backEnd.url), size);
     } finally {
-      await server.stop();
+      await backEnd.stop();
     }
   }
   await teamServerBenches(SIZES);

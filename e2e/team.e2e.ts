@@ -1,5 +1,6 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { expectNoBlanks } from './support/app.ts';
+import { dragUp, expectNoBlanks, pullToEnd, screenBody } from './support/app.ts';
 import { axeFindings } from './support/axe.ts';
 import {
   dialled,
@@ -14,6 +15,12 @@ import {
 } from './support/team.ts';
 
 const GATE = '未实名认证，不可操作，请前往我的进行实名！';
+
+/** One pull-up at the end of the top screen's list. */
+async function pullOnce(page: Page): Promise<void> {
+  await screenBody(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await dragUp(page, 80);
+}
 
 test.describe('team tab', () => {
   test("lists demo's team and shows each of the four orders as the server sent it", async ({
@@ -152,29 +159,42 @@ test.describe('team tab', () => {
       'getJyls.action:0-10',
     ]);
 
-    // 杨鹏 registered two merchants: one page, under the column titles once.
+    // 杨鹏 registered two merchants: under the column titles once; a pull-up finds no more.
     const shops = page.getByRole('tabpanel').filter({ hasText: '终端号' });
-    await expect(shops.getByText('没有更多数据了')).toBeVisible();
+    await expect(shops.getByRole('article')).toHaveCount(2);
     await expect(shops.getByText('终端号')).toHaveCount(1);
-    await expect(shops.getByText(/^\d{4}-\d{2}-\d{2}$/)).toHaveCount(2);
+    await pullToEnd(page, shops);
+    expect(pages.filter((p) => p.startsWith('getSjls'))).toEqual([
+      'getSjls.action:0-10',
+      'getSjls.action:10-20',
+    ]);
 
+    // Thirteen purchases: a second page of three, then the end.
     await page.getByRole('tab', { name: '购机' }).click();
     const buys = page.getByRole('tabpanel').filter({ hasText: '台数(台)' });
-    await expect(buys.getByText('没有更多数据了')).toBeVisible();
+    await pullToEnd(page, buys);
     await expect(buys.getByText('台数(台)')).toHaveCount(1);
-    expect(pages).toContain('getGjls.action:10-20');
-    await expect(buys.getByText(/^\d{4}-\d{2}-\d{2}$/)).toHaveCount(13);
+    expect(pages.filter((p) => p.startsWith('getGjls'))).toEqual([
+      'getGjls.action:0-10',
+      'getGjls.action:10-20',
+      'getGjls.action:20-30',
+    ]);
+    await expect(buys.getByRole('article')).toHaveCount(13);
 
     // Transactions run to many pages: each pull-up at the bottom asks for the next ten.
     await page.getByRole('tab', { name: '交易' }).click();
     const sales = page.getByRole('tabpanel').filter({ hasText: '等级' });
     await expect(sales.getByText('总额')).toHaveCount(1);
     await expect(sales.getByText('LV1').first()).toBeVisible();
-    await expect.poll(() => pages).toContain('getJyls.action:10-20');
-    const asked = pages.length;
-    await sales.getByText('LV1').last().scrollIntoViewIfNeeded();
-    await expect.poll(() => pages.length).toBeGreaterThan(asked);
-    expect(pages.filter((p) => p.startsWith('getJyls')).slice(0, 3)).toEqual([
+    for (const next of ['getJyls.action:10-20', 'getJyls.action:20-30']) {
+      await expect(async () => {
+        await pullOnce(page);
+        await expect.poll(() => pages, { timeout: 1000 }).toContain(next);
+      }).toPass({ timeout: 15_000 });
+    }
+    // Page after page, none skipped.
+    const sold = pages.filter((p) => p.startsWith('getJyls'));
+    expect(sold.slice(0, 3)).toEqual([
       'getJyls.action:0-10',
       'getJyls.action:10-20',
       'getJyls.action:20-30',
