@@ -68,8 +68,13 @@ async function run(
   return { url, stop };
 }
 
-/** The back end on a fresh database. `scryptN` undefined: the production cost. */
-export async function startBackEnd(opts: { scryptN?: number } = {}): Promise<Running> {
+/**
+ * The back end on a fresh database. `scryptN` undefined: the production cost; `env`: more
+ * settings (a seed option, say).
+ */
+export async function startBackEnd(
+  opts: { scryptN?: number; env?: Record<string, string> } = {},
+): Promise<Running> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'varkel-bench-'));
   const env: Record<string, string> = {
@@ -80,6 +85,7 @@ export async function startBackEnd(opts: { scryptN?: number } = {}): Promise<Run
   };
   // Empty: the server falls back to its production cost.
   env.SCRYPT_N = opts.scryptN === undefined ? '' : String(opts.scryptN);
+  Object.assign(env, opts.env);
   const url = `http://127.0.0.1:${port}`;
   return run(['--import', 'tsx', 'server/src/main.ts'], env, url, dir);
 }

@@ -16,6 +16,7 @@ import { startBackEnd } from './processes.ts';
 import { screenBenches } from './screens.ts';
 import { serverBenches } from './server.ts';
 import { sizeBenches } from './sizes.ts';
+import { teamBenches } from './team.ts';
 
 const DIST = 'dist';
 
@@ -30,7 +31,7 @@ async function servePages(): Promise<{ url: string; close(): Promise<void> }> {
 const asked = process.argv.slice(2);
 const wanted = (part: string) => asked.length === 0 || asked.includes(part);
 /** The parts that need the browser and the back end started. */
-const BROWSER_PARTS = ['launch', 'screens', 'lists', 'leak', 'merchants', 'earnings'];
+const BROWSER_PARTS = ['launch', 'screens', 'lists', 'leak', 'merchants', 'earnings', 'team'];
 
 async function browserBenches(): Promise<void> {
   await buildPages();
@@ -50,6 +51,7 @@ async function browserBenches(): Promise<void> {
     if (wanted('leak')) await leakBenches(browser, backEnd.url);
     if (wanted('merchants')) await merchantBenches({ url: backEnd.url });
     if (wanted('earnings')) await earningsBenches({ browser, url: backEnd.url });
+    if (wanted('team')) await teamBenches(browser, pages.url);
   } finally {
     await browser.close();
     await backEnd.stop();

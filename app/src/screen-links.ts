@@ -13,6 +13,7 @@ export const SCREEN_LINKS: Readonly<Partial<Record<Page, readonly Page[]>>> = {
   lbxq: ['wdxx/fkxq', 'wdxx/shdz'],
   zx: ['zxxq'],
   wdsy: ['wdxx/yjxq', 'wdxx/lsxq', 'tx'],
+  lm: ['wdxx/myxq'],
   ywywd: [
     'wdxx/ddgl',
     'wdxx/shdz',

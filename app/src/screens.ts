@@ -4,9 +4,6 @@ import { LAUNCH_WINDOW_ID, type Page } from './core/pages';
 
 export type ScreenLoader = () => Promise<{ default: Component }>;
 
-/** Pages not built yet: a clear note under their title bar. */
-const comingSoon: ScreenLoader = () => import('./core/ui/ComingSoon.vue');
-
 export const screens: Readonly<Record<Page, ScreenLoader>> = {
   ydy: () => import('./launch/Launch.vue'),
   login: () => import('./launch/Login.vue'),
@@ -27,7 +24,7 @@ export const screens: Readonly<Record<Page, ScreenLoader>> = {
   'wdxx/bjsh': () => import('./merchants/MerchantEditor.vue'),
   'wdxx/scanTxm': () => import('./merchants/ScanTxm.vue'),
   'wdxx/cxsh': () => import('./merchants/MerchantSearch.vue'),
-  'wdxx/myxq': comingSoon,
+  'wdxx/myxq': () => import('./team/MemberDetail.vue'),
   'wdxx/yjxq': () => import('./earnings/Commission.vue'),
   'wdxx/lsxq': () => import('./earnings/Flow.vue'),
   tx: () => import('./earnings/Withdrawal.vue'),

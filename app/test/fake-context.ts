@@ -98,6 +98,7 @@ export function fakeContext<E extends object = Extras>(opts: FakeOptions<E> = {}
   const payments: Array<{ channel: PaymentChannel; payString: string }> = [];
   const paymentOutcomes: PaymentOutcome[] = [];
   const camera = fakeScanner();
+  const dialled: string[] = [];
 
   async function respond(req: RecordedRequest): Promise<ServerResult> {
     requests.push(req);
@@ -227,6 +228,11 @@ export function fakeContext<E extends object = Extras>(opts: FakeOptions<E> = {}
       randomId: () => `rid-${++idSeq}`,
       ...media.device,
       scanner: camera.scanner,
+      dial: (phone) => {
+        dialled.push(phone);
+        log.push(`dial ${phone}`);
+        return phone.trim() !== '';
+      },
     },
     clock: {
       now: () => now,
@@ -288,6 +294,8 @@ export function fakeContext<E extends object = Extras>(opts: FakeOptions<E> = {}
     titleActions,
     /** The scanner of this screen: script it and show it codes. */
     camera,
+    /** Numbers handed to the dialler. */
+    dialled,
     /** Everything that happened, in order. */
     log,
     get backs() {

@@ -134,3 +134,15 @@ export function merchantRecord(over: Over = {}) {
     ...over,
   };
 }
+
+/** A member of the agent's team as the team list carries it. */
+export function memberRecord(n: number, over: Over = {}) {
+  return {
+    userid: `m${n}`,
+    userName: `盟友${n}`,
+    yjzje: `${n},000.00`,
+    shs: String(n),
+    sjhm: `1350000000${n}`,
+    ...over,
+  };
+}

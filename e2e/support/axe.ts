@@ -15,7 +15,13 @@ interface Finding {
  * Left out: white on the app's blue, the product's look (3.2:1): the title bars and the Vant
  * buttons given that colour (inline background); and Vant's toasts (a popup with no name).
  */
-const NOT_OURS = ['.vk-bar', '.scan-txm__bar', '.van-button[style*="background"]', '.van-toast'];
+const NOT_OURS = [
+  '.vk-bar',
+  '.team__header',
+  '.scan-txm__bar',
+  '.van-button[style*="background"]',
+  '.van-toast',
+];
 
 export async function axeFindings(page: Page): Promise<string[]> {
   // Evaluated, not added as a script tag: the page's policy runs no inline script.

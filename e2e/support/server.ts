@@ -17,6 +17,8 @@ export interface ServerOptions {
   dbPath?: string;
   /** Settings over the defaults below. */
   env?: Record<string, string>;
+  /** How long it may take to seed and listen (a big seed option); 30 s unless given. */
+  startupMs?: number;
 }
 
 function freePort(): Promise<number> {
@@ -31,8 +33,13 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
-  const deadline = Date.now() + 30_000;
+async function waitUntilUp(
+  url: string,
+  child: ChildProcess,
+  log: () => string,
+  startupMs: number,
+): Promise<void> {
+  const deadline = Date.now() + startupMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server exited early:\n${log()}`);
     try {
@@ -65,7 +72,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
   const url = `http://127.0.0.1:${port}`;
-  await waitUntilUp(url, child, () => output);
+  await waitUntilUp(url, child, () => output, opts.startupMs ?? 30_000);
   return {
     url,
     pid: child.pid ?? 0,

@@ -20,6 +20,7 @@ import wdxx from './routes/Wdxx.ts';
 import alipayConfig from './routes/AlipayConfig.ts';
 import zixun from './routes/zixun.ts';
 import shgl from './routes/Shgl.ts';
+import wdlm from './routes/Wdlm.ts';
 import devOutbox from './routes/dev-outbox.ts';
 import devPay from './routes/dev-pay.ts';
 import { hideDevKey, jsonWritesOnly, newDevKey, onlyLoopbackOrKey } from './dev/access.ts';
@@ -139,6 +140,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await api.register(alipayConfig, { prefix: '/AlipayConfig' });
       await api.register(zixun, { prefix: '/zixun' });
       await api.register(shgl, { prefix: '/Shgl' });
+      await api.register(wdlm, { prefix: '/Wdlm' });
     },
     { prefix: '/POSManager' },
   );

@@ -5,6 +5,7 @@ import { buildApp } from './app.ts';
 import { openDb } from './db/open.ts';
 import { seed } from './db/seed.ts';
 import { DEMO_ACCOUNTS, TEAM_MEMBERS, TEAM_PASSWORD } from './db/seed-people.ts';
+import { BIG_TEAM_ACCOUNT, NEWBIE_RECRUITS } from './db/seed-team.ts';
 import { countUsers } from './repos/users.ts';
 import { newDevKey } from './dev/access.ts';
 import { originOf } from './headers.ts';
@@ -25,7 +26,9 @@ mkdirSync(dirname(dbPath), { recursive: true });
 const db = openDb(dbPath);
 // The seed is one transaction, so a database without users was never seeded.
 const fresh = countUsers(db) === 0;
-if (fresh) seed(db, Date.now());
+// A big team for the figures: SEED_TEAM_SIZE members below the account `bigteam`.
+const bigTeam = Math.max(0, Math.min(Math.trunc(Number(process.env.SEED_TEAM_SIZE) || 0), 1e6));
+if (fresh) seed(db, Date.now(), { bigTeam });
 
 // Every request is logged in dev mode, or with LOG_REQUESTS=1; otherwise a request costs no log.
 const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -96,4 +99,11 @@ if (dev) {
   const first = TEAM_MEMBERS[0]?.loginName ?? '';
   const last = TEAM_MEMBERS[TEAM_MEMBERS.length - 1]?.loginName ?? '';
   console.log(`  team under demo: ${first} ... ${last} / ${TEAM_PASSWORD}`);
+  const rookies = NEWBIE_RECRUITS.map((r) => r.loginName).join(', ');
+  console.log(`  newbie's recruits: ${rookies} / ${TEAM_PASSWORD}`);
+  if (fresh && bigTeam > 0) {
+    console.log(
+      `  ${BIG_TEAM_ACCOUNT.loginName} / ${BIG_TEAM_ACCOUNT.password}  (a team of ${bigTeam})`,
+    );
+  }
 }

@@ -13,10 +13,13 @@ export const ORDER_DETAIL_PATH = '/POSManager/sc/getDdByGuid.action';
 export const PAID_REPORT_PATH = '/POSManager/sc/updateDd.action';
 export const WITHDRAW_PATH = '/POSManager/sc/addTxJl.action';
 
-function bankCardList<T>(ctx: ApiContext, read: (pd: unknown) => T): Promise<ApiResult<T>> {
-  return post(ctx, BANK_CARDS_PATH, { userid: sessionUserid(ctx) }, (b) => read(b.pd), {
-    sync: true,
-  });
+/** Synchronous unless told otherwise (a refresh while the agent types must not hold). */
+function bankCardList<T>(
+  ctx: ApiContext,
+  read: (pd: unknown) => T,
+  sync = true,
+): Promise<ApiResult<T>> {
+  return post(ctx, BANK_CARDS_PATH, { userid: sessionUserid(ctx) }, (b) => read(b.pd), { sync });
 }
 
 /** The signed-in agent's bank cards; a missing list reads as none. */
@@ -25,8 +28,11 @@ export function bankCards(ctx: ApiContext): Promise<ApiResult<BankCard[]>> {
 }
 
 /** Whether the bank-card list holds at least one entry, of whatever shape. */
-export function hasBankCard(ctx: ApiContext): Promise<ApiResult<boolean>> {
-  return bankCardList(ctx, (pd) => Array.isArray(pd) && pd.length > 0);
+export function hasBankCard(
+  ctx: ApiContext,
+  opts: { sync?: boolean } = {},
+): Promise<ApiResult<boolean>> {
+  return bankCardList(ctx, (pd) => Array.isArray(pd) && pd.length > 0, opts.sync ?? true);
 }
 
 /** The packs on sale, rows `start` to `end`; asynchronous. */

@@ -83,6 +83,8 @@ export interface Device {
   readonly share: ShareService;
   /** The camera barcode scanner; one per screen, stopped when the screen goes. */
   readonly scanner: Scanner;
+  /** Hands the number to the phone's dialler; false when it is no phone number. */
+  dial(phone: string): boolean;
 }
 
 export type Cancel = () => void;

@@ -8,9 +8,16 @@ export interface VerificationFlag {
   value: string | undefined;
 }
 
-/** Refreshes the flag from the bank-card list; a failure leaves it as it was. */
-export async function changerz(ctx: ScreenContext, flag: VerificationFlag): Promise<void> {
-  const res = await hasBankCard(ctx);
+/**
+ * Refreshes the flag from the bank-card list; a failure leaves it as it was. It holds the
+ * screen unless told otherwise (a refresh while the agent types must not).
+ */
+export async function changerz(
+  ctx: ScreenContext,
+  flag: VerificationFlag,
+  opts: { sync?: boolean } = {},
+): Promise<void> {
+  const res = await hasBankCard(ctx, opts);
   if (!res.ok) {
     void ctx.notice.alert(res.kind);
     return;

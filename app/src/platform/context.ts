@@ -6,6 +6,7 @@ import type { ServerClient } from '../core/server';
 import type { SessionStore } from '../core/session';
 import { createScreenClock } from './clock';
 import type { SharedNotices } from './notices';
+import { dialWithTelLink } from './dialer';
 import { lazyPaymentService } from './lazy-payment';
 import { lazyScanner } from './lazy-scanner';
 import type { Runtime } from './runtime';
@@ -105,6 +106,7 @@ export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenCont
       randomId: () => deps.runtime.randomId(),
       ...webMedia,
       scanner,
+      dial: (phone) => dialWithTelLink(phone),
     },
     clock,
     settings: deps.settings,

@@ -24,3 +24,9 @@ export function timeText(ms: number): string {
 export function dateDigits(ms: number): string {
   return parts(ms).join('');
 }
+
+/** "2024-05-01" */
+export function dayText(ms: number): string {
+  const [y, mo, d] = parts(ms);
+  return `${y}-${mo}-${d}`;
+}

@@ -257,4 +257,8 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX rate_windows_end ON rate_windows(ends_at);
   `,
+  `
+  -- The team walk reads a member's row from this index alone.
+  CREATE INDEX users_team ON users(parent_id, created_at, id, display_name, phone);
+  `,
 ];

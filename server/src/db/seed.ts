@@ -7,6 +7,7 @@ import { seedProfiles } from './seed-profile.ts';
 import { seedNews } from './seed-news.ts';
 import { seedEarnings } from './seed-earnings.ts';
 import { seedMerchants } from './seed-merchants.ts';
+import { seedBigTeam, seedTeam } from './seed-team.ts';
 
 /** Published code lists: the app version per platform. */
 const PCODES: Array<[type: string, name: string, value: string]> = [
@@ -29,8 +30,13 @@ function seedLookups(db: Db): void {
   for (const [name, value] of Object.entries(PARAMS)) putParam(db, name, value);
 }
 
+export interface SeedOptions {
+  /** Members of the big team below the account `bigteam`; none when 0. */
+  bigTeam?: number;
+}
+
 /** Fills an empty, migrated database in one transaction. */
-export function seed(db: Db, now: number): void {
+export function seed(db: Db, now: number, opts: SeedOptions = {}): void {
   db.transaction(() => {
     seedLookups(db);
     seedPeople(db, now);
@@ -39,5 +45,7 @@ export function seed(db: Db, now: number): void {
     seedNews(db, now);
     seedEarnings(db, now);
     seedMerchants(db, now);
+    seedTeam(db, now);
+    if (opts.bigTeam) seedBigTeam(db, now, opts.bigTeam);
   })();
 }

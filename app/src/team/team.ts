@@ -1,0 +1,123 @@
+// The team tab `lm`: the whole team in one answer, in the server's order, searched as
+// the agent types; a row calls the member or opens the member's detail.
+import { markRaw, reactive } from 'vue';
+import type { MemberRow } from '../api/records/member';
+import { teamList } from '../api/Wdlm';
+import type { ScreenContext } from '../core/context';
+import { changerz, gate, type VerificationFlag } from '../core/gate';
+import { latest } from '../core/latest';
+import { liveSearch } from '../core/live-search';
+import { failed, LOADING, loadedList, type LoadState } from '../core/load-state';
+import { REQUEST_FAILED_TOAST } from '../core/server';
+import { ORDER_MENUS, type Head, type MenuHead, type OrderEntry, type OrderType } from './orders';
+
+export const NO_PHONE_TOAST = '该盟友没有登记电话';
+export const CANNOT_DIAL_TOAST = '该号码无法拨打';
+
+export interface TeamState {
+  search: string;
+  head: Head;
+  menu: MenuHead | undefined;
+  /** The rows are kept raw: a team of 10^5 must not become 10^5 proxies. */
+  list: LoadState<MemberRow[]>;
+}
+
+/** While typing, nothing may block the field; other loads hold the screen as usual. */
+type LoadMode = 'blocking' | 'typing';
+
+export function team(ctx: ScreenContext) {
+  const flag: VerificationFlag = { value: undefined };
+  const state = reactive<TeamState>({
+    search: '',
+    head: '默认',
+    menu: undefined,
+    list: LOADING,
+  });
+  const runs = latest();
+  const search = liveSearch({ clock: ctx.clock, search: (t) => void loadList('', 'typing', t) });
+
+  async function loadList(
+    order: OrderType,
+    mode: LoadMode = 'blocking',
+    userName = state.search,
+  ): Promise<void> {
+    search.cancel();
+    const current = runs.begin();
+    const sync = mode === 'blocking';
+    if (state.list.kind === 'failed') state.list = LOADING;
+    await changerz(ctx, flag, { sync });
+    if (!current()) return;
+    const res = await teamList(ctx, { ordertype: order, userName, sync });
+    if (!current()) return;
+    if (res.ok) state.list = loadedList(markRaw(res.value));
+    else refused(res.kind);
+  }
+
+  function refused(kind: string): void {
+    // Rows already shown stay; only a list that never loaded shows the failure.
+    if (state.list.kind === 'loaded' || state.list.kind === 'empty') {
+      ctx.notice.toast(REQUEST_FAILED_TOAST);
+    } else state.list = failed(kind);
+  }
+
+  function tapHead(head: Head): void {
+    state.head = head;
+    if (head === '默认') {
+      state.menu = undefined;
+      void loadList('');
+    } else state.menu = head;
+  }
+
+  function closeMenu(): void {
+    state.menu = undefined;
+  }
+
+  /** An entry of the open menu: the whole team in that order. */
+  function chooseOrder(entry: OrderEntry): Promise<void> {
+    state.menu = undefined;
+    state.search = '';
+    return loadList(entry.value);
+  }
+
+  function typed(value: string): void {
+    state.search = value;
+    search.input(value);
+  }
+
+  async function call(row: MemberRow): Promise<void> {
+    if (!gate(ctx, flag)) return;
+    if (row.sjhm === '') {
+      ctx.notice.toast(NO_PHONE_TOAST);
+      return;
+    }
+    const pressed = await ctx.notice.confirm(`是否拨打${row.sjhm}?`, '提示', ['拨打', '取消']);
+    if (pressed === 0 && !ctx.device.dial(row.sjhm)) ctx.notice.toast(CANNOT_DIAL_TOAST);
+  }
+
+  function myxq(row: MemberRow): void {
+    if (!gate(ctx, flag)) return;
+    ctx.nav.newTag('wdxx/myxq', 'myxq', '盟友详情', { myid: row.userid });
+  }
+
+  ctx.onReady(() => loadList(''));
+  ctx.onShow(() => loadList(''));
+
+  return {
+    state,
+    menus: ORDER_MENUS,
+    loadList,
+    tapHead,
+    closeMenu,
+    chooseOrder,
+    typed,
+    submit: () => search.submit(state.search),
+    compositionStart: () => search.compositionStart(),
+    compositionEnd: (value: string) => {
+      state.search = value;
+      search.compositionEnd(value);
+    },
+    retry: () => loadList(''),
+    call,
+    myxq,
+  };
+}
