@@ -1,5 +1,7 @@
 // Security headers of every answer, in one place: a policy that fits the client and its back end.
 import helmet from 'helmet';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 /** The origin of a back-end address (`https://pos.example.com/x` -> `https://pos.example.com`). */
@@ -36,12 +38,10 @@ export function cspDirectives(apiOrigin?: string): Record<string, string[]> {
   };
 }
 
-/**
- * Helmet's middleware, built once: the Fastify wrapper builds it again on every request,
- * which took a quarter of the list-page throughput.
- */
-export function registerHeaders(app: FastifyInstance, apiOrigin?: string): void {
-  const apply = helmet({
+/** Helmet's headers for this policy, worked out once: they are the same for every answer. */
+export function securityHeaders(apiOrigin?: string): Record<string, string> {
+  const res = new ServerResponse(new IncomingMessage(new Socket()));
+  helmet({
     contentSecurityPolicy: {
       // No helmet defaults: upgrade-insecure-requests would break a phone on plain http over the LAN.
       useDefaults: false,
@@ -49,6 +49,18 @@ export function registerHeaders(app: FastifyInstance, apiOrigin?: string): void 
     },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
+  })(res.req, res, () => undefined);
+  return Object.fromEntries(Object.entries(res.getHeaders()).map(([k, v]) => [k, String(v)]));
+}
+
+/**
+ * The fixed set on every answer. Running helmet's middleware per request took a tenth of the
+ * list page's time, for headers that never change.
+ */
+export function registerHeaders(app: FastifyInstance, apiOrigin?: string): void {
+  const fixed = securityHeaders(apiOrigin);
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(fixed);
+    done();
   });
-  app.addHook('onRequest', (req, reply, done) => apply(req.raw, reply.raw, () => done()));
 }
