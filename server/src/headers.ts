@@ -54,13 +54,36 @@ export function securityHeaders(apiOrigin?: string): Record<string, string> {
 }
 
 /**
- * The fixed set on every answer. Running helmet's middleware per request took a tenth of the
- * list page's time, for headers that never change.
+ * What a JSON answer needs: it is never a document, so the headers that only steer a page
+ * (COOP, Origin-Agent-Cluster, DNS prefetch, IE's download and XSS switches, Flash policy
+ * files) say nothing there. It keeps nosniff, framing refused twice over, no referrer, HSTS
+ * and CORP, and a policy that lets nothing load should one ever be opened as a page.
+ */
+export const JSON_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'cross-origin-resource-policy': 'same-origin',
+};
+
+type HeaderSet = ReadonlyArray<readonly [string, string]>;
+
+const isJson = (type: unknown) => typeof type === 'string' && type.startsWith('application/json');
+
+/**
+ * Fixed sets, worked out once: helmet's middleware run per request took a tenth of the list
+ * page's time for headers that never change. Every answer that is not JSON gets helmet's
+ * full set; a header an answer set itself (the sign-up page's own policy) is kept.
  */
 export function registerHeaders(app: FastifyInstance, apiOrigin?: string): void {
-  const fixed = securityHeaders(apiOrigin);
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(fixed);
-    done();
+  const page: HeaderSet = Object.entries(securityHeaders(apiOrigin));
+  const json: HeaderSet = Object.entries(JSON_HEADERS);
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    for (const [name, value] of isJson(reply.getHeader('content-type')) ? json : page) {
+      if (!reply.hasHeader(name)) void reply.header(name, value);
+    }
+    done(null, payload);
   });
 }

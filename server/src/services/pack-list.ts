@@ -8,24 +8,25 @@ import { packsOnSale } from '../repos/packs.ts';
 import { readCache, type ReadCache } from '../repos/read-cache.ts';
 
 // Every agent asks the same few pages of a catalogue that hardly ever changes: each page is
-// kept as the text sent, serialized once by the list route's own response schema.
-const caches = new WeakMap<Db, ReadCache<string>>();
+// kept as the bytes sent, serialized once by the list route's own response schema (and
+// encoded once: the pack names are not ASCII).
+const caches = new WeakMap<Db, ReadCache<Buffer>>();
 
-function pageText(db: Db, start: string, end: string, reply: FastifyReply): string {
+function pageBytes(db: Db, start: string, end: string, reply: FastifyReply): Buffer {
   let pages = caches.get(db);
   if (!pages) {
-    pages = readCache<string>(db);
+    pages = readCache<Buffer>(db);
     caches.set(db, pages);
   }
   const page = readPage(start, end);
   return pages.get(`${page.offset}:${page.limit}`, () =>
-    String(reply.serialize({ list: packsOnSale(db, page).map(packRecord) })),
+    Buffer.from(String(reply.serialize({ list: packsOnSale(db, page).map(packRecord) }))),
   );
 }
 
 /** Sends a page of the list: `{ list }`, as its response schema has it. */
 export function sendPackList(db: Db, start: string, end: string, reply: FastifyReply): void {
-  void reply.type('application/json; charset=utf-8').send(pageText(db, start, end, reply));
+  void reply.type('application/json; charset=utf-8').send(pageBytes(db, start, end, reply));
 }
 
 /** The list request, asked under sc and Wdxx; price, qgts and lx come empty from every client. */
