@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify';
 import type { Db } from '../db/open.ts';
 import { answers, listOf } from '../contract/answers.ts';
 import { form, PAGE_FIELDS, readPage, text } from '../contract/fields.ts';
-import { PACK, packRecord, type PackRecord } from '../contract/pack.ts';
+import { PACK, packRecord } from '../contract/pack.ts';
 import { packsOnSale } from '../repos/packs.ts';
 import { readCache, type ReadCache } from '../repos/read-cache.ts';
 
