@@ -10,7 +10,8 @@ const LIST_FORM = 'price=&qgts=&lx=&start=0&end=10&1=1';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const CONNECTIONS = 32;
 const SECONDS = 4;
-const RUNS = 3;
+// The machine is shared: runs alternate between the servers and each ratio is taken within a run.
+const RUNS = 5;
 const BURST = 16;
 
 async function post(url: string, form: string, headers: Record<string, string> = {}) {
@@ -72,12 +73,18 @@ async function throughput(): Promise<void> {
     const bareTwo = await load(bare.url, headers, 2);
     const rps = median(runs.map((r) => r.app.rps));
     const bareRps = median(runs.map((r) => r.bare.rps));
+    const ratios = runs.map((r) => r.app.rps / r.bare.rps);
     heading(`Back end: a page of the pack list, autocannon, ${CONNECTIONS} connections`);
-    row('list page throughput (median)', `${rps.toFixed(0)} rps`, '>= 0.5x bare', {
+    row(`list page throughput (median of ${RUNS})`, `${rps.toFixed(0)} rps`, '>= 0.5x bare', {
       name: 'bare node:http',
       value: `${bareRps.toFixed(0)} rps`,
-      ratio: rps / bareRps,
+      ratio: median(ratios),
     });
+    row(
+      '  ratio to bare within a run, lowest / highest',
+      `${Math.min(...ratios).toFixed(2)}x / ${Math.max(...ratios).toFixed(2)}x`,
+      '(reported)',
+    );
     const fastifyRps = median(runs.map((r) => r.fastify.rps));
     row(
       '  bare Fastify (form parser, response schema)',
@@ -86,7 +93,7 @@ async function throughput(): Promise<void> {
       {
         name: 'bare node:http',
         value: `${bareRps.toFixed(0)} rps`,
-        ratio: fastifyRps / bareRps,
+        ratio: median(runs.map((r) => r.fastify.rps / r.bare.rps)),
       },
     );
     const p50 = median(runs.map((r) => r.app.p50));

@@ -1,6 +1,6 @@
 // Sessions and the one access hook: a live session on every user-scoped route, and the
 // route's `scope` checked against the `userid` the request names.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { Db } from './db/open.ts';
 import { forbidden, unauthorized } from './errors.ts';
 import { isInTeam } from './repos/users.ts';
@@ -33,23 +33,39 @@ function allowed(db: Db, scope: Scope, me: string, named: unknown): boolean {
   return scope === 'self' ? named === me : isInTeam(db, me, named);
 }
 
-/** Every route under /POSManager needs a live session unless its config says public. */
+type Hook = preHandlerHookHandler;
+
+/** A route option's hooks as a list: absent, one, or several. */
+const hooksOf = (hooks: Hook | Hook[] | undefined): Hook[] =>
+  hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];
+
+/**
+ * Every route under /POSManager needs a live session unless its config says public. The
+ * checks are attached to each route as it is added, so a request looks up no route options,
+ * and they are plain callbacks: no promise per request.
+ */
 export function registerAuth(app: FastifyInstance): void {
-  app.addHook('onRequest', async (req) => {
-    const url = req.routeOptions.url;
-    if (url === undefined || !url.startsWith('/POSManager/')) return;
-    if (req.routeOptions.config.public === true) return;
+  const checkSession: Hook = (req, _reply, done) => {
     const token = bearer(req);
     const userId = token === undefined ? undefined : app.sessions.userOf(token, app.now());
-    if (userId === undefined) throw unauthorized();
+    if (userId === undefined) return done(unauthorized());
     req.userId = userId;
-  });
+    done();
+  };
   // The fields are read only once parsed and validated, so this check is its own step.
-  app.addHook('preHandler', async (req) => {
-    const scope = req.routeOptions.config.scope;
-    if (scope === undefined) return;
-    if (req.userId === '' || !allowed(app.db, scope, req.userId, namedUser(req))) {
-      throw forbidden();
-    }
+  const scopeCheck =
+    (scope: Scope): Hook =>
+    (req, _reply, done) => {
+      if (req.userId === '' || !allowed(app.db, scope, req.userId, namedUser(req))) {
+        return done(forbidden());
+      }
+      done();
+    };
+  const checks = { self: scopeCheck('self'), team: scopeCheck('team') };
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/POSManager/') || route.config?.public === true) return;
+    route.onRequest = [checkSession, ...hooksOf(route.onRequest)];
+    const scope = route.config?.scope;
+    if (scope !== undefined) route.preHandler = [checks[scope], ...hooksOf(route.preHandler)];
   });
 }

@@ -34,20 +34,50 @@ function directives(header: unknown): Map<string, string[]> {
 }
 
 describe('security headers', () => {
-  it.each(['/', '/POSManager/login/toLogin.action', '/no-such-page'])(
-    '%s carries the policy, nosniff and a referrer policy',
-    async (url) => {
-      const app = await servedApp();
-      const res = await app.inject({ url });
-      expect(res.headers['x-content-type-options']).toBe('nosniff');
-      expect(res.headers['referrer-policy']).toBe('no-referrer');
-      expect(res.headers['x-frame-options']).toBe('DENY');
-      const csp = directives(res.headers['content-security-policy']);
-      expect(csp.get('default-src')).toEqual(["'self'"]);
-      expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
-      expect(csp.get('object-src')).toEqual(["'none'"]);
-    },
-  );
+  it.each([
+    ['/', "'self'"],
+    ['/POSManager/login/toLogin.action', "'none'"],
+    ['/POSManager/sc/getScList.action', "'none'"],
+    ['/no-such-page', "'none'"],
+  ])('%s carries a policy (default-src %s), nosniff and a referrer policy', async (url, src) => {
+    const app = await servedApp();
+    const res = await app.inject({ url });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    const csp = directives(res.headers['content-security-policy']);
+    expect(csp.get('default-src')).toEqual([src]);
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+    // Without its own directive, object-src falls back to default-src.
+    expect(csp.get('object-src') ?? csp.get('default-src')).toEqual(["'none'"]);
+  });
+
+  it('gives JSON answers, refusals among them, a policy that lets nothing load', async () => {
+    const app = await servedApp();
+    const refused = await app.inject({ method: 'POST', url: '/POSManager/sc/getScList.action' });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.headers['content-type']).toContain('application/json');
+    expect(refused.headers['content-security-policy']).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
+    expect(refused.headers['strict-transport-security']).toContain('max-age=');
+    expect(refused.headers['cross-origin-resource-policy']).toBe('same-origin');
+  });
+
+  it('keeps the headers that only steer a page on pages, not on JSON answers', async () => {
+    const app = await servedApp();
+    const pageOnly = [
+      'cross-origin-opener-policy',
+      'origin-agent-cluster',
+      'x-dns-prefetch-control',
+    ];
+    const page = await app.inject({ url: '/' });
+    const json = await app.inject({ url: '/no-such-page' });
+    for (const name of pageOnly) {
+      expect(page.headers[name]).toBeDefined();
+      expect(json.headers[name]).toBeUndefined();
+    }
+  });
 
   it('lets the client reach its own back end, pictures and the scanner, and nothing else', async () => {
     const csp = directives(

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { openDb, type Db } from '../src/db/open.ts';
-import { SESSION_SETTINGS } from '../src/services/sessions.ts';
+import { SESSION_SETTINGS, SessionStore } from '../src/services/sessions.ts';
 import { addUser, authed, testApp, type TestApp } from './helpers.ts';
 
 let t: TestApp | undefined;
@@ -140,5 +140,45 @@ describe('sessions served from memory', () => {
     t.app.sessions.flush(clock);
     expect(t.app.sessions.countOf(user.id)).toBe(0);
     expect(storedCount(t.db, user.id)).toBe(0);
+  });
+});
+
+describe('a token already used', () => {
+  it('is refused once its session ends, however it ended', async () => {
+    const t = await fresh();
+    const user = addUser(t.db, { loginName: 'agent', password: 'pw' });
+    const sessions = new SessionStore(t.db, clock);
+    const used = () => {
+      const token = sessions.issue(user.id, clock);
+      expect(sessions.userOf(token, clock)).toBe(user.id);
+      expect(sessions.userOf(token, clock)).toBe(user.id);
+      return token;
+    };
+    const signedOut = used();
+    sessions.end(signedOut);
+    expect(sessions.userOf(signedOut, clock)).toBeUndefined();
+
+    const newPassword = used();
+    sessions.endAllOf(user.id);
+    expect(sessions.userOf(newPassword, clock)).toBeUndefined();
+
+    const idle = used();
+    clock += SESSION_SETTINGS.idleMs;
+    expect(sessions.userOf(idle, clock)).toBeUndefined();
+
+    const swept = used();
+    clock += SESSION_SETTINGS.idleMs;
+    sessions.flush(clock);
+    expect(sessions.userOf(swept, clock)).toBeUndefined();
+  });
+
+  it('answers for its own session only, next to an unknown token', async () => {
+    const t = await fresh();
+    const user = addUser(t.db, { loginName: 'agent', password: 'pw' });
+    const sessions = new SessionStore(t.db, clock);
+    const token = sessions.issue(user.id, clock);
+    expect(sessions.userOf(token, clock)).toBe(user.id);
+    expect(sessions.userOf('A'.repeat(token.length), clock)).toBeUndefined();
+    expect(sessions.userOf(token, clock)).toBe(user.id);
   });
 });

@@ -16,7 +16,7 @@ import {
 } from '../repos/addresses.ts';
 import { ordersOf } from '../repos/orders.ts';
 import { oncePer } from '../repos/request-ids.ts';
-import { PACK_LIST, packListPage } from '../services/pack-list.ts';
+import { PACK_LIST, sendPackList } from '../services/pack-list.ts';
 import { MESSAGE, messageRecord } from '../contract/message.ts';
 import { USER, userRecord } from '../contract/user.ts';
 import { profileOf, setBasics } from '../repos/profiles.ts';
@@ -99,9 +99,9 @@ const CHANGE_PASSWORD = {
 } as const;
 
 const wdxx: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  app.post('/getLbList.action', { schema: PACK_LIST }, async (req) => ({
-    list: packListPage(app.db, req.body.start, req.body.end),
-  }));
+  app.post('/getLbList.action', { schema: PACK_LIST }, (req, reply) => {
+    sendPackList(app.db, req.body.start, req.body.end, reply);
+  });
 
   // Three forms: one address by `dzid`, the default alone (`flag` 1), or all of them.
   app.post('/getShdz.action', { schema: ADDRESSES, config: self }, async (req) => {

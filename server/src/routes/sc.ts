@@ -13,7 +13,7 @@ import { cardsOf } from '../repos/bank-cards.ts';
 import { ownOrder } from '../repos/orders.ts';
 import { packById } from '../repos/packs.ts';
 import { oncePer } from '../repos/request-ids.ts';
-import { PACK_LIST, packListPage } from '../services/pack-list.ts';
+import { PACK_LIST, sendPackList } from '../services/pack-list.ts';
 import { settleOrder } from '../services/payments.ts';
 import { placeOrder } from '../services/place-order.ts';
 import { withdraw } from '../services/withdrawal.ts';
@@ -87,9 +87,9 @@ const sc: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     pd: cardsOf(app.db, req.userId).map(bankCardRecord),
   }));
 
-  app.post('/getScList.action', { schema: PACK_LIST }, async (req) => ({
-    list: packListPage(app.db, req.body.start, req.body.end),
-  }));
+  app.post('/getScList.action', { schema: PACK_LIST }, (req, reply) => {
+    sendPackList(app.db, req.body.start, req.body.end, reply);
+  });
 
   app.post('/getLbByGuid.action', { schema: PACK_BY_ID }, async (req) => {
     const pack = packById(app.db, req.body.guid.trim());

@@ -33,12 +33,16 @@ interface Live {
   userId: string;
   createdAt: number;
   lastSeenAt: number;
+  /** The token, once it has been shown in this process: later requests skip the hash. */
+  token?: string;
 }
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export class SessionStore {
   private readonly byHash = new Map<string, Live>();
+  /** Tokens of live sessions already seen, to their hash; an unknown token is never kept. */
+  private readonly byToken = new Map<string, string>();
   /** Each agent's session hashes, oldest first. */
   private readonly byUser = new Map<string, string[]>();
   private readonly unwritten = new Set<string>();
@@ -74,9 +78,13 @@ export class SessionStore {
 
   /** The agent of a live session, or undefined; a live session's idle clock restarts. */
   userOf(token: string, now: number): string | undefined {
-    const hash = hashToken(token);
+    const hash = this.byToken.get(token) ?? hashToken(token);
     const live = this.byHash.get(hash);
     if (!live) return undefined;
+    if (live.token === undefined) {
+      live.token = token;
+      this.byToken.set(token, hash);
+    }
     if (this.expired(live, now)) {
       this.endHash(hash);
       return undefined;
@@ -141,6 +149,7 @@ export class SessionStore {
     const live = this.byHash.get(hash);
     if (!live) return;
     this.byHash.delete(hash);
+    if (live.token !== undefined) this.byToken.delete(live.token);
     this.unwritten.delete(hash);
     const mine = this.byUser.get(live.userId) ?? [];
     const at = mine.indexOf(hash);
