@@ -10,6 +10,7 @@ import Host from './platform/host/Host.vue';
 import { HOST_KEY } from './platform/host/keys';
 import { createRuntime } from './platform/runtime';
 import { createServerClient } from './platform/server-client';
+import { registerWorker } from './platform/service-worker';
 import { closeSplash, watchSplash } from './platform/splash';
 import { createLocalStore } from './platform/storage';
 import { whenIdle } from './platform/idle';
@@ -29,7 +30,8 @@ async function boot(): Promise<void> {
   const app = createApp(Host);
   const runtime = createRuntime(() => app.unmount());
   const host = createHost({ server, session, runtime, settings, early });
-  watchSplash(host, LAUNCH_WINDOW_ID);
+  // The precache waits for the first screen: it must not slow the launch down.
+  watchSplash(host, LAUNCH_WINDOW_ID, registerWorker);
   app.provide(HOST_KEY, host);
   app.mount('#app');
   host.openRoot(ERROR_PAGE, LAUNCH_WINDOW_ID);
