@@ -10,6 +10,7 @@ import Host from './platform/host/Host.vue';
 import { HOST_KEY } from './platform/host/keys';
 import { createRuntime } from './platform/runtime';
 import { createServerClient } from './platform/server-client';
+import { loadDialogs } from './platform/notices';
 import { registerWorker } from './platform/service-worker';
 import { closeSplash, watchSplash } from './platform/splash';
 import { createLocalStore } from './platform/storage';
@@ -19,6 +20,14 @@ import { createVault } from './platform/vault';
 
 /** The screens of a start without remembered credentials. */
 const FIRST_SCREENS: readonly Page[] = ['ydy', 'login'];
+
+/** Once the first screen is up, while idle: the notices' code (needed offline too), the precache. */
+function afterLaunch(): void {
+  whenIdle(() => {
+    loadDialogs().catch(() => undefined);
+    registerWorker();
+  });
+}
 
 async function boot(): Promise<void> {
   // Their chunks load while the vault opens; the host takes these imports as its own.
@@ -30,8 +39,8 @@ async function boot(): Promise<void> {
   const app = createApp(Host);
   const runtime = createRuntime(() => app.unmount());
   const host = createHost({ server, session, runtime, settings, early });
-  // The precache waits for the first screen: it must not slow the launch down.
-  watchSplash(host, LAUNCH_WINDOW_ID, registerWorker);
+  // Both wait for the first screen, so that they do not slow the launch down.
+  watchSplash(host, LAUNCH_WINDOW_ID, afterLaunch);
   app.provide(HOST_KEY, host);
   app.mount('#app');
   host.openRoot(ERROR_PAGE, LAUNCH_WINDOW_ID);

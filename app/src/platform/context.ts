@@ -104,6 +104,7 @@ export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenCont
       // The back key closes the cashier before the payment screen under it.
       payment: lazyPaymentService({ server, pushCloser: (close) => deps.pushCloser(entry, close) }),
       randomId: () => deps.runtime.randomId(),
+      online: () => deps.runtime.online(),
       ...webMedia,
       scanner,
       dial: (phone) => dialWithTelLink(phone),

@@ -2,6 +2,8 @@
 // a toast (one Vant toast at a time) can never cancel it.
 import { reactive } from 'vue';
 import type { Notices } from '../core/context';
+import { FAILURE, REQUEST_FAILED_TOAST } from '../core/server';
+import { plainToast } from './plain-toast';
 
 type Dialogs = typeof import('./vant-dialogs');
 
@@ -10,6 +12,8 @@ export type SharedNotices = Omit<Notices, 'showMask' | 'closeMask'>;
 export interface NoticeDeps {
   /** Registers a close step with the back key; returns its removal. */
   pushCloser(close: () => void): () => void;
+  /** Whether the phone has a network at all. */
+  online(): boolean;
 }
 
 /** What the host renders for the waiting indicator. */
@@ -70,15 +74,29 @@ export function createNotices(deps: NoticeDeps): SharedNotices {
     return next;
   }
 
+  // An alert already showing or waiting is not stacked again: several requests failing the
+  // same way at once tell the agent once, and every caller hears when it was closed.
+  const pendingAlerts = new Map<string, Promise<void>>();
+
   return {
     toast(message) {
+      // Without any network the common failure toast says what the agent can do about it.
+      const words =
+        message === REQUEST_FAILED_TOAST && !deps.online() ? FAILURE.noNetwork : message;
       loadDialogs().then(
-        (vant) => vant.showToast({ message, wordBreak: 'break-word' }),
-        () => undefined,
+        (vant) => vant.showToast({ message: words, wordBreak: 'break-word' }),
+        () => plainToast(words),
       );
     },
-    async alert(message, title) {
-      await enqueue({ message, title, confirmButtonText: '确定' }, false);
+    alert(message, title) {
+      const key = JSON.stringify([message, title ?? '']);
+      const pending = pendingAlerts.get(key);
+      if (pending) return pending;
+      const shown = enqueue({ message, title, confirmButtonText: '确定' }, false).then(() => {
+        pendingAlerts.delete(key);
+      });
+      pendingAlerts.set(key, shown);
+      return shown;
     },
     confirm(message, title, [left, right]) {
       // Vant puts cancel at the left: b0 left answers 0, b1 right answers 1.

@@ -104,6 +104,7 @@ export function createHost(deps: HostDeps) {
 
   const notices: SharedNotices = createNotices({
     pushCloser: (close) => pushCloser(undefined, close),
+    online: () => deps.runtime.online(),
   });
   const screenNotices = withoutExpiryAlerts(notices);
 
