@@ -24,6 +24,13 @@ export function countOf(server: RunningServer, table: OwnedTable, userId = DEMO_
   return query<{ n: number }>(server, sql, userId).n;
 }
 
+/** Payments the channel recorded for an order, by its number. */
+export function tradesOf(server: RunningServer, ddh: string): number {
+  const sql =
+    'SELECT COUNT(*) AS n FROM payments p JOIN orders o ON o.id = p.order_id WHERE o.ddh = ?';
+  return query<{ n: number }>(server, sql, ddh).n;
+}
+
 /** The state of an order by its number. */
 export function orderState(server: RunningServer, ddh: string): string | undefined {
   return query<{ state: string } | undefined>(server, 'SELECT state FROM orders WHERE ddh = ?', ddh)

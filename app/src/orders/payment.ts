@@ -1,5 +1,6 @@
 // Paying one unpaid order through the phone's payment channel.
 import { reactive } from 'vue';
+import type { ApiResult } from '../api/call';
 import { reportPaid } from '../api/sc';
 import type { PaymentChannel, ScreenContext } from '../core/context';
 import type { ExtrasOf } from '../core/pages';
@@ -13,6 +14,10 @@ export const CHANNELS_FAILED = '获取支付通道失败：';
 export const NO_CHANNEL = '没有可用的支付通道，请稍后再试';
 export const PAY_QUESTION = '您确认要支付吗?';
 export const REPORT_REFUSED = '修改订单状态失败！请联系管理员！';
+export const CONFIRMING = '支付结果确认中...';
+export const ALREADY_PAID = '该订单已支付';
+/** Pauses before the paid report is sent again after a failure; then the agent is told. */
+export const REPORT_RETRY_PAUSES_MS = [1000, 2000, 4000] as const;
 
 export function payment(ctx: ScreenContext<ExtrasOf<'wdxx/fkxq'>>) {
   const state = reactive({
@@ -26,6 +31,58 @@ export function payment(ctx: ScreenContext<ExtrasOf<'wdxx/fkxq'>>) {
   let channel: PaymentChannel | undefined;
   let channelsLoaded: Promise<void> = Promise.resolve();
   let refreshFired = false;
+  let gone = false;
+  /** "支付结果确认中..." is up: it lies over every screen, so it must not outlive this one. */
+  let confirming = false;
+  function stopConfirming(): void {
+    if (!confirming) return;
+    confirming = false;
+    ctx.notice.closeWaiting();
+  }
+  // The screen's timers stop with it: a pause in progress never ends.
+  ctx.onDispose(() => {
+    gone = true;
+    stopConfirming();
+  });
+
+  function pause(ms: number): Promise<void> {
+    return new Promise((resolve) => ctx.clock.after(ms, resolve));
+  }
+
+  /** The paid report, sent again after a failure (not after a refusal) with growing pauses. */
+  async function reportWithRetries(): Promise<ApiResult<boolean>> {
+    let res = await reportPaid(ctx, state.guid, state.ddh);
+    for (const ms of REPORT_RETRY_PAUSES_MS) {
+      if (res.ok || gone) break;
+      if (!confirming) ctx.notice.showWaiting(CONFIRMING);
+      confirming = true;
+      await pause(ms);
+      if (gone) break;
+      res = await reportPaid(ctx, state.guid, state.ddh);
+    }
+    stopConfirming();
+    return res;
+  }
+
+  function settled(): void {
+    state.flag = true;
+    ctx.notice.closeMask();
+    state.phase = 'closed';
+    ctx.nav.back();
+  }
+
+  /**
+   * Before a payment the report is tried: an order whose trade the channel already recorded
+   * (its earlier report was lost) is settled by it and never paid twice.
+   */
+  async function paidAlready(): Promise<boolean | undefined> {
+    const res = await reportPaid(ctx, state.guid, state.ddh);
+    if (!res.ok) {
+      ctx.notice.toast(REQUEST_FAILED_TOAST);
+      return undefined;
+    }
+    return res.value;
+  }
 
   async function loadChannels(): Promise<void> {
     const res = await ctx.device.payment.channels().catch(() => ({
@@ -48,6 +105,13 @@ export function payment(ctx: ScreenContext<ExtrasOf<'wdxx/fkxq'>>) {
       return;
     }
     if ((await ctx.notice.confirm(PAY_QUESTION, 'Varkel', ['否', '是'])) !== 1) return;
+    const already = await paidAlready();
+    if (already === undefined) return;
+    if (already) {
+      ctx.notice.toast(ALREADY_PAID);
+      settled();
+      return;
+    }
     const payString = await fetchPayString(ctx, state.price, state.ddh);
     if (payString === undefined) return;
     const outcome = await ctx.device.payment
@@ -64,7 +128,8 @@ export function payment(ctx: ScreenContext<ExtrasOf<'wdxx/fkxq'>>) {
   async function report(): Promise<void> {
     ctx.notice.showMask();
     state.phase = 'held';
-    const res = await reportPaid(ctx, state.guid, state.ddh);
+    const res = await reportWithRetries();
+    if (gone) return;
     if (!res.ok) {
       ctx.notice.toast(REQUEST_FAILED_TOAST);
       return;
@@ -73,10 +138,7 @@ export function payment(ctx: ScreenContext<ExtrasOf<'wdxx/fkxq'>>) {
       void ctx.notice.alert(REPORT_REFUSED);
       return;
     }
-    state.flag = true;
-    ctx.notice.closeMask();
-    state.phase = 'closed';
-    ctx.nav.back();
+    settled();
   }
 
   /** "立即付款". */
