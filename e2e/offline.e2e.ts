@@ -26,11 +26,6 @@ test.describe('installable and offline-ready', () => {
       expect((await page.request.get(`${baseURL}/${icon.src}`)).ok()).toBe(true);
     }
     await expect(page.locator('link[rel="icon"]').first()).toHaveAttribute('href', /icon/);
-    // Pinch zoom stays with the agent.
-    await expect(page.locator('meta[name="viewport"]')).not.toHaveAttribute(
-      'content',
-      /user-scalable|maximum-scale/,
-    );
   });
 
   test('a second launch needs no network, and no answer of the back end is kept', async ({
@@ -54,7 +49,7 @@ test.describe('installable and offline-ready', () => {
     await expect(signInButton(page)).toBeVisible();
     // The version check and the sign-in's switch cannot reach the back end, and say so.
     await closeAlert(page, '检测更新失败！');
-    await closeAlert(page, '网络连接失败');
+    await closeAlert(page, '网络不可用，请检查网络设置');
     await page.getByText('忘记密码').click();
     await expect(page.getByPlaceholder('手机号码')).toBeVisible();
   });

@@ -1,5 +1,6 @@
 // Boot: the session, the shared server client, the screen host, then the launch screen.
 import 'vant/es/style/base.css';
+import './platform/theme.css';
 import { createApp } from 'vue';
 import { settings } from './config';
 import type { Page } from './core/pages';

@@ -1,8 +1,9 @@
 // Paying one unpaid order through the phone's payment channel.
 import { reactive } from 'vue';
 import type { ApiResult } from '../api/call';
-import { reportPaid } from '../api/sc';
+import { orderByGuid, reportPaid } from '../api/sc';
 import type { PaymentChannel, ScreenContext } from '../core/context';
+import { failed, loaded, LOADING, type LoadState } from '../core/load-state';
 import type { ExtrasOf } from '../core/pages';
 import { REQUEST_FAILED_TOAST } from '../core/server';
 import { fetchPayString } from './pay-string';
@@ -16,6 +17,7 @@ export const PAY_QUESTION = '您确认要支付吗?';
 export const REPORT_REFUSED = '修改订单状态失败！请联系管理员！';
 export const CONFIRMING = '支付结果确认中...';
 export const ALREADY_PAID = '该订单已支付';
+export const ORDER_INCOMPLETE = '订单信息不完整';
 /** Pauses before the paid report is sent again after a failure; then the agent is told. */
 export const REPORT_RETRY_PAUSES_MS = [1000, 2000, 4000] as const;
 
@@ -27,6 +29,8 @@ export function payment(ctx: ScreenContext<ExtrasOf<'wdxx/fkxq'>>) {
     /** True once the back end has accepted the order as paid. */
     flag: false,
     phase: 'ready' as PaymentPhase,
+    /** Whether the number and amount are there to pay with. */
+    order: LOADING as LoadState<true>,
   });
   let channel: PaymentChannel | undefined;
   let channelsLoaded: Promise<void> = Promise.resolve();
@@ -143,7 +147,7 @@ export function payment(ctx: ScreenContext<ExtrasOf<'wdxx/fkxq'>>) {
 
   /** "立即付款". */
   async function payNow(): Promise<void> {
-    if (state.phase !== 'ready') return;
+    if (state.phase !== 'ready' || state.order.kind !== 'loaded') return;
     state.phase = 'busy';
     try {
       await pay();
@@ -158,9 +162,37 @@ export function payment(ctx: ScreenContext<ExtrasOf<'wdxx/fkxq'>>) {
     ctx.nav.back();
   }
 
-  ctx.onReady(() => {
+  /**
+   * An opening without the number or the amount (a malformed answer upstream) takes them
+   * from the order itself; no payment starts on an empty amount.
+   */
+  async function loadOrder(): Promise<void> {
+    if (state.ddh !== '' && state.price !== '') {
+      state.order = loaded(true);
+      return;
+    }
+    if (state.guid === '') {
+      state.order = failed(ORDER_INCOMPLETE);
+      return;
+    }
+    state.order = LOADING;
+    const res = await orderByGuid(ctx, state.guid);
+    if (!res.ok) {
+      state.order = failed(res.kind);
+      return;
+    }
+    if (res.value.ddh === '' || res.value.je === '') {
+      state.order = failed(ORDER_INCOMPLETE);
+      return;
+    }
+    state.ddh = res.value.ddh;
+    state.price = res.value.je;
+    state.order = loaded(true);
+  }
+
+  ctx.onReady(async () => {
     channelsLoaded = loadChannels();
-    return channelsLoaded;
+    await Promise.all([channelsLoaded, loadOrder()]);
   });
   ctx.onBack(() => {
     if (refreshFired) return;
@@ -168,5 +200,5 @@ export function payment(ctx: ScreenContext<ExtrasOf<'wdxx/fkxq'>>) {
     ctx.nav.fire('refresh', { flag: state.flag });
   });
 
-  return { state, payNow, payLater };
+  return { state, payNow, payLater, loadOrder };
 }

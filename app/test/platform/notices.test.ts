@@ -13,7 +13,7 @@ const vant = vi.hoisted(() => {
 });
 vi.mock('../../src/platform/vant-dialogs', () => vant);
 
-const { createNotices } = await import('../../src/platform/notices');
+const { actionSide, createNotices } = await import('../../src/platform/notices');
 
 function notices(online = true) {
   return createNotices({ pushCloser: () => () => undefined, online: () => online });
@@ -82,5 +82,32 @@ describe('the common failure toast without a network', () => {
     notices(online).toast(message);
     await settle();
     expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: shown }));
+  });
+});
+
+describe('the button that does the action', () => {
+  it.each([
+    [['否', '是'], 1],
+    [['取消', '确认'], 1],
+    [['确定', '取消'], 0],
+    [['确认', '取消'], 0],
+    [['留下', '离开'], 1],
+  ] as const)('of %j is at %i', (buttons, side) => {
+    expect(actionSide(buttons)).toBe(side);
+  });
+
+  it('is emphasized the same way wherever it sits', async () => {
+    const n = notices();
+    await n.confirm('确定退出登录？', '提示', ['确定', '取消']);
+    await n.confirm('您确认要支付吗?', 'Varkel', ['否', '是']);
+    const [left, right] = vant.showConfirmDialog.mock.calls.map((c) => (c as unknown[])[0]);
+    expect(left).toMatchObject({
+      cancelButtonColor: 'var(--vk-action)',
+      className: 'vk-dialog--act-left',
+    });
+    expect(right).toMatchObject({
+      confirmButtonColor: 'var(--vk-action)',
+      className: 'vk-dialog--act-right',
+    });
   });
 });
