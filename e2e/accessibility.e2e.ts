@@ -3,6 +3,7 @@ import { test, expect } from './support/fixtures.ts';
 import { signIn } from './support/app.ts';
 import { expectAccessible } from './support/axe.ts';
 import { expectThumbSized } from './support/tap-targets.ts';
+import { assetsCard, openEarnings, openWithdrawal, performanceCard } from './support/earnings.ts';
 import { openFirstPack, openOrders, tab } from './support/purchase.ts';
 
 async function checkScreen(page: Page, screen: string): Promise<void> {
@@ -144,5 +145,30 @@ test.describe('accessibility of every screen', () => {
     await page.getByText('实名认证(未认证)').click();
     await expect(page.getByText('开户行', { exact: true })).toBeVisible();
     await checkScreen(page, 'verification');
+  });
+});
+
+test.describe('accessibility of the earnings screens', () => {
+  test('the overview, the flow, the commission with its picker and the withdrawal', async ({
+    page,
+  }) => {
+    await openEarnings(page);
+    await checkScreen(page, 'earnings');
+    await assetsCard(page).getByRole('button', { name: '明细>' }).click();
+    await expect(page.getByText('流水详情')).toBeVisible();
+    await expect(page.getByRole('article').first()).toBeVisible();
+    await checkScreen(page, 'flow');
+    await page.goBack();
+    await performanceCard(page).getByRole('button', { name: '明细>' }).click();
+    const dayButton = page.getByRole('button', { name: /^\d{4}年\d{2}月\d{2}日$/ });
+    await expect(dayButton).toBeVisible();
+    await checkScreen(page, 'commission');
+    await dayButton.click();
+    await expect(page.getByRole('dialog').filter({ hasText: '选择日期' })).toBeVisible();
+    await checkScreen(page, 'day picker');
+    await page.goBack();
+    await page.goBack();
+    await openWithdrawal(page);
+    await checkScreen(page, 'withdrawal');
   });
 });

@@ -1,6 +1,6 @@
 // The accessibility pass: axe-core run in the page, serious and critical findings fail.
 // Where the product fixes the brand blue (white on the title bar's blue, the blue heading of
-// the sign-in screens, the blue of the active tab and of an order's state), a contrast finding
+// the sign-in screens, the blue of the active tab, of an order's state and of an arrived flow), a contrast finding
 // on that colour is allowed; every other colour is ours to choose, and must pass.
 import { expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
@@ -17,10 +17,12 @@ export const BRAND_BLUE = '#1493fa';
 /** The places whose brand blue the product fixes. */
 export const FIXED_BLUE_PLACES = [
   '.vk-bar',
+  '.scan-txm__bar',
   '.login__heading',
   '.forget__heading',
   '.van-tabbar-item--active',
   '.order-card .state',
+  '.is-arrived',
 ].join(',');
 const BLOCKING = new Set(['serious', 'critical']);
 const SHOWN_NODES = 3;
@@ -65,8 +67,8 @@ function describe(findings: readonly Result[]): string {
     .join('\n');
 }
 
-/** Runs axe over what the page shows now; `screen` names it in the failure. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+/** Runs axe over what the page shows now: the findings that count. */
+async function blockingOnScreen(page: Page): Promise<Result[]> {
   // The screen as it stands: slides and fades over, passing toasts gone.
   await settled(page);
   await page.waitForFunction(() =>
@@ -91,38 +93,19 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     }
     return run;
   }, FIXED_BLUE_PLACES);
-  const findings = blockingFindings((results as AxeResults).violations);
+  return blockingFindings((results as AxeResults).violations);
+}
+
+/** The pass over one screen; `screen` names it in the failure. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const findings = await blockingOnScreen(page);
   // Soft: one road reports every screen's findings, not only the first screen's.
   expect.soft(describe(findings), `accessibility of ${screen}`).toBe('');
 }
 
-interface Finding {
-  id: string;
-  impact: string | null;
-  nodes: Array<{ target: unknown[] }>;
-}
-
-/**
- * Left out: white on the app's blue, the product's look (3.2:1): the title bars and the Vant
- * buttons given that colour (inline background); and Vant's toasts (a popup with no name).
- */
-const NOT_OURS = [
-  '.vk-bar',
-  '.team__header',
-  '.scan-txm__bar',
-  '.van-button[style*="background"]',
-  '.van-toast',
-];
-
+/** The findings that count, one line per rule with its targets (for roads that list them). */
 export async function axeFindings(page: Page): Promise<string[]> {
-  // Evaluated, not added as a script tag: the page's policy runs no inline script.
-  await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async (exclude) => {
-    type Run = (ctx: { exclude: string[][] }) => Promise<{ violations: Finding[] }>;
-    const axe = (window as unknown as { axe: { run: Run } }).axe;
-    return (await axe.run({ exclude: exclude.map((s) => [s]) })).violations;
-  }, NOT_OURS);
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
+  return (await blockingOnScreen(page)).map(
+    (v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`,
+  );
 }

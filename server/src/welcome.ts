@@ -39,6 +39,13 @@ export function welcomeLines(f: WelcomeFacts): string[] {
     lines.push(
       "Listening on all interfaces: a phone on this network can use this machine's address.",
     );
+  } else if (f.dev && f.loopbackOnly) {
+    lines.push(
+      'Dev mode listens on this machine only; for a phone on the LAN: HOST=0.0.0.0 npm start',
+    );
+  }
+  if (f.dev) {
+    lines.push(`Dev pages from another device: add ?key=${f.devKey} (or the header x-dev-key).`);
   }
   lines.push(
     f.client

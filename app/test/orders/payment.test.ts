@@ -318,3 +318,33 @@ describe('an order paid earlier whose report was lost', () => {
     expect(screen.state.phase).toBe('ready');
   });
 });
+
+describe('an opening without the number or the amount', () => {
+  const DETAIL = '/POSManager/sc/getDdByGuid.action';
+
+  it('takes them from the order before any payment can start', async () => {
+    const fake = fakeContext<ExtrasOf<'wdxx/fkxq'>>({ extras: { guid: 'o1', ddh: '', je: '' } });
+    fake.answer(DETAIL, ok({ pd: { ddh: '20240101001', je: '1,299.00' } }));
+    const screen = payment(fake.ctx);
+    await fake.ready();
+    expect(fake.requestsTo(DETAIL)[0]?.fields).toEqual([['guid', 'o1']]);
+    expect(screen.state).toMatchObject({ ddh: '20240101001', price: '1,299.00' });
+    expect(screen.state.order.kind).toBe('loaded');
+  });
+
+  it.each([
+    ['the order cannot be read', { guid: 'o1', je: '' }, fail('请求超时'), '请求超时'],
+    ['the order has no amount either', { guid: 'o1' }, ok({ pd: { ddh: '1' } }), '订单信息不完整'],
+    ['there is no order id', { ddh: '1' }, ok({}), '订单信息不完整'],
+  ])('shows the failed state when %s, and pays nothing', async (_c, extras, answer, words) => {
+    const fake = fakeContext<ExtrasOf<'wdxx/fkxq'>>({ extras });
+    fake.answer(DETAIL, answer);
+    fake.confirmWith(1);
+    const screen = payment(fake.ctx);
+    await fake.ready();
+    expect(screen.state.order).toEqual({ kind: 'failed', words });
+    await screen.payNow();
+    expect(fake.confirms).toEqual([]);
+    expect(fake.payments).toEqual([]);
+  });
+});
