@@ -25,12 +25,17 @@ test.describe('a first launch whose network goes away', () => {
   });
 
   test('a screen that cannot load says why and loads on "点击刷新"', async ({ page, context }) => {
+    // The reset screen's code never arrived before the network went (it is fetched ahead
+    // while the phone is idle, so it is held back here).
+    const chunk = /\/assets\/Forget-[\w-]+\.js$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
     await launchOnline(page);
     await context.setOffline(true);
     await page.getByText('忘记密码').click();
     await expect(page.getByText(NO_NETWORK)).toBeVisible();
     await expect(page.getByAltText('页面未找到')).toHaveCount(0);
     await context.setOffline(false);
+    await page.unroute(chunk);
     await page.getByRole('button', { name: '点击刷新' }).click();
     await expect(page.getByPlaceholder('手机号码')).toBeVisible();
   });

@@ -12,6 +12,23 @@ async function closeAlert(page: import('@playwright/test').Page, text: string) {
   await expect(alert).toBeHidden();
 }
 
+/** Rewrites a built client as its next version: index.html changes, and so does the worker. */
+function deployNewBuild(dir: string): void {
+  const index = join(dir, 'index.html');
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="2">'),
+  );
+  // Its precompressed copies are of the old page.
+  rmSync(`${index}.br`, { force: true });
+  rmSync(`${index}.gz`, { force: true });
+  const sw = join(dir, 'sw.js');
+  writeFileSync(
+    sw,
+    readFileSync(sw, 'utf8').replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1new'),
+  );
+}
+
 const signInButton = (page: import('@playwright/test').Page) =>
   page.getByRole('button', { name: '登录' }).filter({ visible: true });
 
@@ -60,27 +77,21 @@ test.describe('installable and offline-ready', () => {
   }) => {
     const dir = mkdtempSync(join(tmpdir(), 'varkel-client-'));
     cpSync('dist', dir, { recursive: true });
-    const server = await startServer({ clientDir: dir });
+    let server = await startServer({ clientDir: dir });
     try {
       await page.goto(`${server.url}/`);
       await expect(signInButton(page)).toBeVisible();
       await waitForWorker(page);
 
-      // A new build: another index.html, and a worker that precaches it.
-      const index = join(dir, 'index.html');
-      writeFileSync(
-        index,
-        readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="2">'),
-      );
-      const sw = join(dir, 'sw.js');
-      writeFileSync(
-        sw,
-        readFileSync(sw, 'utf8').replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1new'),
-      );
+      // A new build is deployed: another index.html, and a worker that precaches it.
+      await server.stop();
+      deployNewBuild(dir);
+      server = await startServer({ clientDir: dir, port: Number(new URL(server.url).port) });
 
       await page.reload();
       await expect(signInButton(page)).toBeVisible();
       await expect.poll(() => waitingWorker(page), { timeout: 15_000 }).toBe(true);
+      // The running app keeps the files it started with.
       await expect(page.locator('meta[name="build"]')).toHaveCount(0);
 
       // The app is closed and launched again.

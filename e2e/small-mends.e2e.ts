@@ -57,7 +57,7 @@ test.describe('small mends', () => {
   test('the shop cards of a row are the same height', async ({ page }) => {
     await signedIn(page);
     await page.getByText('商城', { exact: true }).click();
-    const cards = page.locator('.shop__grid > article');
+    const cards = page.locator('article.shop__cell');
     await expect(cards.nth(1)).toBeVisible();
     for (let i = 0; i < 6; i += 2) {
       const [a, b] = [await cards.nth(i).boundingBox(), await cards.nth(i + 1).boundingBox()];

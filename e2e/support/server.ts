@@ -23,6 +23,8 @@ export interface ServerOptions {
   startupMs?: number;
   /** The built client to serve; `dist` by default. */
   clientDir?: string;
+  /** A port of an earlier run (the same origin for the browser); a free one by default. */
+  port?: number;
 }
 
 function freePort(): Promise<number> {
@@ -58,7 +60,7 @@ async function waitUntilUp(
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  const port = await freePort();
+  const port = opts.port ?? (await freePort());
   const dir = mkdtempSync(join(tmpdir(), 'varkel-e2e-'));
   const dbPath = opts.dbPath ?? join(dir, 'e2e.db');
   let output = '';

@@ -5,10 +5,17 @@
 
 export const WORKER_URL = './sw.js';
 
-/** Registers (or checks for a new version of) the worker, for the built client only. */
+/**
+ * Registers the worker, for the built client only, and asks at every launch whether a new
+ * version is out (a browser's own check on navigation may be put off for up to a day).
+ */
 export function registerWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register(WORKER_URL, { scope: './' }).catch(() => {
-    // No worker here (private mode, an old web view): the client works online only.
-  });
+  navigator.serviceWorker
+    .register(WORKER_URL, { scope: './' })
+    .then((reg) => (reg.active ? reg.update() : undefined))
+    .catch(() => {
+      // No worker here (private mode, an old web view, no network for the check): the client
+      // works on as it is.
+    });
 }
