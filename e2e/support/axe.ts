@@ -17,6 +17,8 @@ export const BRAND_BLUE = '#1493fa';
 /** The places whose brand blue the product fixes. */
 export const FIXED_BLUE_PLACES = [
   '.vk-bar',
+  // The team tab and the scanner draw the standard title bar themselves.
+  '.team__header',
   '.scan-txm__bar',
   '.login__heading',
   '.forget__heading',
