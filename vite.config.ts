@@ -1,11 +1,57 @@
 import { defineConfig } from 'vite';
 import { preloadFirstScreens } from './build/preload-first.ts';
 import { vueDefines, vuePlugins } from './build/shared.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const BRAND = '#1493fa';
 
 export default defineConfig({
   root: 'app',
   base: './',
-  plugins: [...vuePlugins(), preloadFirstScreens(['launch/Launch.vue', 'launch/Login.vue'])],
+  plugins: [
+    ...vuePlugins(),
+    preloadFirstScreens(['launch/Launch.vue', 'launch/Login.vue']),
+    VitePWA({
+      // Registered by our own boot code once the first screen is up.
+      injectRegister: false,
+      registerType: 'prompt',
+      includeAssets: ['icon.svg', 'favicon-32.png', 'apple-touch-icon.png'],
+      manifest: {
+        id: './',
+        name: 'Varkel',
+        short_name: 'Varkel',
+        description: '盟友的POS终端业务助手',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: BRAND,
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        // The client's own files only; answers of the back end always come from the network.
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/POSManager\//, /^\/dev\//, /^\/images\//],
+        cleanupOutdatedCaches: true,
+        // The first launch's later screens come from the cache too; a new version still waits.
+        clientsClaim: true,
+        runtimeCaching: [],
+      },
+    }),
+  ],
   define: vueDefines,
   build: {
     outDir: '../dist',

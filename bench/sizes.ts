@@ -7,6 +7,9 @@ import { heading, kb, row } from './figures.ts';
 
 const LARGEST = 6;
 const WORKERS = ['sw.js', 'service-worker.js'];
+/** The worker's own scripts: the worker and the Workbox runtime it imports. */
+const isWorkerScript = (name: string) =>
+  WORKERS.includes(name) || /^workbox-[\w-]+\.js$/.test(name);
 
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -28,7 +31,7 @@ export function sizeBenches(dist: string): void {
   const files = walk(dist).map((f) => ({ f, name: relative(dist, f) }));
   const weigh = (re: RegExp) =>
     files.filter((x) => re.test(x.name)).map((x) => ({ name: x.name, gzip: gzip(x.f) }));
-  const code = weigh(/\.(js|css)$/).filter((x) => !WORKERS.includes(x.name));
+  const code = weigh(/\.(js|css)$/).filter((x) => !isWorkerScript(x.name));
   const wasm = weigh(/\.wasm$/);
   const sum = (xs: { gzip: number }[]) => xs.reduce((s, x) => s + x.gzip, 0);
   heading('Size');
@@ -42,7 +45,9 @@ export function sizeBenches(dist: string): void {
   const worker = WORKERS.find((w) => existsSync(join(dist, w)));
   if (worker) {
     const listed = precached(dist, worker).map((f) => ({ gzip: gzip(f) }));
-    row('service worker precache (gzip)', kb(sum(listed) + gzip(join(dist, worker))), '(reported)');
+    const scripts = sum(weigh(/\.js$/).filter((x) => isWorkerScript(x.name)));
+    row(`service worker precache, ${listed.length} files (gzip)`, kb(sum(listed)), '(reported)');
+    row('  and the worker with its Workbox runtime (gzip)', kb(scripts), '(reported)');
   } else {
     row('service worker precache', 'none', '(no worker)');
   }

@@ -2,6 +2,7 @@ import bwipjs from 'bwip-js';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
 import { axeFindings } from './support/axe.ts';
+import { smallTargets } from './support/tap-targets.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium.ts';
 import { fakeCamera } from './support/fake-camera.ts';
 import { BOUND_LARGE, codeField, openMerchants, openNewMerchant } from './support/merchants.ts';
@@ -85,6 +86,7 @@ test.describe('the scan screen before a bound code', () => {
     await expect(page.getByText('该pos机已绑定')).toBeVisible();
     await expect(page.getByRole('heading', { name: '扫描pos机条形码' })).toBeVisible();
     expect(await axeFindings(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
     await page.getByRole('button', { name: '打开手电筒' }).click();
     await expect(page.getByText('当前相机不支持手电筒')).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();

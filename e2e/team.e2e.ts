@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
 import { dragUp, expectNoBlanks, pullToEnd, screenBody } from './support/app.ts';
 import { axeFindings } from './support/axe.ts';
+import { smallTargets } from './support/tap-targets.ts';
 import {
   dialled,
   isTeamRequest,
@@ -37,6 +38,7 @@ test.describe('team tab', () => {
     expect(first).toEqual(team.slice(0, first.length).map((m) => m.userName));
     await expectNoBlanks(page);
     expect(await axeFindings(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
 
     const search = page.getByRole('searchbox');
     for (const [head, entry, ordertype] of [
@@ -201,6 +203,7 @@ test.describe('team tab', () => {
     ]);
     await expectNoBlanks(page);
     expect(await axeFindings(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
   });
 
   test('newbie gets the gate alert from a row and from its phone icon', async ({ page }) => {

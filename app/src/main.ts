@@ -1,5 +1,6 @@
 // Boot: the session, the shared server client, the screen host, then the launch screen.
 import 'vant/es/style/base.css';
+import './platform/theme.css';
 import { createApp } from 'vue';
 import { settings } from './config';
 import type { Page } from './core/pages';
@@ -10,6 +11,8 @@ import Host from './platform/host/Host.vue';
 import { HOST_KEY } from './platform/host/keys';
 import { createRuntime } from './platform/runtime';
 import { createServerClient } from './platform/server-client';
+import { loadDialogs } from './platform/notices';
+import { registerWorker } from './platform/service-worker';
 import { closeSplash, watchSplash } from './platform/splash';
 import { createLocalStore } from './platform/storage';
 import { whenIdle } from './platform/idle';
@@ -18,6 +21,14 @@ import { createVault } from './platform/vault';
 
 /** The screens of a start without remembered credentials. */
 const FIRST_SCREENS: readonly Page[] = ['ydy', 'login'];
+
+/** Once the first screen is up, while idle: the notices' code (needed offline too), the precache. */
+function afterLaunch(): void {
+  whenIdle(() => {
+    loadDialogs().catch(() => undefined);
+    registerWorker();
+  });
+}
 
 async function boot(): Promise<void> {
   // Their chunks load while the vault opens; the host takes these imports as its own.
@@ -29,7 +40,8 @@ async function boot(): Promise<void> {
   const app = createApp(Host);
   const runtime = createRuntime(() => app.unmount());
   const host = createHost({ server, session, runtime, settings, early });
-  watchSplash(host, LAUNCH_WINDOW_ID);
+  // Both wait for the first screen, so that they do not slow the launch down.
+  watchSplash(host, LAUNCH_WINDOW_ID, afterLaunch);
   app.provide(HOST_KEY, host);
   app.mount('#app');
   host.openRoot(ERROR_PAGE, LAUNCH_WINDOW_ID);

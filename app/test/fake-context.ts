@@ -70,6 +70,7 @@ export function fakeContext<E extends object = Extras>(opts: FakeOptions<E> = {}
   const reloads: string[] = [];
   const titleActions: Array<{ label: string; run: () => void }> = [];
   let idSeq = 0;
+  let online = true;
   const log: string[] = [];
   const sessionValues = new Map<SessionKey, string>(
     Object.entries(opts.session ?? {}) as Array<[SessionKey, string]>,
@@ -226,6 +227,7 @@ export function fakeContext<E extends object = Extras>(opts: FakeOptions<E> = {}
         },
       },
       randomId: () => `rid-${++idSeq}`,
+      online: () => online,
       ...media.device,
       scanner: camera.scanner,
       dial: (phone) => {
@@ -323,6 +325,10 @@ export function fakeContext<E extends object = Extras>(opts: FakeOptions<E> = {}
     /** Scripted confirm answers, used in turn (0 when none is left). */
     confirmWith(...indexes: number[]) {
       confirmAnswers.push(...indexes);
+    },
+    /** The phone loses (or gets back) its network. */
+    setOnline(value: boolean) {
+      online = value;
     },
     setChannels(c: PaymentChannel[] | { error: string }) {
       channels = c;

@@ -58,3 +58,12 @@ export async function pullToEnd(page: Page, list: Locator = page.locator('body')
   }
   await expect(end).toBeVisible();
 }
+
+/** The screen as it stands: slides, fades and sheets have come to rest. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}

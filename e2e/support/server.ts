@@ -9,6 +9,8 @@ export interface RunningServer {
   url: string;
   /** The server process, for its memory figures. */
   pid: number;
+  /** The back end's SQLite file, for checks of what was stored. */
+  dbPath: string;
   stop(): Promise<void>;
 }
 
@@ -19,6 +21,10 @@ export interface ServerOptions {
   env?: Record<string, string>;
   /** How long it may take to seed and listen (a big seed option); 30 s unless given. */
   startupMs?: number;
+  /** The built client to serve; `dist` by default. */
+  clientDir?: string;
+  /** A port of an earlier run (the same origin for the browser); a free one by default. */
+  port?: number;
 }
 
 function freePort(): Promise<number> {
@@ -54,15 +60,17 @@ async function waitUntilUp(
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  const port = await freePort();
+  const port = opts.port ?? (await freePort());
   const dir = mkdtempSync(join(tmpdir(), 'varkel-e2e-'));
+  const dbPath = opts.dbPath ?? join(dir, 'e2e.db');
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--dev'], {
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DB_PATH: opts.dbPath ?? join(dir, 'e2e.db'),
+      DB_PATH: dbPath,
+      ...(opts.clientDir ? { CLIENT_DIR: opts.clientDir } : {}),
       // Cheaper hashing keeps a fresh seed per test fast; production keeps the default cost.
       SCRYPT_N: '1024',
       ...opts.env,
@@ -76,6 +84,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   return {
     url,
     pid: child.pid ?? 0,
+    dbPath,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

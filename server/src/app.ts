@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import type { Db } from './db/open.ts';
 import { Refusal } from './errors.ts';
 import { serveStatic } from './static-files.ts';
+import { lineLogger, RequestLines } from './log.ts';
 import { registerAuth, type Scope } from './auth.ts';
 import { createDevSms, type SmsSender } from './services/sms.ts';
 import { registerHeaders } from './headers.ts';
@@ -23,7 +24,7 @@ import shgl from './routes/Shgl.ts';
 import wdlm from './routes/Wdlm.ts';
 import devOutbox from './routes/dev-outbox.ts';
 import devPay from './routes/dev-pay.ts';
-import { hideDevKey, jsonWritesOnly, newDevKey, onlyLoopbackOrKey } from './dev/access.ts';
+import { jsonWritesOnly, newDevKey, onlyLoopbackOrKey } from './dev/access.ts';
 
 export interface AppOptions {
   db: Db;
@@ -82,22 +83,13 @@ function writeSessionsBehind(app: FastifyInstance): void {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const logRequests = opts.logger?.requests ?? false;
   const app = Fastify({
-    logger: opts.logger
-      ? {
-          level: opts.logger.level,
-          redact: ['req.headers.authorization', 'req.headers["x-dev-key"]'],
-          serializers: {
-            req: (req) => ({
-              method: req.method,
-              url: hideDevKey(req.url),
-              host: req.host,
-              remoteAddress: req.ip,
-            }),
-          },
-        }
-      : false,
+    // Lines for a person at a terminal: one per request (path only, so no dev key or id of the
+    // query) when every request is logged, and the stack of a failure.
+    logger: opts.logger ? lineLogger(opts.logger.level) : false,
     // Unless every request is logged, a request costs no log line and no child logger.
-    logController: new LogController({ disableRequestLogging: !logRequests }),
+    logController: logRequests
+      ? new RequestLines()
+      : new LogController({ disableRequestLogging: true }),
     childLoggerFactory: logRequests ? undefined : (logger) => logger,
     bodyLimit: 64 * 1024,
   });

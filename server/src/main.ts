@@ -1,21 +1,21 @@
 // Starts the reference back end: `tsx server/src/main.ts [--dev]`.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildApp } from './app.ts';
 import { openDb } from './db/open.ts';
 import { seed } from './db/seed.ts';
-import { DEMO_ACCOUNTS, TEAM_MEMBERS, TEAM_PASSWORD } from './db/seed-people.ts';
-import { BIG_TEAM_ACCOUNT, NEWBIE_RECRUITS } from './db/seed-team.ts';
 import { countUsers } from './repos/users.ts';
 import { newDevKey } from './dev/access.ts';
 import { originOf } from './headers.ts';
-import { isAllInterfaces, listenHost } from './dev/listen.ts';
+import { listenHost } from './dev/listen.ts';
+import { printWelcome } from './welcome.ts';
 
 const dev = process.argv.includes('--dev');
 const port = Number(process.env.PORT ?? 8080);
 const host = listenHost(dev, process.env);
 const devKey = newDevKey();
 const dbPath = resolve(process.env.DB_PATH ?? './data/varkel.db');
+const clientDir = resolve(process.env.CLIENT_DIR ?? 'dist');
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`);
@@ -48,7 +48,7 @@ const app = await buildApp({
   dev,
   devKey,
   apiOrigin,
-  clientDir: resolve('dist'),
+  clientDir,
   logger,
 });
 
@@ -75,35 +75,14 @@ try {
   process.exit(1);
 }
 
-const shown = isAllInterfaces(host) ? 'localhost' : host;
-console.log(
-  `Varkel back end at http://${shown}:${port} (listening on ${host}; database ${dbPath})`,
-);
-if (isAllInterfaces(host)) {
-  console.log("Reachable from other devices on this network at this machine's address.");
-}
-if (fresh) console.log('New database: demo network seeded.');
-if (dev) {
-  console.log('dev mode: SMS outbox at /dev/outbox, dev cashier on');
-  if (host === '127.0.0.1') {
-    console.log(
-      `dev mode listens on this machine only; for a phone on the LAN: HOST=0.0.0.0 npm start`,
-    );
-  }
-  console.log(
-    `dev pages from another device: add ?key=${devKey} (or the header x-dev-key), e.g. /dev/outbox?key=${devKey}`,
-  );
-  console.log('Demo accounts (demo data of this dev database):');
-  for (const a of DEMO_ACCOUNTS)
-    console.log(`  ${a.loginName} / ${a.password}  (${a.displayName})`);
-  const first = TEAM_MEMBERS[0]?.loginName ?? '';
-  const last = TEAM_MEMBERS[TEAM_MEMBERS.length - 1]?.loginName ?? '';
-  console.log(`  team under demo: ${first} ... ${last} / ${TEAM_PASSWORD}`);
-  const rookies = NEWBIE_RECRUITS.map((r) => r.loginName).join(', ');
-  console.log(`  newbie's recruits: ${rookies} / ${TEAM_PASSWORD}`);
-  if (fresh && bigTeam > 0) {
-    console.log(
-      `  ${BIG_TEAM_ACCOUNT.loginName} / ${BIG_TEAM_ACCOUNT.password}  (a team of ${bigTeam})`,
-    );
-  }
-}
+printWelcome({
+  host,
+  port,
+  dbPath,
+  fresh,
+  dev,
+  devKey,
+  loopbackOnly: host === '127.0.0.1',
+  client: existsSync(clientDir),
+  bigTeam: fresh ? bigTeam : 0,
+});

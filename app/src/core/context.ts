@@ -77,6 +77,8 @@ export interface Device {
   readonly payment: PaymentService;
   /** A fresh random id (a UUID), e.g. the request id of one form submission. */
   randomId(): string;
+  /** Whether the phone has a network at all (a failed request may still be the server's). */
+  online(): boolean;
   readonly pictures: Pictures;
   readonly poster: PosterRenderer;
   readonly files: Files;

@@ -45,6 +45,8 @@ export const DEFAULT_TIMEOUT_MS = 15000;
 export const FAILURE = {
   timeout: '请求超时',
   offline: '网络连接失败',
+  /** The phone itself has no network (flight mode, no signal). */
+  noNetwork: '网络不可用，请检查网络设置',
   unreadable: '服务器应答无法读取',
   aborted: '请求已取消',
   status: (status: number) => `服务器错误(${status})`,

@@ -50,6 +50,8 @@ export interface WithdrawalState {
   field: string;
   arrival: string;
   submitEnabled: boolean;
+  /** The withdrawal request is out: its button says so. */
+  submitting: boolean;
 }
 
 export function withdrawal(ctx: ScreenContext<ExtrasOf<'tx'>>) {
@@ -63,6 +65,7 @@ export function withdrawal(ctx: ScreenContext<ExtrasOf<'tx'>>) {
     field: '',
     arrival: '0',
     submitEnabled: false,
+    submitting: false,
   });
   let available: Available = UNREAD_AVAILABLE;
   // The settings as received; undefined until their lookup has answered.
@@ -140,7 +143,9 @@ export function withdrawal(ctx: ScreenContext<ExtrasOf<'tx'>>) {
       khhzh: state.card.khhzh,
       sd: sd ?? '',
     };
+    state.submitting = true;
     const res = await withdraw(ctx, request, ids.next(request));
+    state.submitting = false;
     if (!res.ok) {
       // The money may or may not have left: the same request id lets the agent try again
       // without a second withdrawal.

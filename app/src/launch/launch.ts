@@ -1,5 +1,6 @@
 // The launch screen `ydy`: automatic sign-in with the remembered credentials, then the version check.
 import { signIn } from '../api/login';
+import { reactive } from 'vue';
 import type { ScreenContext } from '../core/context';
 import { REQUEST_FAILED_TOAST } from '../core/server';
 import { present } from '../core/session';
@@ -42,9 +43,12 @@ export function launch(ctx: ScreenContext) {
   // Standing in for a screen whose page failed to load, the view only offers to load it again:
   // a second sign-in there would bring the tab frame over the screens the agent had opened.
   const standIn = ctx.windowId !== LAUNCH_WINDOW_ID;
+  // Without a network the "page not found" picture would mislead: the view says why instead.
+  const state = reactive({ offline: !ctx.device.online() });
   if (!standIn) {
     ctx.onReady(async () => {
       await autoSignIn(ctx);
+      state.offline = !ctx.device.online();
       await checkVersion(ctx);
     });
   }
@@ -57,5 +61,5 @@ export function launch(ctx: ScreenContext) {
     ctx.nav.reloadSelf();
   }
 
-  return { reload };
+  return { state, reload };
 }

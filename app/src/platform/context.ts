@@ -35,6 +35,8 @@ export interface ContextDeps {
   noticed(entry: Entry): void;
   /** Registers an overlay of this screen with the back key. */
   pushCloser(entry: Entry, close: () => void): () => void;
+  /** The screen's synchronous waits are over (a back key kept meanwhile may act now). */
+  unblocked(entry: Entry): void;
   /** This screen's title-bar action; undefined takes it away. */
   setTitleAction(entry: Entry, action: TitleAction | undefined): void;
 }
@@ -48,7 +50,10 @@ export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenCont
   hooks.dispose.push(() => scanner.stop());
   const server = screenServer(deps.server, {
     hold: () => void entry.view.blocking++,
-    release: () => void (entry.view.blocking = Math.max(0, entry.view.blocking - 1)),
+    release: () => {
+      entry.view.blocking = Math.max(0, entry.view.blocking - 1);
+      if (entry.view.blocking === 0) deps.unblocked(entry);
+    },
   });
 
   const opener =
@@ -104,6 +109,7 @@ export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenCont
       // The back key closes the cashier before the payment screen under it.
       payment: lazyPaymentService({ server, pushCloser: (close) => deps.pushCloser(entry, close) }),
       randomId: () => deps.runtime.randomId(),
+      online: () => deps.runtime.online(),
       ...webMedia,
       scanner,
       dial: (phone) => dialWithTelLink(phone),

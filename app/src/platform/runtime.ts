@@ -12,6 +12,8 @@ export interface Runtime {
   quit(): void;
   restart(): void;
   randomId(): string;
+  /** Whether the phone has a network at all. */
+  online(): boolean;
 }
 
 /**
@@ -56,5 +58,6 @@ export function createRuntime(stop: () => void): Runtime {
       location.reload();
     },
     randomId: () => randomUuid(),
+    online: () => navigator.onLine,
   };
 }

@@ -15,6 +15,8 @@ export interface ServerClientOptions {
   /** Base address; empty means the page's own origin. */
   port: string;
   fetchImpl?: FetchLike;
+  /** Whether the phone has a network at all; the browser's word by default. */
+  online?: () => boolean;
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
@@ -31,6 +33,8 @@ function joinQuery(...parts: string[]): string {
 
 export function createServerClient(options: ServerClientOptions): ServerClient {
   const fetchImpl: FetchLike = options.fetchImpl ?? ((url, init) => fetch(url, init));
+  const online =
+    options.online ?? (() => typeof navigator === 'undefined' || navigator.onLine !== false);
   let token = '';
 
   async function send(
@@ -65,7 +69,8 @@ export function createServerClient(options: ServerClientOptions): ServerClient {
       }
     } catch {
       if (timedOut) return { ok: false, kind: FAILURE.timeout };
-      return { ok: false, kind: abort.signal.aborted ? FAILURE.aborted : FAILURE.offline };
+      if (abort.signal.aborted) return { ok: false, kind: FAILURE.aborted };
+      return { ok: false, kind: online() ? FAILURE.offline : FAILURE.noNetwork };
     } finally {
       clearTimeout(timer);
     }

@@ -10,7 +10,7 @@ export function closeSplash(): void {
   document.getElementById(SPLASH_ID)?.remove();
 }
 
-export function watchSplash(host: Host, rootId: string): void {
+export function watchSplash(host: Host, rootId: string, afterClose?: () => void): void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let done = false;
   const close = () => {
@@ -18,6 +18,7 @@ export function watchSplash(host: Host, rootId: string): void {
     done = true;
     clearTimeout(timer);
     closeSplash();
+    afterClose?.();
   };
   const isRoot = (e: Entry) => e.windowId === rootId && e.opener === undefined;
   const fromRoot = (e: Entry) => e.opener !== undefined && isRoot(e.opener);

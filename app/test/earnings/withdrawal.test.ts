@@ -175,6 +175,18 @@ describe('withdrawing', () => {
     expect(f.backs).toBe(1);
   });
 
+  it('says it is submitting while the withdrawal is out, and not after', async () => {
+    const { f, screen, state } = await typed('100');
+    let during: boolean | undefined;
+    f.answer(WITHDRAW_PATH, () => {
+      during = state.submitting;
+      return fail('请求超时');
+    });
+    await screen.pullfresh();
+    expect(during).toBe(true);
+    expect(state.submitting).toBe(false);
+  });
+
   it('takes a new request id once the amount changed', async () => {
     const { f, screen } = await typed('100');
     f.answer(WITHDRAW_PATH, fail(), ok({ pd: true }));

@@ -198,3 +198,24 @@ describe('standing in for a screen that failed to load', () => {
     expect(f.reloadedSelf).toBe(1);
   });
 });
+
+describe('without a network', () => {
+  it('says so instead of "page not found" once the automatic sign-in could not go out', async () => {
+    const { f, screen } = started();
+    f.answer(SIGN_IN_PATH, fail('网络不可用，请检查网络设置'));
+    expect(screen.state.offline).toBe(false);
+    f.setOnline(false);
+    await f.ready();
+    expect(screen.state.offline).toBe(true);
+    expect(f.opens).toEqual([]);
+  });
+
+  it('says so as the stand-in of a screen that could not load, and offers the reload', () => {
+    const f = fakeContext({ windowId: 'lbxq' });
+    f.setOnline(false);
+    const screen = launch(f.ctx);
+    expect(screen.state.offline).toBe(true);
+    screen.reload();
+    expect(f.reloadedSelf).toBe(1);
+  });
+});

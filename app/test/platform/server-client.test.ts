@@ -9,7 +9,10 @@ interface Sent {
   body: string | undefined;
 }
 
-function fakeFetch(reply: (sent: Sent, signal: AbortSignal) => Promise<Response> | Response) {
+function fakeFetch(
+  reply: (sent: Sent, signal: AbortSignal) => Promise<Response> | Response,
+  online = true,
+) {
   const sent: Sent[] = [];
   const fetchImpl: FetchLike = async (url, init) => {
     const s: Sent = {
@@ -22,7 +25,8 @@ function fakeFetch(reply: (sent: Sent, signal: AbortSignal) => Promise<Response>
     if (!init.signal) throw new Error('no signal');
     return reply(s, init.signal);
   };
-  return { sent, client: createServerClient({ port: 'http://api.test', fetchImpl }) };
+  const client = createServerClient({ port: 'http://api.test', fetchImpl, online: () => online });
+  return { sent, client };
 }
 
 const json = (body: unknown, status = 200) =>
@@ -140,6 +144,13 @@ describe('failed requests', () => {
       throw new TypeError('Failed to fetch');
     });
     await expect(client.get('/x.action')).resolves.toEqual({ ok: false, kind: FAILURE.offline });
+  });
+
+  it('says the phone has no network when it has none', async () => {
+    const { client } = fakeFetch(() => {
+      throw new TypeError('Failed to fetch');
+    }, false);
+    await expect(client.post('/x.action')).resolves.toEqual({ ok: false, kind: FAILURE.noNetwork });
   });
 
   it('keeps the status of an answer that is not JSON', async () => {

@@ -253,6 +253,29 @@ describe('the back key', () => {
     expect(sheet).toHaveBeenCalledOnce();
   });
 
+  it('keeps a back key pressed during a synchronous wait for when the wait ends, once', () => {
+    const { stack, open } = makeStack();
+    const { entry } = open('lbxq');
+    entry.view.blocking = 1;
+    expect(stack.back()).toBe('blocked');
+    expect(stack.back()).toBe('blocked');
+    expect(stack.takeDeferredBack(entry)).toBe(false);
+    entry.view.blocking = 0;
+    expect(stack.takeDeferredBack(entry)).toBe(true);
+    expect(stack.takeDeferredBack(entry)).toBe(false);
+  });
+
+  it('drops the kept back key when the answer has put another screen on top', () => {
+    const { stack, open } = makeStack();
+    const { entry } = open('lbxq');
+    entry.view.blocking = 1;
+    stack.back();
+    entry.view.blocking = 0;
+    open('fkxq', entry);
+    expect(stack.takeDeferredBack(entry)).toBe(false);
+    expect(ids(stack.entries)).toEqual(['ydy', 'lbxq', 'fkxq']);
+  });
+
   it('forgets the overlays of a screen that closes', () => {
     const { stack, open } = makeStack();
     const { entry } = open('lbxq');

@@ -94,6 +94,11 @@ export function createHost(deps: HostDeps) {
         goBack,
         reload,
         noticed: (e) => listeners.noticed?.(e),
+        unblocked: (e) => {
+          if (!stack.takeDeferredBack(e)) return;
+          stack.back();
+          listeners.changed?.();
+        },
         pushCloser,
         setTitleAction: (entry, action) => {
           if (action) titleActions.set(entry.key, action);
@@ -104,6 +109,7 @@ export function createHost(deps: HostDeps) {
 
   const notices: SharedNotices = createNotices({
     pushCloser: (close) => pushCloser(undefined, close),
+    online: () => deps.runtime.online(),
   });
   const screenNotices = withoutExpiryAlerts(notices);
 

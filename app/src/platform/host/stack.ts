@@ -80,6 +80,8 @@ export function createStack<C>(options: StackOptions<C>) {
   const entries = shallowReactive<Array<ScreenEntry<C>>>([]);
   const embedded = new Set<ScreenEntry<C>>();
   const closers: Array<Closer<C>> = [];
+  /** The screen that took a back key while it waited on a synchronous answer. */
+  let deferredBack: ScreenEntry<C> | undefined;
   let seq = 0;
   const report = options.report ?? ((e: unknown) => console.error(e));
 
@@ -263,8 +265,12 @@ export function createStack<C>(options: StackOptions<C>) {
     if (!t) return 'none';
     const overlay = closeTopOverlay(t);
     if (overlay) return overlay;
-    // The screen takes no input while a synchronous answer is outstanding.
-    if (t.view.blocking > 0) return 'blocked';
+    // The screen takes no input while a synchronous answer is outstanding; the key is kept
+    // for when the wait ends (several presses meanwhile are one).
+    if (t.view.blocking > 0) {
+      deferredBack = t;
+      return 'blocked';
+    }
     if (t.hooks.backKey.length > 0) {
       runAll(t.hooks.backKey);
       return 'key';
@@ -281,9 +287,23 @@ export function createStack<C>(options: StackOptions<C>) {
     if (!t) return 'none';
     const overlay = closeTopOverlay(t);
     if (overlay) return overlay;
-    if (t.view.blocking > 0) return 'blocked';
+    if (t.view.blocking > 0) {
+      // Kept like a back key, except on a root screen, which a swipe never leaves.
+      if (t.hooks.backKey.length === 0) deferredBack = t;
+      return 'blocked';
+    }
     if (t.hooks.backKey.length > 0) return 'none';
     return goBack(t) ? 'closed' : 'none';
+  }
+
+  /**
+   * The wait of `entry` has ended: whether a back key kept meanwhile should act now. It does
+   * only while that screen is still on top (the answer may have opened or closed screens).
+   */
+  function takeDeferredBack(entry: ScreenEntry<C>): boolean {
+    if (deferredBack !== entry || entry.view.blocking > 0) return false;
+    deferredBack = undefined;
+    return entry.alive && top() === entry;
   }
 
   /** Whether a back key press would do anything (the history guard needs this). */
@@ -308,6 +328,7 @@ export function createStack<C>(options: StackOptions<C>) {
     pushCloser,
     back,
     swipe,
+    takeDeferredBack,
     canGoBack,
   };
 }
