@@ -106,16 +106,6 @@ test.describe('signed-in starts', () => {
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   });
 
-  // Every page a screen can reach is built now; the note awaits the next page that is not.
-  test.fixme('a page not built yet shows a clear note under its own title', async ({ page }) => {
-    await page.goto('/');
-    await signIn(page, 'demo', 'demo123');
-    await page.locator('.shortcut').getByText('资讯', { exact: true }).click();
-    await expect(page.getByRole('heading', { name: '资讯' })).toBeVisible();
-    await expect(page.getByText('功能建设中')).toBeVisible();
-    await expect(page.getByRole('button', { name: '点击刷新' })).toHaveCount(0);
-  });
-
   test('a screen whose page cannot be loaded shows the launch picture under its own title', async ({
     page,
   }) => {
