@@ -9,6 +9,13 @@ export const RESET_PATH = '/POSManager/login/updPsd.action';
 export const SIGN_OUT_PATH = '/POSManager/login/toLogout.action';
 /** A sign-out that does not answer soon is given up: leaving must not wait on it. */
 export const SIGN_OUT_TIMEOUT_MS = 3000;
+/** The sign-up page a promotion code leads to; not requested by the client itself. */
+export const PROMOTION_PATH = '/POSManager/login/ewm.action';
+
+/** What the promotion code holds; `base` is the server's absolute base address. */
+export function promotionAddress(base: string, userid: string): string {
+  return `${base}${PROMOTION_PATH}?userid=${encodeURIComponent(userid)}`;
+}
 
 export interface SignInAnswer {
   login: boolean;

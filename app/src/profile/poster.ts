@@ -1,11 +1,12 @@
 // The promotion code screen `wdxx/ewm`: the poster with a code holding the promotion
 // address, saved as a picture or shared through the phone's share service.
 import { reactive } from 'vue';
+import { promotionAddress } from '../api/login';
 import { promotionPicture } from '../api/Shgl';
 import type { ScreenContext } from '../core/context';
 import type { ShareTarget } from '../core/media';
 import type { ExtrasOf } from '../core/pages';
-import { posterFileName, promotionAddress } from './poster/poster-layout';
+import { posterFileName } from './poster/poster-layout';
 
 export const SAVED_TOAST = '图片已保存到本地';
 export const NO_SHARE_SERVICE = '本机暂无可用的分享服务，请先保存图片后再分享';

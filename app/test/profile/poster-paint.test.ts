@@ -5,9 +5,9 @@ import {
   SHOWN_QR,
   fullSizeQr,
   posterFileName,
-  promotionAddress,
   type Box,
 } from '../../src/profile/poster/poster-layout';
+import { promotionAddress } from '../../src/api/login';
 import { paintQr, qrMatrix, type Painter } from '../../src/profile/poster/qr-paint';
 
 /** An RGBA picture filled with a grey "artwork", painted through the Painter interface. */

@@ -15,11 +15,6 @@ export function fullSizeQr(height: number): Box {
   return { left: 225, top: Math.floor(height * 0.4), size: Math.floor(height / 3) };
 }
 
-/** What the code holds; `base` is the server's absolute base address. */
-export function promotionAddress(base: string, userid: string): string {
-  return `${base}/POSManager/login/ewm.action?userid=${encodeURIComponent(userid)}`;
-}
-
 /** "ewm_" + yyyyMMddhhmm (local time, hours 00 to 23) + ".png". */
 export function posterFileName(ms: number): string {
   const d = new Date(ms);
