@@ -1,6 +1,9 @@
 import { defineConfig } from 'vite';
+import { ICON_NAMES } from './app/src/core/ui/icons.ts';
+import { iconFont } from './build/icon-font.ts';
 import { preloadFirstScreens } from './build/preload-first.ts';
 import { vueDefines, vuePlugins } from './build/shared.ts';
+import { VANT_ICONS } from './build/vant-icons.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const BRAND = '#1493fa';
@@ -10,6 +13,7 @@ export default defineConfig({
   base: './',
   plugins: [
     ...vuePlugins(),
+    iconFont([...ICON_NAMES, ...VANT_ICONS]),
     preloadFirstScreens(['launch/Launch.vue', 'launch/Login.vue']),
     VitePWA({
       // Registered by our own boot code once the first screen is up.

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
 import { signIn } from './support/app.ts';
 import { expectAccessible } from './support/axe.ts';
+import { expectIconsDrawn } from './support/icons.ts';
 import { expectThumbSized } from './support/tap-targets.ts';
 import { assetsCard, openEarnings, openWithdrawal, performanceCard } from './support/earnings.ts';
 import { openFirstPack, openOrders, tab } from './support/purchase.ts';
@@ -9,6 +10,7 @@ import { openFirstPack, openOrders, tab } from './support/purchase.ts';
 async function checkScreen(page: Page, screen: string): Promise<void> {
   await expectAccessible(page, screen);
   await expectThumbSized(page, screen);
+  await expectIconsDrawn(page, screen);
 }
 
 /** The agent goes back the way the phone's back key does, and the screen below is there. */

@@ -1,6 +1,7 @@
 import { test, expect } from './support/fixtures.ts';
 import { expectNoBlanks } from './support/app.ts';
 import { axeFindings } from './support/axe.ts';
+import { expectIconsDrawn } from './support/icons.ts';
 import { smallTargets } from './support/tap-targets.ts';
 import {
   BOUND_LARGE,
@@ -108,13 +109,16 @@ test('the list, the editor and the search have no serious accessibility findings
   await expect(shownTab(page).locator('article').first()).toBeVisible();
   expect(await axeFindings(page)).toEqual([]);
   expect(await smallTargets(page)).toEqual([]);
+  await expectIconsDrawn(page, 'merchant list');
   await openNewMerchant(page);
   expect(await axeFindings(page)).toEqual([]);
   expect(await smallTargets(page)).toEqual([]);
+  await expectIconsDrawn(page, 'merchant editor');
   await page.goBack();
   await page.getByRole('button', { name: '搜索商户' }).click();
   await page.getByRole('button', { name: '搜索', exact: true }).click();
   await expect(page.locator('article').first()).toBeVisible();
   expect(await axeFindings(page)).toEqual([]);
   expect(await smallTargets(page)).toEqual([]);
+  await expectIconsDrawn(page, 'merchant search');
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
 import { dragUp, expectNoBlanks, pullToEnd, screenBody } from './support/app.ts';
 import { axeFindings } from './support/axe.ts';
+import { expectIconsDrawn } from './support/icons.ts';
 import { smallTargets } from './support/tap-targets.ts';
 import {
   dialled,
@@ -39,6 +40,7 @@ test.describe('team tab', () => {
     await expectNoBlanks(page);
     expect(await axeFindings(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
+    await expectIconsDrawn(page, 'team tab');
 
     const search = page.getByRole('searchbox');
     for (const [head, entry, ordertype] of [
@@ -204,6 +206,7 @@ test.describe('team tab', () => {
     await expectNoBlanks(page);
     expect(await axeFindings(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
+    await expectIconsDrawn(page, 'member detail');
   });
 
   test('newbie gets the gate alert from a row and from its phone icon', async ({ page }) => {

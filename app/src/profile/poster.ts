@@ -6,6 +6,7 @@ import { promotionPicture } from '../api/Shgl';
 import type { ScreenContext } from '../core/context';
 import type { ShareTarget } from '../core/media';
 import type { ExtrasOf } from '../core/pages';
+import type { IconName } from '../core/ui/icons';
 import { posterFileName } from './poster/poster-layout';
 
 export const SAVED_TOAST = '图片已保存到本地';
@@ -14,7 +15,11 @@ export const SHARE_FAILED = '分享失败，请稍后再试';
 export const SHARE_TITLE = '邀请您加入Varkel';
 export const SHARE_TEXT = '扫描海报上的二维码或打开链接注册，成为我的盟友';
 
-export const SHARE_BUTTONS: ReadonlyArray<{ target: ShareTarget; label: string; icon: string }> = [
+export const SHARE_BUTTONS: ReadonlyArray<{
+  target: ShareTarget;
+  label: string;
+  icon: IconName;
+}> = [
   { target: 'wechat-friend', label: '微信好友', icon: 'wechat' },
   { target: 'wechat-moments', label: '朋友圈', icon: 'wechat-moments' },
   { target: 'qq', label: 'QQ', icon: 'qq' },
