@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { ICON_NAMES } from './app/src/core/ui/icons.ts';
 import { iconFont } from './build/icon-font.ts';
+import { packedRegions } from './build/packed-regions.ts';
 import { preloadFirstScreens } from './build/preload-first.ts';
 import { vueDefines, vuePlugins } from './build/shared.ts';
 import { VANT_ICONS } from './build/vant-icons.ts';
@@ -14,6 +15,7 @@ export default defineConfig({
   plugins: [
     ...vuePlugins(),
     iconFont([...ICON_NAMES, ...VANT_ICONS]),
+    packedRegions(),
     preloadFirstScreens(['launch/Launch.vue', 'launch/Login.vue']),
     VitePWA({
       // Registered by our own boot code once the first screen is up.

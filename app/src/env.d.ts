@@ -17,3 +17,9 @@ declare module '*.vue' {
 declare module 'qrcode/lib/core/qrcode' {
   export { create } from 'qrcode';
 }
+
+// The region data, packed at build time.
+declare module 'virtual:packed-regions' {
+  const text: string;
+  export default text;
+}

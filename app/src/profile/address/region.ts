@@ -1,10 +1,6 @@
 // Names <-> codes of the region data, so that the picker opens on the address's region.
 
-export interface RegionList {
-  province_list: Record<string, string>;
-  city_list: Record<string, string>;
-  county_list: Record<string, string>;
-}
+import type { RegionList } from './region-pack';
 
 function codeOf(list: Record<string, string>, name: string, prefix: string): string | undefined {
   if (name === '') return undefined;
