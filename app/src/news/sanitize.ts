@@ -1,57 +1,127 @@
-// The one path by which server markup reaches the page: DOMPurify with no scripts, no
-// handlers, no script links; links open outside the app; relative pictures load from the
-// server's base address.
-import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+// The one path by which server markup reaches the page. The markup is parsed in an inert
+// document (nothing in it runs or loads) and rebuilt in the page from an allowlist: plain rich-text
+// elements, a few attributes, links and pictures whose address resolves to an allowed scheme,
+// inline styles of text and box properties only. Nothing is ever written back as markup, so
+// what the page shows is what was checked. Links open outside the app; relative pictures load
+// from the server's base address.
+import type { Directive } from 'vue';
 import { pictureUrl } from '../core/ui/picture';
 
-const FORBID_TAGS = [
-  'style',
-  'form',
-  'input',
-  'button',
-  'textarea',
-  'select',
-  'iframe',
-  'frame',
-  'object',
-  'embed',
-  'base',
-  'meta',
-  'link',
-];
-// Inline styles keep an article's colours and alignment, but may not lay content over the app.
-const RISKY_STYLE = /position|url\s*\(|expression|behavior|-moz-binding/i;
+const ELEMENTS = new Set(
+  (
+    'a abbr address article aside b bdi bdo big blockquote br caption center cite code col ' +
+    'colgroup dd del dfn div dl dt em figcaption figure font footer h1 h2 h3 h4 h5 h6 header hr ' +
+    'i img ins kbd li mark ol p pre q rp rt ruby s samp section small span strike strong sub ' +
+    'sup table tbody td tfoot th thead time tr tt u ul var wbr'
+  ).split(' '),
+);
+/** Gone with everything inside them; any other element not allowed leaves its content. */
+const DROPPED_WITH_CONTENT = new Set(
+  (
+    'script style template noscript noembed noframes iframe frame frameset object embed ' +
+    'applet svg math title head textarea select option datalist xmp plaintext audio video ' +
+    'canvas'
+  ).split(' '),
+);
+const GLOBAL_ATTRIBUTES = ['title', 'lang', 'dir', 'align'];
+const ATTRIBUTES: Readonly<Record<string, readonly string[]>> = {
+  img: ['alt', 'width', 'height'],
+  td: ['colspan', 'rowspan', 'width', 'height', 'valign'],
+  th: ['colspan', 'rowspan', 'width', 'height', 'valign'],
+  table: ['width', 'border', 'cellpadding', 'cellspacing'],
+  col: ['span', 'width'],
+  colgroup: ['span', 'width'],
+  ol: ['start', 'type', 'reversed'],
+  li: ['value'],
+  font: ['color', 'size', 'face'],
+};
+// Text and box properties: nothing that positions, loads or draws outside the article.
+const STYLE_PROPERTY =
+  /^(?:color|background-color|font-(?:family|size|style|weight|variant)|text-(?:align|indent|transform|decoration(?:-[a-z]+)?)|line-height|letter-spacing|word-(?:spacing|break|wrap)|overflow-wrap|white-space|vertical-align|(?:margin|padding)-(?:top|right|bottom|left)|border-(?:top|right|bottom|left)-(?:width|style|color)|border-collapse|width|height|max-width|min-width|list-style-type|float|clear)$/;
+const STYLE_VALUE_RISK = /url\s*\(|image|expression|javascript|\\/i;
+const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+const PICTURE_SCHEMES = new Set(['http:', 'https:']);
+const PICTURE_DATA = /^data:image\/[a-z0-9.+-]+[;,]/i;
 const ABSOLUTE = /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i;
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
 
-let purifier: { instance: Purifier; port: string } | undefined;
+/** The address as the page would resolve it, when its scheme is one of `schemes`. */
+function allowedUrl(value: string, schemes: ReadonlySet<string>): string | undefined {
+  try {
+    const url = new URL(value, document.baseURI);
+    return schemes.has(url.protocol) ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
-function build(port: string): Purifier {
-  const p = DOMPurify(window);
-  p.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'style' && RISKY_STYLE.test(data.attrValue)) data.keepAttr = false;
-  });
-  p.addHook('afterSanitizeAttributes', (node) => {
-    if (node.tagName === 'A' && node.hasAttribute('href')) {
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
+function copyStyle(from: HTMLElement, to: HTMLElement): void {
+  for (const name of Array.from(from.style)) {
+    const value = from.style.getPropertyValue(name);
+    if (!STYLE_PROPERTY.test(name) || STYLE_VALUE_RISK.test(value)) continue;
+    to.style.setProperty(name, value, from.style.getPropertyPriority(name));
+  }
+}
+
+function copyAttributes(from: HTMLElement, to: HTMLElement, tag: string, port: string): void {
+  for (const name of [...GLOBAL_ATTRIBUTES, ...(ATTRIBUTES[tag] ?? [])]) {
+    const value = from.getAttribute(name);
+    if (value !== null) to.setAttribute(name, value);
+  }
+  copyStyle(from, to);
+  const href = from.getAttribute('href');
+  if (tag === 'a' && href !== null) {
+    const url = allowedUrl(href, LINK_SCHEMES);
+    if (url !== undefined) {
+      to.setAttribute('href', url);
+      to.setAttribute('target', '_blank');
+      to.setAttribute('rel', 'noopener noreferrer');
     }
-    if (node.tagName === 'IMG') {
-      const src = node.getAttribute('src') ?? '';
-      if (src !== '' && !ABSOLUTE.test(src) && port !== '') {
-        node.setAttribute('src', pictureUrl(port, src));
+  }
+  if (tag === 'img') {
+    const raw = (from.getAttribute('src') ?? '').trim();
+    const src = raw !== '' && !ABSOLUTE.test(raw) && port !== '' ? pictureUrl(port, raw) : raw;
+    const url = PICTURE_DATA.test(src) ? src : allowedUrl(src, PICTURE_SCHEMES);
+    if (src !== '' && url !== undefined) to.setAttribute('src', url);
+    to.setAttribute('loading', 'lazy');
+  }
+}
+
+/** The page's own copy of what is allowed among `from`'s children, appended to `into`. */
+function rebuild(from: Node, into: Node, port: string): void {
+  for (const node of Array.from(from.childNodes)) {
+    if (node.nodeType === Node.TEXT_NODE) {
+      into.appendChild(document.createTextNode(node.textContent ?? ''));
+    } else if (node instanceof HTMLElement && node.namespaceURI === HTML_NS) {
+      const tag = node.localName;
+      if (DROPPED_WITH_CONTENT.has(tag)) continue;
+      if (!ELEMENTS.has(tag)) {
+        rebuild(node, into, port);
+        continue;
       }
-      node.setAttribute('loading', 'lazy');
+      const copy = document.createElement(tag);
+      copyAttributes(node, copy, tag, port);
+      rebuild(node, copy, port);
+      into.appendChild(copy);
     }
-  });
-  return p;
+  }
 }
 
-/** Markup safe to render with v-html. */
-export function sanitizeArticle(html: string, port: string): string {
-  if (!purifier || purifier.port !== port) purifier = { instance: build(port), port };
-  return purifier.instance.sanitize(html, {
-    FORBID_TAGS,
-    FORBID_ATTR: ['srcset', 'formaction', 'action'],
-    ALLOW_DATA_ATTR: false,
-  });
+/** The article's markup as nodes of the page, ready to be shown. */
+export function articleNodes(html: string, port: string): DocumentFragment {
+  const inert = new DOMParser().parseFromString(html, 'text/html');
+  const out = document.createDocumentFragment();
+  rebuild(inert.body, out, port);
+  return out;
 }
+
+/** `v-article="{ html, port }"`: shows the article's markup, rebuilt, in the element. */
+export const vArticle: Directive<HTMLElement, { html: string; port: string }> = {
+  mounted(el, { value }) {
+    el.replaceChildren(articleNodes(value.html, value.port));
+  },
+  updated(el, { value, oldValue }) {
+    if (value.html === oldValue?.html && value.port === oldValue.port) return;
+    el.replaceChildren(articleNodes(value.html, value.port));
+  },
+};
