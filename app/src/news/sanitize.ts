@@ -1,9 +1,9 @@
 // The one path by which server markup reaches the page. The markup is parsed in an inert
-// document (nothing in it runs or loads) and rebuilt in the page from an allowlist: plain rich-text
-// elements, a few attributes, links and pictures whose address resolves to an allowed scheme,
-// inline styles of text and box properties only. Nothing is ever written back as markup, so
-// what the page shows is what was checked. Links open outside the app; relative pictures load
-// from the server's base address.
+// document (nothing in it runs or loads) and rebuilt in the page from an allowlist: rich-text
+// elements, a few attributes, links, pictures and media whose address resolves to an allowed
+// scheme, inline styles of text and box properties only. Nothing is ever written back as
+// markup, so what the page shows is what was checked. Links open outside the app; relative
+// pictures and media load from the server's base address.
 import type { Directive } from 'vue';
 import { pictureUrl } from '../core/ui/picture';
 
@@ -12,15 +12,14 @@ const ELEMENTS = new Set(
     'a abbr address article aside b bdi bdo big blockquote br caption center cite code col ' +
     'colgroup dd del dfn div dl dt em figcaption figure font footer h1 h2 h3 h4 h5 h6 header hr ' +
     'i img ins kbd li mark ol p pre q rp rt ruby s samp section small span strike strong sub ' +
-    'sup table tbody td tfoot th thead time tr tt u ul var wbr'
+    'sup table tbody td tfoot th thead time tr tt u ul var wbr video audio source'
   ).split(' '),
 );
 /** Gone with everything inside them; any other element not allowed leaves its content. */
 const DROPPED_WITH_CONTENT = new Set(
   (
     'script style template noscript noembed noframes iframe frame frameset object embed ' +
-    'applet svg math title head textarea select option datalist xmp plaintext audio video ' +
-    'canvas'
+    'applet svg math title head textarea select option datalist xmp plaintext canvas'
   ).split(' '),
 );
 const GLOBAL_ATTRIBUTES = ['title', 'lang', 'dir', 'align'];
@@ -34,13 +33,23 @@ const ATTRIBUTES: Readonly<Record<string, readonly string[]>> = {
   ol: ['start', 'type', 'reversed'],
   li: ['value'],
   font: ['color', 'size', 'face'],
+  video: ['controls', 'loop', 'muted', 'width', 'height'],
+  audio: ['controls', 'loop', 'muted'],
+  source: ['type'],
+};
+/** The attributes that name a file, and the elements they load one for. */
+const FILES: Readonly<Record<string, readonly string[]>> = {
+  img: ['src'],
+  video: ['src', 'poster'],
+  audio: ['src'],
+  source: ['src'],
 };
 // Text and box properties: nothing that positions, loads or draws outside the article.
 const STYLE_PROPERTY =
   /^(?:color|background-color|font-(?:family|size|style|weight|variant)|text-(?:align|indent|transform|decoration(?:-[a-z]+)?)|line-height|letter-spacing|word-(?:spacing|break|wrap)|overflow-wrap|white-space|vertical-align|(?:margin|padding)-(?:top|right|bottom|left)|border-(?:top|right|bottom|left)-(?:width|style|color)|border-collapse|width|height|max-width|min-width|list-style-type|float|clear)$/;
 const STYLE_VALUE_RISK = /url\s*\(|image|expression|javascript|\\/i;
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-const PICTURE_SCHEMES = new Set(['http:', 'https:']);
+const FILE_SCHEMES = new Set(['http:', 'https:']);
 const PICTURE_DATA = /^data:image\/[a-z0-9.+-]+[;,]/i;
 const ABSOLUTE = /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i;
 const HTML_NS = 'http://www.w3.org/1999/xhtml';
@@ -53,6 +62,13 @@ function allowedUrl(value: string, schemes: ReadonlySet<string>): string | undef
   } catch {
     return undefined;
   }
+}
+
+/** A file's address: a relative one is the server's; a picture may come in the markup. */
+function fileUrl(raw: string, port: string, picture: boolean): string | undefined {
+  if (raw === '') return undefined;
+  const src = !ABSOLUTE.test(raw) && port !== '' ? pictureUrl(port, raw) : raw;
+  return picture && PICTURE_DATA.test(src) ? src : allowedUrl(src, FILE_SCHEMES);
 }
 
 function copyStyle(from: HTMLElement, to: HTMLElement): void {
@@ -78,13 +94,12 @@ function copyAttributes(from: HTMLElement, to: HTMLElement, tag: string, port: s
       to.setAttribute('rel', 'noopener noreferrer');
     }
   }
-  if (tag === 'img') {
-    const raw = (from.getAttribute('src') ?? '').trim();
-    const src = raw !== '' && !ABSOLUTE.test(raw) && port !== '' ? pictureUrl(port, raw) : raw;
-    const url = PICTURE_DATA.test(src) ? src : allowedUrl(src, PICTURE_SCHEMES);
-    if (src !== '' && url !== undefined) to.setAttribute('src', url);
-    to.setAttribute('loading', 'lazy');
+  for (const name of FILES[tag] ?? []) {
+    const url = fileUrl((from.getAttribute(name) ?? '').trim(), port, tag === 'img');
+    if (url !== undefined) to.setAttribute(name, url);
   }
+  if (tag === 'img') to.setAttribute('loading', 'lazy');
+  if (tag === 'video' || tag === 'audio') to.setAttribute('preload', 'none');
 }
 
 /** The page's own copy of what is allowed among `from`'s children, appended to `into`. */

@@ -13,7 +13,9 @@ function dom(html: string, port = PORT): HTMLElement {
 const clean = (html: string) => dom(html).innerHTML;
 
 const SAFE_ELEMENTS = new Set(
-  'p div span strong b em i u a img ul ol li h1 h2 h3 br table tbody tr td font center'.split(' '),
+  'p div span strong b em i u a img ul ol li h1 h2 h3 br table tbody tr td font center video audio source'.split(
+    ' ',
+  ),
 );
 const SAFE_ADDRESS = /^(?:https?:|mailto:|tel:|data:image\/)/;
 
@@ -143,6 +145,17 @@ describe('article markup', () => {
     ],
   ])('loads %s', (_name, src, shown) => {
     expect(dom(`<img src="${src}" alt="">`).querySelector('img')?.getAttribute('src')).toBe(shown);
+  });
+
+  it('keeps a video from the server with its controls, and no address of a script scheme', () => {
+    const video = dom(
+      '<video src="media/a.mp4" poster="javascript:alert(1)" controls autoplay></video>',
+    ).querySelector('video');
+    expect([...(video?.attributes ?? [])].map((a) => `${a.name}=${a.value}`).sort()).toEqual([
+      'controls=',
+      'preload=none',
+      `src=${PORT}/media/a.mp4`,
+    ]);
   });
 
   it('loads a relative picture from the page itself when the server is the page', () => {
