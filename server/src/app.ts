@@ -8,6 +8,8 @@ import { Refusal } from './errors.ts';
 import { serveStatic } from './static-files.ts';
 import { lineLogger, RequestLines } from './log.ts';
 import { registerAuth, type Scope } from './auth.ts';
+import { FastLane, type LaneAnswer } from './fast-lane.ts';
+import { parseForm } from './form-body.ts';
 import { createDevSms, type SmsSender } from './services/sms.ts';
 import { registerHeaders } from './headers.ts';
 import { createGate, type HashGate } from './services/hash-gate.ts';
@@ -56,6 +58,8 @@ declare module 'fastify' {
     hashGate: HashGate;
     /** Every check of a password an agent types (sign-in, password change) passes it. */
     signInThrottle: SignInThrottle;
+    /** The lane in front of the request cycle, where requests are not logged one by one. */
+    fastLane: FastLane | undefined;
   }
   interface FastifyRequest {
     /** The signed-in user, set by the access hook on user-scoped routes. */
@@ -66,6 +70,8 @@ declare module 'fastify' {
     public?: boolean;
     /** Whose `userid` the request may name (checked by the access hook). */
     scope?: Scope;
+    /** The route's answer from what it keeps, for the fast lane (a session-only POST). */
+    lane?: LaneAnswer;
   }
 }
 
@@ -82,7 +88,10 @@ function writeSessionsBehind(app: FastifyInstance): void {
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const logRequests = opts.logger?.requests ?? false;
+  // Where every request is logged, every request goes through Fastify.
+  const lane = logRequests ? undefined : new FastLane();
   const app = Fastify({
+    ...(lane && { serverFactory: lane.serverFactory }),
     // Lines for a person at a terminal: one per request (path only, so no dev key or id of the
     // query) when every request is logged, and the stack of a failure.
     logger: opts.logger ? lineLogger(opts.logger.level) : false,
@@ -100,11 +109,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('hashGate', opts.hashGate ?? createGate());
   app.decorate('sessions', new SessionStore(opts.db, app.now()));
   app.decorate('signInThrottle', new SignInThrottle(opts.db));
+  app.decorate('fastLane', lane);
   app.decorateRequest('userId', '');
   writeSessionsBehind(app);
 
   registerHeaders(app, opts.apiOrigin);
-  await app.register(formbody, { bodyLimit: 64 * 1024 });
+  await app.register(formbody, { bodyLimit: 64 * 1024, parser: parseForm });
 
   // One handler for every failure: internals go to the log, the agent gets a plain refusal.
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -121,6 +131,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: '未找到' }));
 
   registerAuth(app);
+  lane?.attach(app);
 
   await app.register(
     async (api) => {

@@ -13,11 +13,23 @@ export { SESSION_SETTINGS } from './services/sessions.ts';
  */
 export type Scope = 'self' | 'team';
 
-export function bearer(req: FastifyRequest): string | undefined {
-  const header = req.headers.authorization;
+/** The token of an `Authorization: Bearer <token>` header, or undefined. */
+export function bearerToken(header: unknown): string | undefined {
   if (typeof header !== 'string') return undefined;
   const m = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header.trim());
   return m?.[1];
+}
+
+export const bearer = (req: FastifyRequest): string | undefined =>
+  bearerToken(req.headers.authorization);
+
+/**
+ * The agent of the live session named by an Authorization header, or undefined: the one
+ * session check, of the access hook and of the fast lane alike.
+ */
+export function sessionUser(app: FastifyInstance, authorization: unknown): string | undefined {
+  const token = bearerToken(authorization);
+  return token === undefined ? undefined : app.sessions.userOf(token, app.now());
 }
 
 /** The `userid` a request names, in its form body or else its query; undefined when none. */
@@ -46,8 +58,7 @@ const hooksOf = (hooks: Hook | Hook[] | undefined): Hook[] =>
  */
 export function registerAuth(app: FastifyInstance): void {
   const checkSession: Hook = (req, _reply, done) => {
-    const token = bearer(req);
-    const userId = token === undefined ? undefined : app.sessions.userOf(token, app.now());
+    const userId = sessionUser(app, req.headers.authorization);
     if (userId === undefined) return done(unauthorized());
     req.userId = userId;
     done();

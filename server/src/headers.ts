@@ -53,6 +53,8 @@ export function securityHeaders(apiOrigin?: string): Record<string, string> {
   return Object.fromEntries(Object.entries(res.getHeaders()).map(([k, v]) => [k, String(v)]));
 }
 
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 /**
  * What a JSON answer needs: it is never a document, so the headers that only steer a page
  * (COOP, Origin-Agent-Cluster, DNS prefetch, IE's download and XSS switches, Flash policy

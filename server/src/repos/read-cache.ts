@@ -6,6 +6,8 @@ import { writesOf, type Db } from '../db/open.ts';
 
 export interface ReadCache<V> {
   get(key: string, compute: () => V): V;
+  /** What is kept for the key while the database is unchanged, without computing it. */
+  peek(key: string): V | undefined;
 }
 
 export interface ReadCacheOptions {
@@ -47,6 +49,10 @@ export function readCache<V>(db: Db, opts: ReadCacheOptions = {}): ReadCache<V> 
       if (kept.size >= maxEntries) kept.clear();
       kept.set(key, value);
       return value;
+    },
+    peek(key) {
+      if (stale()) kept.clear();
+      return db.inTransaction ? undefined : kept.get(key);
     },
   };
 }

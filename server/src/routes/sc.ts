@@ -13,7 +13,7 @@ import { cardsOf } from '../repos/bank-cards.ts';
 import { ownOrder } from '../repos/orders.ts';
 import { packById } from '../repos/packs.ts';
 import { oncePer } from '../repos/request-ids.ts';
-import { PACK_LIST, sendPackList } from '../services/pack-list.ts';
+import { keptPage, PACK_LIST, sendPackList } from '../services/pack-list.ts';
 import { settleOrder } from '../services/payments.ts';
 import { placeOrder } from '../services/place-order.ts';
 import { withdraw } from '../services/withdrawal.ts';
@@ -87,7 +87,8 @@ const sc: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     pd: cardsOf(app.db, req.userId).map(bankCardRecord),
   }));
 
-  app.post('/getScList.action', { schema: PACK_LIST }, (req, reply) => {
+  const lane = keptPage(app.db);
+  app.post('/getScList.action', { schema: PACK_LIST, config: { lane } }, (req, reply) => {
     sendPackList(app.db, req.body.start, req.body.end, reply);
   });
 
