@@ -12,6 +12,7 @@ declare module 'autocannon' {
     body?: string;
     connections?: number;
     duration?: number;
+    pipelining?: number;
     workers?: number;
   }
   interface Result {

@@ -1,7 +1,7 @@
 // Processes of the bench: the back end as production runs it (no dev mode, no request
 // log), with the password cost it is given, and a bare node:http server for reference.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,14 +38,40 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
   throw new Error(`process did not start:\n${log()}`);
 }
 
+/** The cores this process may run on, as `taskset -c` writes them ("9-12"), or undefined. */
+export function allowedCores(): number[] | undefined {
+  let status: string;
+  try {
+    status = readFileSync('/proc/self/status', 'utf8');
+  } catch {
+    return undefined;
+  }
+  const list = /^Cpus_allowed_list:\s*(\S+)/m.exec(status)?.[1];
+  if (list === undefined) return undefined;
+  return list.split(',').flatMap((part) => {
+    const [from = NaN, to = from] = part.split('-').map(Number);
+    return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  });
+}
+
+/** Pins every thread of this process (and the threads it starts later) to `cores`. */
+export function pinSelf(cores: readonly number[]): boolean {
+  const r = spawnSync('taskset', ['-a', '-p', '-c', cores.join(','), String(process.pid)]);
+  return r.status === 0;
+}
+
 async function run(
   args: string[],
   env: Record<string, string>,
   url: string,
-  dir?: string,
+  opts: { dir?: string; cores?: readonly number[] } = {},
 ): Promise<Running> {
   let output = '';
-  const child = spawn(process.execPath, args, {
+  const { dir, cores } = opts;
+  const [command, argv] = cores?.length
+    ? ['taskset', ['-c', cores.join(','), process.execPath, ...args]]
+    : [process.execPath, args];
+  const child = spawn(command, argv, {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -70,10 +96,10 @@ async function run(
 
 /**
  * The back end on a fresh database. `scryptN` undefined: the production cost; `env`: more
- * settings (a seed option, say).
+ * settings (a seed option, say); `cores`: the cores it may run on.
  */
 export async function startBackEnd(
-  opts: { scryptN?: number; env?: Record<string, string> } = {},
+  opts: { scryptN?: number; env?: Record<string, string>; cores?: readonly number[] } = {},
 ): Promise<Running> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'varkel-bench-'));
@@ -87,15 +113,16 @@ export async function startBackEnd(
   env.SCRYPT_N = opts.scryptN === undefined ? '' : String(opts.scryptN);
   Object.assign(env, opts.env);
   const url = `http://127.0.0.1:${port}`;
-  return run(['--import', 'tsx', 'server/src/main.ts'], env, url, dir);
+  return run(['--import', 'tsx', 'server/src/main.ts'], env, url, { dir, cores: opts.cores });
 }
 
 const BARE = `
 const body = Buffer.from(process.env.BARE_BODY, 'base64');
+const headers = { ...JSON.parse(process.env.BARE_HEADERS), 'content-length': body.length };
 require('node:http').createServer((req, res) => {
   req.resume();
   req.on('end', () => {
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
+    res.writeHead(200, headers);
     res.end(body);
   });
 }).listen(Number(process.env.BARE_PORT), '127.0.0.1');
@@ -114,17 +141,28 @@ app.listen({ port: Number(process.env.BARE_PORT), host: '127.0.0.1' });
 `;
 
 /** Bare Fastify in its own process answering every POST with `body` as JSON. */
-export async function startBareFastify(body: Buffer): Promise<Running> {
+export async function startBareFastify(body: Buffer, cores?: readonly number[]): Promise<Running> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const env = { BARE_BODY: body.toString('base64'), BARE_PORT: String(port) };
-  return run(['-e', BARE_FASTIFY], env, url);
+  return run(['-e', BARE_FASTIFY], env, url, { cores });
 }
 
-/** A bare node:http server in its own process answering every request with `body`. */
-export async function startBare(body: Buffer): Promise<Running> {
+/**
+ * A bare node:http server in its own process answering every request with `body` and
+ * `headers` (a JSON type alone when not given).
+ */
+export async function startBare(
+  body: Buffer,
+  opts: { headers?: Record<string, string>; cores?: readonly number[] } = {},
+): Promise<Running> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const env = { BARE_BODY: body.toString('base64'), BARE_PORT: String(port) };
-  return run(['-e', BARE], env, url);
+  const headers = opts.headers ?? { 'content-type': 'application/json; charset=utf-8' };
+  const env = {
+    BARE_BODY: body.toString('base64'),
+    BARE_HEADERS: JSON.stringify(headers),
+    BARE_PORT: String(port),
+  };
+  return run(['-e', BARE], env, url, { cores: opts.cores });
 }
