@@ -69,7 +69,7 @@ export class FastLane {
   attach(app: FastifyInstance): void {
     this.app = app;
     const replay: preParsingHookHandler = (req, _reply, payload, done) => {
-      const route = this.routes.get(req.url);
+      const route = this.routes.get(req.routeOptions.url ?? '');
       if (route && !route.valid) route.valid = req.getValidationFunction('body');
       const body = this.replays.get(req.raw);
       if (body === undefined) return done(null, payload);
