@@ -96,17 +96,9 @@ export class FastLane {
 
   /** Answers the request and says true, or says false and leaves it untouched. */
   take(req: IncomingMessage, res: ServerResponse): boolean {
-    const app = this.app;
-    if (app === undefined || req.method !== 'POST') return false;
-    const route = this.routes.get(req.url ?? '');
-    const valid = route?.valid;
-    if (route === undefined || valid === undefined) return false;
-    const h = req.headers;
-    if (!(Number(h['content-length']) <= MAX_BODY) || h['transfer-encoding'] !== undefined) {
-      return false;
-    }
-    if (!isFormType(h['content-type'])) return false;
-    if (sessionUser(app, h.authorization) === undefined) return false;
+    const found = this.routeFor(req);
+    if (found === undefined) return false;
+    const [route, valid] = found;
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -122,6 +114,26 @@ export class FastLane {
       res.end(bytes);
     });
     return true;
+  }
+
+  /** The lane's route for a small form with a live session, judged by its head alone. */
+  private routeFor(req: IncomingMessage): [LaneRoute, Validator] | undefined {
+    const app = this.app;
+    if (app === undefined || req.method !== 'POST') return undefined;
+    const route = this.routes.get(req.url ?? '');
+    const valid = route?.valid;
+    if (route === undefined || valid === undefined) return undefined;
+    const h = req.headers;
+    if (!(Number(h['content-length']) <= MAX_BODY) || h['transfer-encoding'] !== undefined) {
+      return undefined;
+    }
+    if (!isFormType(h['content-type'])) return undefined;
+    try {
+      return sessionUser(app, h.authorization) === undefined ? undefined : [route, valid];
+    } catch {
+      // The access hook meets the same fault, and the error handler answers it.
+      return undefined;
+    }
   }
 
   private answer(answer: LaneAnswer, valid: Validator, body: Buffer): Buffer | undefined {

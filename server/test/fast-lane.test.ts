@@ -4,7 +4,7 @@
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FastLane } from '../src/fast-lane.ts';
 import { addPack } from './shop-fixtures.ts';
 import { addUser, testApp, tokenFor, type TestApp } from './helpers.ts';
@@ -166,6 +166,20 @@ describe('the fast lane', () => {
     expect(out?.status).toBe(200);
     const [after] = await overSocket(port, request(PAGE, form()));
     expect(after?.status).toBe(401);
+    expect(served()).toBe(2);
+  });
+
+  it('leaves a fault of the session check to the error handler, and keeps serving', async () => {
+    await overSocket(port, request(PAGE, form()), request(PAGE, form()));
+    const lookup = vi.spyOn(t.app.sessions, 'userOf').mockImplementation(() => {
+      throw new Error('disk I/O error');
+    });
+    const [failed] = await overSocket(port, request(PAGE, form()));
+    lookup.mockRestore();
+    expect(failed?.status).toBe(500);
+    expect(JSON.parse(failed?.body ?? '')).toEqual({ message: '服务器内部错误' });
+    const [next] = await overSocket(port, request(PAGE, form()));
+    expect(next?.status).toBe(200);
     expect(served()).toBe(2);
   });
 
