@@ -35,7 +35,7 @@ interface LaneRoute {
 
 // The contract's list bodies are a few dozen bytes; a larger one goes the ordinary way.
 const MAX_BODY = 4096;
-const HEAD = ['content-type', JSON_TYPE, ...Object.entries(JSON_HEADERS).flat()];
+const ANSWER_HEAD = ['content-type', JSON_TYPE, ...Object.entries(JSON_HEADERS).flat()];
 
 export class FastLane {
   /** Requests answered by the lane (the tests read it). */
@@ -110,7 +110,7 @@ export class FastLane {
         return;
       }
       this.served++;
-      res.writeHead(200, [...HEAD, 'content-length', String(bytes.length)]);
+      res.writeHead(200, [...ANSWER_HEAD, 'content-length', String(bytes.length)]);
       res.end(bytes);
     });
     return true;
