@@ -64,3 +64,33 @@ describe('preloading the screens a screen can open', () => {
     expect(asked.filter((p) => p === 'broken')).toHaveLength(2);
   });
 });
+
+describe('opening a screen', () => {
+  it('whose chunk is here: ready from its first render, its view at hand, no loading pass', async () => {
+    const { host, runIdle } = hostWith({ home: ['shop'] });
+    await showScreen(host, 'home');
+    runIdle();
+    await new Promise((r) => setTimeout(r));
+    host.open({ page: 'shop', windowId: 'shop' });
+    const entry = host.stack.top();
+    if (!entry) throw new Error('no screen opened');
+    expect(entry.view.status).toBe('ready');
+    expect(host.readyView(entry)).toBe(view);
+    expect(host.loading.size).toBe(0);
+  });
+
+  it.each([
+    ['not asked for yet', [] as string[]],
+    ['whose preload failed', ['broken']],
+  ])('whose chunk is %s: loading, the view comes from the load', async (_, failing) => {
+    const { host, runIdle } = hostWith({ home: ['broken'] }, failing);
+    await showScreen(host, 'home');
+    if (failing.length > 0) runIdle();
+    await new Promise((r) => setTimeout(r));
+    host.open({ page: 'broken', windowId: 'broken' });
+    const entry = host.stack.top();
+    if (!entry) throw new Error('no screen opened');
+    expect(entry.view.status).toBe('loading');
+    expect(host.readyView(entry)).toBeUndefined();
+  });
+});

@@ -53,7 +53,10 @@ export function useDetachWhen(
     cancel = undefined;
     const h = holder.value;
     const c = content.value;
-    if (h && c && c.parentNode === h) h.removeChild(c);
+    if (!h || !c || c.parentNode !== h) return;
+    // Offsets are gone once the content leaves the page.
+    keeper.read();
+    h.removeChild(c);
   }
 
   function attach(): void {
@@ -62,11 +65,12 @@ export function useDetachWhen(
     if (h && c && c.parentNode !== h) h.appendChild(c);
   }
 
-  // Before the view changes anything: offsets read after hiding would be zero.
+  // Before the view changes anything (a hidden tab's offsets read zero). A covered screen
+  // is still in the page until it leaves after the frame, and its offsets are read then:
+  // a frame just painted has its layout done, so the read costs no layout of its own.
   watch(hidden, (isHidden) => {
     if (!isHidden || out) return;
     out = true;
-    keeper.read();
     if (afterFrame) cancel = afterNextFrame(detach);
     else detach();
   });

@@ -44,13 +44,17 @@ export function createHost(deps: HostDeps) {
   const whenIdle = deps.whenIdle ?? idle;
   const listeners: HostListeners = {};
   const chunks = new Map<string, Promise<Component>>();
+  /** The views whose chunks have arrived. */
+  const arrived = new Map<string, Component>();
   /** Entries whose chunk is loading: the host shows "正在加载..." while any is. */
   const loading = reactive(new Set<number>());
   /** Each screen's own title-bar action, by entry key. */
   const titleActions = reactive(new Map<number, TitleAction>());
 
   function open(req: OpenRequest<ScreenContext>): void {
-    const { entry } = stack.open(req);
+    const { entry, created } = stack.open(req);
+    // Its chunk is here: the screen is ready from its first render, in the tap's own frame.
+    if (created && arrived.has(entry.page)) entry.view.status = 'ready';
     listeners.opened?.(entry);
     listeners.changed?.();
   }
@@ -118,7 +122,10 @@ export function createHost(deps: HostDeps) {
     if (cached) return cached;
     const loader = deps.early?.get(page) ?? table[page]?.();
     const promise = loader
-      ? loader.then((m) => m.default)
+      ? loader.then((m) => {
+          arrived.set(page, m.default);
+          return m.default;
+        })
       : Promise.reject(new Error(`unknown page ${page}`));
     chunks.set(page, promise);
     // A failed chunk may load on a later try (the network came back).
@@ -144,6 +151,11 @@ export function createHost(deps: HostDeps) {
     } finally {
       loading.delete(entry.key);
     }
+  }
+
+  /** The view of a screen that was ready when it opened: no wait for a chunk. */
+  function readyView(entry: Entry): Component | undefined {
+    return entry.view.status === 'ready' ? arrived.get(entry.page) : undefined;
   }
 
   /** Loads, while idle, the chunks of the screens `page` can open. */
@@ -174,6 +186,7 @@ export function createHost(deps: HostDeps) {
     reload,
     pushCloser,
     load,
+    readyView,
     mounted,
     os: deps.runtime.os,
     restart: () => deps.runtime.restart(),
