@@ -6,12 +6,13 @@
  * - `paintedAt`: when the frame that first paints the new screen's title `text` was
  *   presented (Element Timing: the title is marked as it enters the document, before any
  *   frame can paint it, and the browser reports that frame's presentation time);
- * - `clickStart`, `clickEnd`, `clickFrame`: the click's handlers (with their microtasks)
- *   and the presentation of the frame after them (Event Timing), for the breakdown.
+ * - `clickedAt`: when the click's first handler ran (the page's own come after it);
+ * - `clickEnd`, `clickFrame`: the end of the click's handlers (with their microtasks) and
+ *   the presentation of the frame after them (Event Timing), for the breakdown.
  * The watch forces no style or layout, and its listeners are made once per page, so that
  * none is compiled during a measured tap.
  */
-export const armPaintWatch = (text: string) => `(() => {
+export const armPaintWatch = (text: string | undefined) => `(() => {
   const mark = 'bench-new-screen';
   if (!window.__armTap) {
     let want;
@@ -25,8 +26,11 @@ export const armPaintWatch = (text: string) => `(() => {
     document.addEventListener('pointerdown', (e) => {
       if (w.at === undefined) w.at = e.timeStamp;
     }, { capture: true, passive: true });
+    document.addEventListener('click', () => {
+      if (w.at !== undefined && w.clickedAt === undefined) w.clickedAt = performance.now();
+    }, { capture: true, passive: true });
     const added = new MutationObserver((records) => {
-      if (w.marked || want === undefined) return;
+      if (w.marked || !want) return;
       for (const r of records) {
         for (const node of r.addedNodes) {
           const h = title(node);
@@ -45,9 +49,8 @@ export const armPaintWatch = (text: string) => `(() => {
     }).observe({ type: 'element' });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        if (e.name !== 'click' || w.clickStart !== undefined || w.at === undefined) continue;
+        if (e.name !== 'click' || w.clickEnd !== undefined || w.at === undefined) continue;
         if (e.startTime < w.at) continue;
-        w.clickStart = e.processingStart;
         w.clickEnd = e.processingEnd;
         w.clickFrame = e.startTime + e.duration;
       }
@@ -57,13 +60,13 @@ export const armPaintWatch = (text: string) => `(() => {
       w = window.__tap = {};
     };
   }
-  window.__armTap(${JSON.stringify(text)});
+  window.__armTap(${JSON.stringify(text ?? null)});
 })()`;
 
 export interface TapWatch {
   at?: number;
   paintedAt?: number;
-  clickStart?: number;
+  clickedAt?: number;
   clickEnd?: number;
   clickFrame?: number;
 }

@@ -46,7 +46,8 @@ async function browserBenches(): Promise<void> {
         { name: 'bare', url: `${pages.url}/signin/signin.html`, dir: join(PAGES_DIST, 'signin') },
       );
     }
-    if (wanted('screens')) await screenBenches(browser, backEnd.url);
+    if (wanted('screens'))
+      await screenBenches(browser, backEnd.url, `${pages.url}/signin/signin.html`);
     if (wanted('lists')) await listBenches(browser, `${pages.url}/list/list.html`);
     if (wanted('leak')) await leakBenches(browser, backEnd.url);
     if (wanted('merchants')) await merchantBenches({ url: backEnd.url });

@@ -1,10 +1,11 @@
 // Screen figures at 4x CPU: from the touch to the presented frame that first paints a new
 // screen, warm and cold (the first tap of a session, a second after the home tab showed),
-// and whether back finds the screen below where it was left.
-import type { Browser, Locator, Page } from '@playwright/test';
+// next to a tap on the bare Vant page that only repaints a checkbox (the browser's input path
+// and frame at 4x), and whether back finds the screen below where it was left.
+import type { Browser, Page } from '@playwright/test';
 import { ANDROID_UA } from '../e2e/support/chromium.ts';
 import { heading, median, ms, row } from './figures.ts';
-import { armPaintWatch, type PaintWatch } from './painted.ts';
+import { timedTap, type Tap } from './touch.ts';
 
 const RUNS = 7;
 const DETAIL_TITLE = '礼包详情';
@@ -25,7 +26,7 @@ const WATCH_HOME_LIST = `(() => {
   }, { once: true, capture: true });
 })()`;
 
-async function signedIn(browser: Browser, url: string): Promise<Page> {
+async function phonePage(browser: Browser): Promise<Page> {
   const ctx = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -33,7 +34,11 @@ async function signedIn(browser: Browser, url: string): Promise<Page> {
     userAgent: ANDROID_UA,
   });
   ctx.setDefaultTimeout(20_000);
-  const page = await ctx.newPage();
+  return ctx.newPage();
+}
+
+async function signedIn(browser: Browser, url: string): Promise<Page> {
+  const page = await phonePage(browser);
   await page.goto(url + '/');
   await page.getByPlaceholder('用户名').fill('demo');
   await page.getByPlaceholder('密码', { exact: true }).fill('demo123');
@@ -57,52 +62,31 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-/** One tap: its figure and, where the click's frame is the one that paints, the breakdown. */
-interface Tap {
-  total: number;
-  /** Same end by Event Timing (8 ms steps), a cross-check. */
-  byEventTiming: number;
-  input: number;
-  handlers: number;
-  frame: number;
-}
-
-/** A finger's tap at the middle of `target`, sent as the touch screen would send it. */
-async function touch(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the tap target is not shown');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** From the touch on the first pack card to the presented frame that first paints the detail. */
 async function tapToPainted(page: Page): Promise<Tap> {
   const target = page.locator('.pack').first().getByText('马上抢购');
-  await target.waitFor({ state: 'visible' });
-  // An agent looks at the list a moment before tapping; the screen left has been put away.
-  await page.waitForTimeout(300);
-  await page.evaluate(armPaintWatch(DETAIL_TITLE));
-  await touch(page, target);
-  await page.waitForFunction(() => (window as PaintWatch).__tap?.paintedAt !== undefined);
-  // The click's Event Timing entry is delivered a moment after its frame.
-  await page.waitForTimeout(100);
-  const w = await page.evaluate(() => (window as PaintWatch).__tap ?? {});
-  const at = w.at ?? NaN;
-  const t: Tap = {
-    total: (w.paintedAt ?? NaN) - at,
-    byEventTiming: (w.clickFrame ?? NaN) - at,
-    input: (w.clickStart ?? NaN) - at,
-    handlers: (w.clickEnd ?? NaN) - (w.clickStart ?? NaN),
-    frame: (w.paintedAt ?? NaN) - (w.clickEnd ?? NaN),
-  };
+  const t = await timedTap(page, target, DETAIL_TITLE);
   // Back is refused while the detail's first answer is outstanding: let it load first.
   await page.getByRole('button', { name: '立即购买' }).waitFor({ state: 'visible' });
   await page.goBack();
   await page.getByRole('heading', { name: DETAIL_TITLE }).waitFor({ state: 'detached' });
   return t;
+}
+
+/** Taps on the bare Vant sign-in page's checkbox (a tap that repaints): the browser's own floor. */
+async function bareTaps(browser: Browser, pageUrl: string): Promise<Tap[]> {
+  const page = await phonePage(browser);
+  try {
+    await page.goto(pageUrl);
+    await throttle(page);
+    await page.waitForTimeout(1000);
+    const box = page.getByText('记住密码');
+    const taps: Tap[] = [];
+    for (let i = 0; i < RUNS; i++) taps.push(await timedTap(page, box));
+    return taps;
+  } finally {
+    await page.context().close();
+  }
 }
 
 const homeBody = (page: Page) => page.locator('.vk-body').filter({ visible: true }).last();
@@ -117,7 +101,11 @@ async function scrollAfterBack(page: Page): Promise<number> {
   return homeBody(page).evaluate((el) => el.scrollTop);
 }
 
-export async function screenBenches(browser: Browser, url: string): Promise<void> {
+export async function screenBenches(
+  browser: Browser,
+  url: string,
+  barePage: string,
+): Promise<void> {
   const homes: number[] = [];
   const colds: Tap[] = [];
   const warms: Tap[] = [];
@@ -136,19 +124,25 @@ export async function screenBenches(browser: Browser, url: string): Promise<void
       await page.context().close();
     }
   }
+  const bare = await bareTaps(browser, barePage);
   heading('Screens (Chromium, 390x844, 4x CPU; from the touch to the presented frame)');
   row("sign-in tap to the home tab's pack list painted", ms(median(homes)), '(reported)');
-  const warm = median(warms.map((t) => t.total));
-  row('tap to painted first frame, warm (median)', ms(warm), '<= 50 ms (+100 ms slide)');
-  const parts: Array<[string, keyof Tap, string]> = [
-    ['same end by Event Timing (8 ms steps)', 'byEventTiming', '(check)'],
-    ['touch to the click handlers', 'input', '(breakdown)'],
-    ['click handlers: open, mount, first render', 'handlers', '(breakdown)'],
-    ['style, layout, paint, presented', 'frame', '(breakdown)'],
+  const of = (taps: Tap[], key: keyof Tap) => median(taps.map((t) => t[key]));
+  const vsBare = (key: keyof Tap) => ({
+    name: 'bare page',
+    value: ms(of(bare, key)),
+    ratio: of(warms, key) / of(bare, key),
+  });
+  const warm = of(warms, 'total');
+  row('tap to painted first frame, warm', ms(warm), '<= 50 ms (+100 ms slide)', vsBare('total'));
+  row('  same end by Event Timing (8 ms steps)', ms(of(warms, 'byEventTiming')), '(check)');
+  const parts: Array<[string, keyof Tap]> = [
+    ['touch to the click handlers', 'input'],
+    ['click handlers: open, mount, first render', 'handlers'],
+    ['style, layout, paint, presented', 'frame'],
   ];
-  for (const [name, key, budget] of parts)
-    row(`  ${name}`, ms(median(warms.map((t) => t[key]))), budget);
-  const cold = median(colds.map((t) => t.total));
+  for (const [name, key] of parts) row(`  ${name}`, ms(of(warms, key)), '(breakdown)', vsBare(key));
+  const cold = of(colds, 'total');
   row('first tap of a session, a second after sign-in', ms(cold), '(reported)', {
     name: 'warm',
     value: ms(warm),
