@@ -125,7 +125,16 @@ async function orderScreens(page: Page): Promise<void> {
       .click();
   await visit(page, firstOrder, '订单详情');
   await page.getByRole('tab', { name: '未付款' }).click();
-  await visit(page, firstOrder, '付款详情');
+  await open(page, firstOrder, '付款详情');
+  // The cashier sheet, opened and put away with the back key.
+  await page.getByRole('button', { name: '立即付款' }).click();
+  const sure = page.getByRole('dialog').filter({ hasText: '您确认要支付吗?' });
+  await sure.getByRole('button', { name: '是' }).click();
+  const pay = page.getByRole('button', { name: '确认付款' });
+  await pay.waitFor({ state: 'visible' });
+  await page.goBack();
+  await pay.waitFor({ state: 'hidden' });
+  await back(page, '付款详情');
   await back(page, '订单管理');
 }
 
