@@ -1,106 +1,41 @@
-// Closed screens must not stay in memory: ten rounds of opening and closing every screen
-// the demo agent reaches, the heap and the live DOM nodes and listeners counted after
-// garbage collection at the end of each round.
-import type { Browser, CDPSession, Page } from '@playwright/test';
-import { ANDROID_UA } from '../e2e/support/chromium.ts';
-import { heading, kb, row } from './figures.ts';
+// Closed screens must not stay in memory: rounds of opening and closing every screen the
+// demo agent reaches, the heap and the live DOM nodes and listeners read after forced
+// garbage collection at the end of each round, and heap snapshots that split the heap
+// into what the page's script keeps and what the engine keeps (compiled code, shapes).
+// LEAK_ROUNDS=30 runs longer, to see the engine's part level; LEAK_NO_OPT=1 turns V8's
+// optimizing tiers off, which leaves the script's part alone.
+import { chromium, type CDPSession } from '@playwright/test';
+import { ANDROID_UA, CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium.ts';
+import { collectGarbage, heapKinds, type HeapKinds } from './heap-snapshot.ts';
+import { printLeakRun, type Counts, type LeakRun } from './leak-report.ts';
+import { round } from './leak-round.ts';
 
-const ROUNDS = 10;
-
-interface Counts {
-  heap: number;
-  nodes: number;
-  listeners: number;
-}
+/** The slope is taken over the last rounds, once the first chunks and caches are in. */
+const TAIL = 5;
+const ROUNDS = Math.max(TAIL + 2, Number(process.env.LEAK_ROUNDS ?? 10) || 10);
+const NO_OPT = process.env.LEAK_NO_OPT === '1';
+// Chromium's own camera (a test picture), so that the scan screen runs its camera too.
+const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
 
 async function counts(cdp: CDPSession): Promise<Counts> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  await collectGarbage(cdp);
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
   return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
-const tab = (page: Page, label: string) =>
-  page.locator('.van-tabbar').getByText(label, { exact: true });
-const heading1 = (page: Page, title: string) => page.getByRole('heading', { name: title });
-
-/**
- * Goes back until the screen titled `title` is gone: back is refused while a screen's
- * first answer is outstanding.
- */
-async function back(page: Page, title: string): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    await page.goBack();
-    try {
-      await heading1(page, title).waitFor({ state: 'detached', timeout: 3000 });
-      return;
-    } catch (err) {
-      if (attempt >= 4) throw err;
-    }
-  }
-}
-
-async function open(page: Page, tap: () => Promise<void>, title: string): Promise<void> {
-  await tap();
-  await heading1(page, title).waitFor({ state: 'visible' });
-}
-
-/** One round: every screen opened once and closed again; back on the home tab. */
-async function round(page: Page): Promise<void> {
-  await tab(page, '首页').click();
-  await open(page, () => page.getByText('商城', { exact: true }).click(), '商城');
-  await page.locator('.card').first().waitFor({ state: 'visible' });
-  await back(page, '商城');
-  await open(page, () => page.getByText('马上抢购').first().click(), '礼包详情');
-  await page.getByRole('button', { name: '立即购买' }).click();
-  await page.getByRole('button', { name: '提交订单' }).waitFor({ state: 'visible' });
-  await page.goBack();
-  await page.getByRole('button', { name: '提交订单' }).waitFor({ state: 'hidden' });
-  await back(page, '礼包详情');
-  await open(page, () => page.getByText('收益', { exact: true }).first().click(), '我的收益');
-  await back(page, '我的收益');
-
-  await tab(page, '我的').click();
-  await open(page, () => page.getByText('我的订单').click(), '订单管理');
-  const pane = page.locator('[role=tabpanel][aria-hidden=false]');
-  await open(
-    page,
-    () =>
-      pane
-        .getByText(/^订单编号：/)
-        .first()
-        .click(),
-    '订单详情',
-  );
-  await back(page, '订单详情');
-  await page.getByRole('tab', { name: '未付款' }).click();
-  await open(
-    page,
-    () =>
-      pane
-        .getByText(/^订单编号：/)
-        .first()
-        .click(),
-    '付款详情',
-  );
-  await back(page, '付款详情');
-  await back(page, '订单管理');
-  await open(page, () => page.getByText('收货地址管理').click(), '收货地址管理');
-  await open(page, () => page.getByText('新增', { exact: true }).click(), '收货地址详情');
-  await back(page, '收货地址详情');
-  await back(page, '收货地址管理');
-  await tab(page, '首页').click();
-}
-
-export async function leakBenches(browser: Browser, url: string): Promise<void> {
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-  });
-  ctx.setDefaultTimeout(20_000);
+async function rounds(url: string, snapshotsAfter: readonly number[]): Promise<LeakRun> {
+  const args = [...CHROMIUM_ARGS, ...FAKE_CAMERA];
+  if (NO_OPT) args.push('--js-flags=--no-opt --no-maglev --no-sparkplug');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   try {
+    const ctx = await browser.newContext({
+      ...PHONE,
+      userAgent: ANDROID_UA,
+      permissions: ['camera'],
+    });
+    ctx.setDefaultTimeout(20_000);
     const page = await ctx.newPage();
     await page.goto(url + '/');
     await page.getByPlaceholder('用户名').fill('demo');
@@ -110,45 +45,23 @@ export async function leakBenches(browser: Browser, url: string): Promise<void> 
     const cdp = await ctx.newCDPSession(page);
     const signedIn = await counts(cdp);
     const seen: Counts[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
+    const kinds = new Map<number, HeapKinds>();
+    for (let r = 1; r <= ROUNDS; r++) {
       await round(page);
       seen.push(await counts(cdp));
+      if (snapshotsAfter.includes(r)) kinds.set(r, await heapKinds(cdp, url));
     }
-    const first = seen[0];
-    const last = seen[seen.length - 1];
-    if (!first || !last) return;
-    heading(`Memory over ${ROUNDS} rounds of opening and closing every screen`);
-    const growth = (f: (c: Counts) => number, show: (n: number) => string) => ({
-      name: 'after round 1',
-      value: show(f(first)),
-      ratio: f(last) / f(first),
-    });
-    row(
-      'heap after the last round',
-      kb(last.heap),
-      'flat',
-      growth((c) => c.heap, kb),
-    );
-    row(
-      'DOM nodes after the last round',
-      String(last.nodes),
-      'flat',
-      growth((c) => c.nodes, String),
-    );
-    row(
-      'listeners after the last round',
-      String(last.listeners),
-      'flat',
-      growth((c) => c.listeners, String),
-    );
-    const perRound = (last.nodes - first.nodes) / (ROUNDS - 1);
-    row('  nodes kept per round after the first', perRound.toFixed(1), '0');
-    row('  DOM nodes right after sign-in, before any round', String(signedIn.nodes), '(reference)');
-    // The heap settles as the engine's caches fill: the last rounds show what is left.
-    const fifth = seen[ROUNDS - 6];
-    if (fifth)
-      row('  heap growth per round, last five rounds', kb((last.heap - fifth.heap) / 5), '~ 0');
+    return { signedIn, seen, kinds };
   } finally {
-    await ctx.close();
+    await browser.close();
   }
+}
+
+export async function leakBenches(url: string): Promise<void> {
+  const run = await rounds(url, [2, ROUNDS - TAIL + 1, ROUNDS]);
+  const tiers = NO_OPT ? ', V8 optimizing tiers off' : '';
+  printLeakRun(
+    run,
+    `Memory over ${ROUNDS} rounds of opening and closing every screen (after forced GC${tiers})`,
+  );
 }

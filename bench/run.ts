@@ -49,7 +49,7 @@ async function browserBenches(): Promise<void> {
     if (wanted('screens'))
       await screenBenches(browser, backEnd.url, `${pages.url}/signin/signin.html`);
     if (wanted('lists')) await listBenches(browser, `${pages.url}/list/list.html`);
-    if (wanted('leak')) await leakBenches(browser, backEnd.url);
+    if (wanted('leak')) await leakBenches(backEnd.url);
     if (wanted('merchants')) await merchantBenches({ url: backEnd.url });
     if (wanted('earnings')) await earningsBenches({ browser, url: backEnd.url });
     if (wanted('team')) await teamBenches(browser, pages.url);
