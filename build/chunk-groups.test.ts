@@ -1,7 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { Page } from '../app/src/core/pages.ts';
-import { SCREEN_LINKS } from '../app/src/screen-links.ts';
 import { groupOf, TIERS, type GraphNode, type GroupPlan } from './chunk-groups.ts';
 import { FIRST_SCREENS, LINKED_FROM_FIRST } from './client-chunks.ts';
 
@@ -145,18 +143,28 @@ describe('the grouping of shared code into chunks', () => {
 });
 
 describe("the client's plan", () => {
-  const table = readFileSync(new URL('../app/src/screens.ts', import.meta.url), 'utf8');
+  // Read as text: the client's modules are not built for this side.
+  const read = (file: string) =>
+    readFileSync(new URL(`../app/src/${file}`, import.meta.url), 'utf8');
   const fileOf = new Map(
-    [...table.matchAll(/'?([\w/]+)'?: \(\) => import\('\.\/([^']+)'\)/g)].map((m) => [m[1], m[2]]),
+    [...read('screens.ts').matchAll(/'?([\w/]+)'?: \(\) => import\('\.\/([^']+)'\)/g)].map((m) => [
+      m[1],
+      m[2],
+    ]),
   );
+  const linksOf = (page: string) => {
+    const list = new RegExp(`^\\s*'?${page}'?: \\[([^\\]]*)\\]`, 'm').exec(read('screen-links.ts'));
+    return [...(list?.[1] ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1]);
+  };
   const pageOf = (file: string) => [...fileOf].find(([, f]) => f === file)?.[0];
 
   it('knows as loaded while sign-in is up the screens the first screens link to', () => {
     const firstPages = FIRST_SCREENS.map(pageOf);
     expect(firstPages).not.toContain(undefined);
-    const linked = new Set(firstPages.flatMap((p) => SCREEN_LINKS[p as Page] ?? []));
+    const linked = new Set(firstPages.flatMap((p) => linksOf(p ?? '')));
+    expect(linked.size).toBeGreaterThan(0);
     const files = [...linked]
-      .map((p) => fileOf.get(p))
+      .map((p) => fileOf.get(p ?? ''))
       .filter((f) => !FIRST_SCREENS.includes(f ?? ''));
     expect(files.sort()).toEqual([...LINKED_FROM_FIRST].sort());
   });
