@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import { ICON_NAMES } from './app/src/core/ui/icons.ts';
+import { chunkGroups } from './build/chunk-groups.ts';
+import { CLIENT_CHUNKS, FIRST_SCREENS } from './build/client-chunks.ts';
 import { iconFont } from './build/icon-font.ts';
 import { packedRegions } from './build/packed-regions.ts';
 import { preloadFirstScreens } from './build/preload-first.ts';
@@ -13,10 +15,10 @@ export default defineConfig({
   root: 'app',
   base: './',
   plugins: [
-    ...vuePlugins(),
+    ...vuePlugins({ vantByComponent: true }),
     iconFont([...ICON_NAMES, ...VANT_ICONS]),
     packedRegions(),
-    preloadFirstScreens(['launch/Launch.vue', 'launch/Login.vue']),
+    preloadFirstScreens(FIRST_SCREENS),
     VitePWA({
       // Registered by our own boot code once the first screen is up.
       injectRegister: false,
@@ -64,6 +66,12 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 300,
+    rolldownOptions: {
+      output: {
+        // Shared code in a few groups instead of a chunk for every set of screens sharing it.
+        codeSplitting: { groups: chunkGroups(CLIENT_CHUNKS) },
+      },
+    },
   },
   server: {
     proxy: { '/POSManager': 'http://localhost:8080' },

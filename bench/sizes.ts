@@ -30,7 +30,7 @@ function precached(dist: string, worker: string): string[] {
 export function sizeBenches(dist: string): void {
   const files = walk(dist).map((f) => ({ f, name: relative(dist, f) }));
   const weigh = (re: RegExp) =>
-    files.filter((x) => re.test(x.name)).map((x) => ({ name: x.name, gzip: gzip(x.f) }));
+    files.filter((x) => re.test(x.name)).map((x) => ({ name: x.name, path: x.f, gzip: gzip(x.f) }));
   const code = weigh(/\.(js|css)$/).filter((x) => !isWorkerScript(x.name));
   const wasm = weigh(/\.wasm$/);
   const sum = (xs: { gzip: number }[]) => xs.reduce((s, x) => s + x.gzip, 0);
@@ -38,6 +38,15 @@ export function sizeBenches(dist: string): void {
   row('whole client, all JS and CSS chunks (gzip)', kb(sum(code)), '<= 250 KB');
   row('  of which JS', kb(sum(code.filter((x) => x.name.endsWith('.js')))), '(reported)');
   row('  of which CSS', kb(sum(code.filter((x) => x.name.endsWith('.css')))), '(reported)');
+  // What splitting costs: each file compresses on its own, without what the others share.
+  const whole = gzipSync(Buffer.concat(code.map((x) => readFileSync(x.path))), { level: 9 }).length;
+  row('  files, JS and CSS', String(code.length), '(reported)');
+  row('  of them under 1 KB gzip', String(code.filter((x) => x.gzip < 1024).length), '(reported)');
+  row('  all of them as one gzip stream', kb(whole), '(reported)', {
+    name: 'file by file',
+    value: kb(sum(code)),
+    ratio: whole / sum(code),
+  });
   for (const x of [...code].sort((a, b) => b.gzip - a.gzip).slice(0, LARGEST)) {
     row(`  ${x.name.replace(/^assets\//, '')}`, kb(x.gzip), '(reported)');
   }

@@ -2,13 +2,35 @@
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import type { ComponentResolver } from 'unplugin-vue-components';
 import type { PluginOption } from 'vite';
 import { noCdnFont } from './no-cdn-font.ts';
 import { precompress } from './precompress.ts';
 
-export const vuePlugins = (): PluginOption[] => [
+/**
+ * Vant's components imported from their own modules (`vant/es/button`), not from Vant's
+ * index, which imports every component: the module graph then says which screens share
+ * which component, and the client's chunks are grouped by that. The reference pages keep
+ * the resolver as it comes.
+ */
+function vantComponents(): ComponentResolver {
+  const vant = VantResolver();
+  return {
+    type: 'component',
+    resolve: (name) => {
+      const found = vant.resolve(name);
+      const style = found?.sideEffects;
+      return found && style ? { ...found, from: style.replace(/\/style\/index$/, '') } : found;
+    },
+  };
+}
+
+export const vuePlugins = (options: { vantByComponent?: boolean } = {}): PluginOption[] => [
   vue(),
-  Components({ resolvers: [VantResolver()], dts: false }),
+  Components({
+    resolvers: [options.vantByComponent ? vantComponents() : VantResolver()],
+    dts: false,
+  }),
   noCdnFont(),
   precompress(),
 ];

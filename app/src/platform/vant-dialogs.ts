@@ -2,4 +2,7 @@
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 
-export { closeDialog, showConfirmDialog, showDialog, showToast } from 'vant';
+// From the components' own modules, not Vant's index: the index names every component, and
+// the build groups shared code by who imports it.
+export { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog';
+export { showToast } from 'vant/es/toast';
