@@ -43,7 +43,9 @@ export function useRowMeasure(opts: RowMeasureOptions): (all: boolean) => void {
 
   function measure(all: boolean): void {
     const box = opts.space.value;
-    if (!box || !opts.visible()) return;
+    if (!box) return;
+    // Out of the page, rows are only observed: they report their heights once shown.
+    const visible = opts.visible();
     for (const el of box.children) {
       const index = indexOf(el);
       if (!(index >= 0)) continue;
@@ -51,7 +53,7 @@ export function useRowMeasure(opts: RowMeasureOptions): (all: boolean) => void {
         observed.add(el);
         resized?.observe(el);
       }
-      if (!all && seen.get(el) === index) continue;
+      if (!visible || (!all && seen.get(el) === index)) continue;
       seen.set(el, index);
       opts.measured(index, el.getBoundingClientRect().height);
     }
