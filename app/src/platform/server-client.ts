@@ -21,6 +21,8 @@ export interface ServerClientOptions {
 
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 
+const JSON_TYPE = 'application/json';
+
 // Past this length the body is taken as a Blob, then read: the browser gathers a Blob off
 // the page's thread, where the text of a long answer comes over in many small pieces (a
 // team of 10^4 members, 1.1 MB, arrives in a third of the time). Short answers are read
@@ -32,7 +34,6 @@ async function bodyText(res: Response): Promise<string> {
   const length = Number(res.headers.get('content-length'));
   return length > LONG_BODY_BYTES ? (await res.blob()).text() : res.text();
 }
-const JSON_TYPE = 'application/json';
 
 function withQuery(url: string, query: string): string {
   if (query === '') return url;
