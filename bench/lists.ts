@@ -98,6 +98,8 @@ export async function listBenches(browser: Browser, listUrl: string): Promise<vo
       },
     );
     const longest = Math.max(...runs.map((r) => r.longestTask));
-    row(`  longest task flinging ${FLING_FRAMES} screens`, ms(longest), '<= 50 ms');
+    // The browser reports only tasks over 50 ms.
+    const said = longest > 0 ? ms(longest) : 'none > 50 ms';
+    row(`  longest task flinging ${FLING_FRAMES} screens`, said, '<= 50 ms');
   }
 }

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { dragUp, screenBody, signIn } from './support/app.ts';
+import { dragUp, pullToEnd, screenBody, signIn } from './support/app.ts';
 import { openOrders } from './support/purchase.ts';
 
 /** `start` of every order-list request, by the state it asks for. */
@@ -97,5 +97,45 @@ test.describe('paged lists', () => {
     await expect(page.getByText('订单管理')).toBeVisible();
     expect(await screenBody(page).evaluate((el) => el.scrollTop)).toBe(900);
     expect(await cardBelowMiddle()).toEqual(before);
+  });
+
+  test('the rows of a long list stand one under the other wherever it is scrolled', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await signIn(page, 'demo', 'demo123');
+    await openOrders(page);
+    await page.getByRole('tab', { name: '全部' }).click();
+    const pane = page.locator('[role=tabpanel][aria-hidden=false]');
+    await expect(pane.getByText(/^订单编号：/).first()).toBeVisible();
+    // The space between each card and the next, top to bottom, among the cards in the page.
+    const gaps = () =>
+      pane.locator('[role=feed] article').evaluateAll((els) =>
+        els.slice(1).map((el, i) => {
+          const above = els[i]?.getBoundingClientRect().bottom ?? 0;
+          return Math.round(el.getBoundingClientRect().top - above);
+        }),
+      );
+    const firstCard = () =>
+      pane
+        .locator('[role=feed] article')
+        .first()
+        .evaluate((el) => ({
+          text: el.textContent,
+          top: Math.round(el.getBoundingClientRect().top),
+        }));
+    const top = await firstCard();
+    await pullToEnd(page, pane);
+    const spacing = (await gaps())[0] ?? NaN;
+    expect(spacing).toBeGreaterThanOrEqual(0);
+    const body = screenBody(page);
+    const end = await body.evaluate((el) => el.scrollHeight - el.clientHeight);
+    for (const at of [end, Math.round(end / 2), 0]) {
+      await body.evaluate((el, y) => (el.scrollTop = y), at);
+      await expect.poll(gaps).toEqual(expect.arrayContaining([spacing]));
+      expect(new Set(await gaps())).toEqual(new Set([spacing]));
+    }
+    // Back at the top, the first card is the first order again, where it was.
+    expect(await firstCard()).toEqual(top);
   });
 });

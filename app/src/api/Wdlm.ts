@@ -1,5 +1,6 @@
 // The Wdlm module: the agent's team, and the records of one member of it.
 import { records, type Loose } from '../core/read';
+import { readRows, type ReadRows } from '../core/rows';
 import { post, sessionUserid, type ApiContext, type ApiResult } from './call';
 import {
   readMember,
@@ -24,14 +25,17 @@ export interface TeamQuery {
   sync: boolean;
 }
 
-/** The whole team below the signed-in agent, in the server's order. */
-export function teamList(ctx: ApiContext, q: TeamQuery): Promise<ApiResult<MemberRow[]>> {
+/**
+ * The whole team below the signed-in agent, in the server's order. A team may hold 10^5
+ * members: each is read when the list first shows or hands it out.
+ */
+export function teamList(ctx: ApiContext, q: TeamQuery): Promise<ApiResult<ReadRows<MemberRow>>> {
   const fields: Array<[string, string]> = [
     ['userid', sessionUserid(ctx)],
     ['ordertype', q.ordertype],
     ['userName', q.userName],
   ];
-  return post(ctx, TEAM_PATH, fields, (b) => records(b.list).map(readMember), { sync: q.sync });
+  return post(ctx, TEAM_PATH, fields, (b) => readRows(b.list, readMember), { sync: q.sync });
 }
 
 export interface MemberPage {

@@ -18,7 +18,7 @@ export function failed(words: string): LoadState<never> {
 }
 
 /** A list: empty when it has no rows. */
-export function loadedList<T>(rows: T[]): LoadState<T[]> {
+export function loadedList<L extends { readonly length: number }>(rows: L): LoadState<L> {
   return rows.length === 0 ? EMPTY : loaded(rows);
 }
 

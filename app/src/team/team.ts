@@ -4,6 +4,7 @@ import { markRaw, reactive } from 'vue';
 import type { MemberRow } from '../api/records/member';
 import { teamList } from '../api/Wdlm';
 import type { ScreenContext } from '../core/context';
+import type { ReadRows } from '../core/rows';
 import { changerz, gate, type VerificationFlag } from '../core/gate';
 import { latest } from '../core/latest';
 import { liveSearch } from '../core/live-search';
@@ -19,7 +20,7 @@ export interface TeamState {
   head: Head;
   menu: MenuHead | undefined;
   /** The rows are kept raw: a team of 10^5 must not become 10^5 proxies. */
-  list: LoadState<MemberRow[]>;
+  list: LoadState<ReadRows<MemberRow>>;
 }
 
 /** While typing, nothing may block the field; other loads hold the screen as usual. */

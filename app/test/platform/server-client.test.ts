@@ -139,6 +139,34 @@ describe('failed requests', () => {
     expect(res.ok ? '' : res.kind).toBe(kind);
   });
 
+  it.each([
+    ['a short answer', 10],
+    ['a long answer', 20_000],
+  ])('reads %s as UTF-8 JSON, whatever its length', async (_name, members) => {
+    const body = { list: Array.from({ length: members }, (_, i) => ({ userName: `陈敏${i}` })) };
+    const text = JSON.stringify(body);
+    const bytes = new TextEncoder().encode(text);
+    const { client } = fakeFetch(
+      () =>
+        new Response(bytes, {
+          headers: { 'Content-Type': 'application/json', 'Content-Length': String(bytes.length) },
+        }),
+    );
+    await expect(client.post('/x.action')).resolves.toEqual({ ok: true, status: 200, body });
+  });
+
+  it('answers a long body that is not JSON as unreadable', async () => {
+    const text = `<html>${'x'.repeat(100_000)}`;
+    const { client } = fakeFetch(
+      () => new Response(text, { headers: { 'Content-Length': String(text.length) } }),
+    );
+    await expect(client.post('/x.action')).resolves.toEqual({
+      ok: false,
+      kind: FAILURE.unreadable,
+      status: 200,
+    });
+  });
+
   it('reports an unreachable server as no connection, never throwing', async () => {
     const { client } = fakeFetch(() => {
       throw new TypeError('Failed to fetch');

@@ -25,7 +25,7 @@ async function ready(opts: Parameters<typeof setup>[0] = {}) {
   return t;
 }
 
-const rowsOf = (s: ReturnType<typeof team>) => valueOf(s.state.list) ?? [];
+const rowsOf = (s: ReturnType<typeof team>) => [...(valueOf(s.state.list) ?? [])];
 const teamRequests = (f: ReturnType<typeof fakeContext>) => f.requestsTo(TEAM_PATH);
 const lastTeamRequest = (f: ReturnType<typeof fakeContext>) => teamRequests(f).at(-1);
 const sent = (r: RecordedRequest | undefined) => [r?.field('ordertype'), r?.field('userName')];
