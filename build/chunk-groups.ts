@@ -93,6 +93,8 @@ function areaOf(id: string, sourceRoot: string): string | undefined {
 interface ChunkGroup {
   name: (id: string, ctx: { getModuleInfo(id: string): GraphNode | null }) => string | null;
   priority: number;
+  /** What the bundler's timing report calls the group. */
+  debugName: string;
 }
 
 /** The bundler's groups (`output.codeSplitting.groups`), one a tier, broadest first. */
@@ -103,5 +105,6 @@ export function chunkGroups(plan: GroupPlan): ChunkGroup[] {
       return group?.startsWith(tier) ? group : null;
     },
     priority: TIERS.length - i,
+    debugName: tier,
   }));
 }
