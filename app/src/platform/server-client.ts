@@ -20,7 +20,6 @@ export interface ServerClientOptions {
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
-
 const JSON_TYPE = 'application/json';
 
 // Past this length the body is taken as a Blob, then read: the browser gathers a Blob off
