@@ -24,6 +24,24 @@ const WATCH_STREAMS = `(() => {
   };
 })()`;
 
+/**
+ * Starts watching for `text` anywhere in the page, and returns a check that says whether it
+ * has shown since. The bound code, still in front of the camera, is refused again every few
+ * seconds, and its toast may replace another one before a look at the page finds it.
+ */
+async function watchFor(page: Page, text: string): Promise<() => Promise<boolean>> {
+  await page.evaluate((t) => {
+    const w = window as unknown as { __shown?: boolean };
+    w.__shown = false;
+    new MutationObserver((_, obs) => {
+      if (!document.body.textContent?.includes(t)) return;
+      w.__shown = true;
+      obs.disconnect();
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, text);
+  return () => page.evaluate(() => (window as unknown as { __shown?: boolean }).__shown === true);
+}
+
 async function cameraOff(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const w = window as unknown as { __streams: MediaStream[] };
@@ -87,8 +105,9 @@ test.describe('the scan screen before a bound code', () => {
     await expect(page.getByRole('heading', { name: '扫描pos机条形码' })).toBeVisible();
     expect(await axeFindings(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
+    const noTorchShown = await watchFor(page, '当前相机不支持手电筒');
     await page.getByRole('button', { name: '打开手电筒' }).click();
-    await expect(page.getByText('当前相机不支持手电筒')).toBeVisible();
+    await expect.poll(noTorchShown).toBe(true);
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { name: '新增商户' })).toBeVisible();
     await expect(codeField(page)).toHaveValue('');
