@@ -1,4 +1,4 @@
-// Screen figures at 4x CPU: from the touch to the presented frame that first paints a new
+// Screen figures at 4x CPU: from the finger lifting to the presented frame that first paints a new
 // screen, warm and cold (the first tap of a session, a second after the home tab showed),
 // next to a tap on the bare Vant page that only repaints a checkbox (the browser's input path
 // and frame at 4x), and whether back finds the screen below where it was left.
@@ -9,6 +9,8 @@ import { timedTap, type Tap } from './touch.ts';
 
 const RUNS = 7;
 const DETAIL_TITLE = '礼包详情';
+/** The detail's buy button shows once its first answer is in. */
+const DETAIL_AIM = { title: DETAIL_TITLE, content: { selector: 'button', text: '立即购买' } };
 const SCROLLED_PX = 400;
 
 /** From the sign-in tap to the frame that paints the home tab's first pack card. */
@@ -65,7 +67,7 @@ async function throttle(page: Page): Promise<void> {
 /** From the touch on the first pack card to the presented frame that first paints the detail. */
 async function tapToPainted(page: Page): Promise<Tap> {
   const target = page.locator('.pack').first().getByText('马上抢购');
-  const t = await timedTap(page, target, DETAIL_TITLE);
+  const t = await timedTap(page, target, DETAIL_AIM);
   // Back is refused while the detail's first answer is outstanding: let it load first.
   await page.getByRole('button', { name: '立即购买' }).waitFor({ state: 'visible' });
   await page.goBack();
@@ -125,7 +127,7 @@ export async function screenBenches(
     }
   }
   const bare = await bareTaps(browser, barePage);
-  heading('Screens (Chromium, 390x844, 4x CPU; from the touch to the presented frame)');
+  heading('Screens (Chromium, 390x844, 4x CPU; from the lift of the finger to the painted frame)');
   row("sign-in tap to the home tab's pack list painted", ms(median(homes)), '(reported)');
   const of = (taps: Tap[], key: keyof Tap) => median(taps.map((t) => t[key]));
   const vsBare = (key: keyof Tap) => ({
@@ -136,8 +138,9 @@ export async function screenBenches(
   const warm = of(warms, 'total');
   row('tap to painted first frame, warm', ms(warm), '<= 50 ms (+100 ms slide)', vsBare('total'));
   row('  same end by Event Timing (8 ms steps)', ms(of(warms, 'byEventTiming')), '(check)');
+  row('  to the painted answer (the pack shown)', ms(of(warms, 'content')), '(reported)');
   const parts: Array<[string, keyof Tap]> = [
-    ['touch to the click handlers', 'input'],
+    ['lift to the click handlers', 'input'],
     ['click handlers: open, mount, first render', 'handlers'],
     ['style, layout, paint, presented', 'frame'],
   ];

@@ -1,13 +1,22 @@
 // A finger's tap as the touch screen sends it, and what the tap watch saw of it.
 import type { Locator, Page } from '@playwright/test';
-import { armPaintWatch, type PaintWatch } from './painted.ts';
+import { armPaintWatch, type PaintWatch, type Watched } from './painted.ts';
 
-/** One tap, in ms from the touch: to the painted screen, and where that time went. */
+/**
+ * How long the finger rests on the glass. A real tap lasts 50-100 ms; the browser may only
+ * act on it once lifted (before, it may yet become a scroll), so the figures count from the
+ * lift, as Event Timing does for a click.
+ */
+const CONTACT_MS = 80;
+
+/** One tap, in ms from the finger's lift: to the painted screen, and where that time went. */
 export interface Tap {
   total: number;
+  /** To the frame that paints the screen's first content (its first answer shown). */
+  content: number;
   /** The end of the frame after the click's handlers by Event Timing (8 ms steps). */
   byEventTiming: number;
-  /** Touch to the click's first handler: the browser's input path. */
+  /** Lift to the click's first handler: the browser's input path. */
   input: number;
   /** The click's handlers with their microtasks. */
   handlers: number;
@@ -22,33 +31,47 @@ async function touch(page: Page, target: Locator): Promise<void> {
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, CONTACT_MS));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
+/** What a tap waits to see painted: a screen's title, then, if given, its first content. */
+export interface TapAim {
+  title: string;
+  content?: Watched;
+}
+
 /**
  * Taps `target` once the page has been left alone a moment (an agent looks before tapping),
- * and waits for the frame after the click, or for the one that paints a screen titled `title`.
+ * and waits for the frame after the click, or for the ones that paint what `aim` names.
  */
-export async function timedTap(page: Page, target: Locator, title?: string): Promise<Tap> {
+export async function timedTap(page: Page, target: Locator, aim?: TapAim): Promise<Tap> {
   await target.waitFor({ state: 'visible' });
   await page.waitForTimeout(300);
-  await page.evaluate(armPaintWatch(title));
+  const watched: Watched[] = aim ? [{ selector: 'h1', text: aim.title }] : [];
+  if (aim?.content) watched.push(aim.content);
+  await page.evaluate(armPaintWatch(watched));
   await touch(page, target);
-  await page.waitForFunction((waitPaint) => {
+  await page.waitForFunction((count) => {
     const w = (window as PaintWatch).__tap;
-    return waitPaint ? w?.paintedAt !== undefined : w?.clickFrame !== undefined;
-  }, title !== undefined);
+    if (!w) return false;
+    if (count === 0) return w.clickFrame !== undefined;
+    return w.painted.filter((t) => t !== undefined).length === count;
+  }, watched.length);
   // The click's Event Timing entry is delivered a moment after its frame.
   await page.waitForTimeout(100);
-  const w = await page.evaluate(() => (window as PaintWatch).__tap ?? {});
-  const at = w.at ?? NaN;
-  const painted = w.paintedAt ?? w.clickFrame ?? NaN;
+  const w = await page.evaluate(() => (window as PaintWatch).__tap);
+  const at = w?.at ?? NaN;
+  const painted = w?.painted[0] ?? w?.clickFrame ?? NaN;
+  const clickEnd = w?.clickEnd ?? NaN;
+  const clickedAt = w?.clickedAt ?? NaN;
   return {
     total: painted - at,
-    byEventTiming: (w.clickFrame ?? NaN) - at,
-    input: (w.clickedAt ?? NaN) - at,
-    handlers: (w.clickEnd ?? NaN) - (w.clickedAt ?? NaN),
-    frame: painted - (w.clickEnd ?? NaN),
+    content: (w?.painted[1] ?? NaN) - at,
+    byEventTiming: (w?.clickFrame ?? NaN) - at,
+    input: clickedAt - at,
+    handlers: clickEnd - clickedAt,
+    frame: painted - clickEnd,
   };
 }

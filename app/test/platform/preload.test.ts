@@ -10,6 +10,7 @@ const view: Component = { render: () => null };
 function hostWith(links: Record<string, string[]>, failing: string[] = []) {
   const asked: string[] = [];
   const idle: Array<() => void> = [];
+  const frames: Array<() => void> = [];
   const table = Object.fromEntries(
     ['home', 'shop', 'detail', 'orders', 'broken'].map((page) => [
       page,
@@ -30,9 +31,11 @@ function hostWith(links: Record<string, string[]>, failing: string[] = []) {
     table,
     links,
     whenIdle: (step) => idle.push(step),
+    afterFrame: (step) => frames.push(step),
   });
   const runIdle = () => idle.splice(0).forEach((step) => step());
-  return { host, asked, runIdle };
+  const paint = () => frames.splice(0).forEach((step) => step());
+  return { host, asked, runIdle, paint };
 }
 
 async function showScreen(host: ReturnType<typeof hostWith>['host'], page: string) {
@@ -92,5 +95,53 @@ describe('opening a screen', () => {
     if (!entry) throw new Error('no screen opened');
     expect(entry.view.status).toBe('loading');
     expect(host.readyView(entry)).toBeUndefined();
+  });
+});
+
+describe("a screen's ready hooks", () => {
+  async function opened(animate: boolean) {
+    const made = hostWith({});
+    const { host } = made;
+    host.open({ page: 'home', windowId: 'home', animate: false });
+    host.open({ page: 'detail', windowId: 'detail', animate });
+    const entry = host.stack.top();
+    if (!entry) throw new Error('no screen opened');
+    const ran: string[] = [];
+    entry.hooks.ready.push(() => void ran.push('ready'));
+    await host.load(entry);
+    host.mounted(entry);
+    return { ...made, entry, ran };
+  }
+
+  it('run at once on a screen that does not slide in', async () => {
+    const { ran } = await opened(false);
+    expect(ran).toEqual(['ready']);
+  });
+
+  it('wait for the first frame of a screen sliding in, then run once', async () => {
+    const { ran, paint } = await opened(true);
+    expect(ran).toEqual([]);
+    paint();
+    expect(ran).toEqual(['ready']);
+    paint();
+    expect(ran).toEqual(['ready']);
+  });
+
+  it('do not run for a screen closed before that frame', async () => {
+    const { host, entry, ran, paint } = await opened(true);
+    host.goBack(entry);
+    paint();
+    expect(ran).toEqual([]);
+  });
+
+  it("run once for a view reloaded before that frame: the new view's, after its own", async () => {
+    const { host, entry, ran, paint } = await opened(true);
+    host.reload(entry);
+    entry.hooks.ready.push(() => void ran.push('again'));
+    paint();
+    expect(ran).toEqual([]);
+    host.mounted(entry);
+    paint();
+    expect(ran).toEqual(['again']);
   });
 });

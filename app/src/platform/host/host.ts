@@ -11,6 +11,7 @@ import { whenIdle as idle } from '../idle';
 import { createNotices, type SharedNotices } from '../notices';
 import { renewingServer, SESSION_EXPIRED, withoutExpiryAlerts } from '../renewing-server';
 import type { Runtime } from '../runtime';
+import { afterNextFrame } from './detach';
 import { createStack, type OpenRequest, type ScreenStack } from './stack';
 
 export interface HostDeps {
@@ -24,6 +25,8 @@ export interface HostDeps {
   early?: ReadonlyMap<string, Promise<{ default: Component }>>;
   /** Runs a step when the app is idle; the host preloads chunks in it. */
   whenIdle?(step: () => void): void;
+  /** Runs a step once the next frame is painted. */
+  afterFrame?(step: () => void): void;
 }
 
 export interface HostListeners {
@@ -42,6 +45,7 @@ export function createHost(deps: HostDeps) {
   const table: Readonly<Record<string, ScreenLoader | undefined>> = deps.table ?? screens;
   const links: Readonly<Record<string, readonly string[] | undefined>> = deps.links ?? SCREEN_LINKS;
   const whenIdle = deps.whenIdle ?? idle;
+  const afterFrame = deps.afterFrame ?? afterNextFrame;
   const listeners: HostListeners = {};
   const chunks = new Map<string, Promise<Component>>();
   /** The views whose chunks have arrived. */
@@ -168,11 +172,23 @@ export function createHost(deps: HostDeps) {
     });
   }
 
-  /** The view is mounted: run its ready hooks. */
+  /**
+   * The view is mounted: run its ready hooks. A screen sliding in over another paints its
+   * first frame before them: the tap that opened it waits for that frame, and its first
+   * requests and what they show would only delay it.
+   */
   function mounted(entry: Entry): void {
     listeners.shown?.(entry);
-    void stack.ready(entry);
     preloadLinks(entry.page);
+    if (!entry.animate) {
+      void stack.ready(entry);
+      return;
+    }
+    const generation = entry.view.generation;
+    afterFrame(() => {
+      // Closed or reloaded meanwhile: that view's hooks are not to run.
+      if (entry.alive && entry.view.generation === generation) void stack.ready(entry);
+    });
   }
 
   return {
