@@ -25,8 +25,8 @@ export const armPaintWatch = (watched: readonly Watched[]) => `(() => {
     let w = {};
     const find = (node, { selector, text }) => {
       if (!(node instanceof Element)) return undefined;
-      const found = node.matches(selector) ? [node] : node.querySelectorAll(selector);
-      for (const el of found) if (el.textContent.trim() === text) return el;
+      if (node.matches(selector) && node.textContent.trim() === text) return node;
+      for (const el of node.querySelectorAll(selector)) if (el.textContent.trim() === text) return el;
       return undefined;
     };
     document.addEventListener('pointerdown', (e) => {

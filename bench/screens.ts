@@ -9,8 +9,6 @@ import { timedTap, type Tap } from './touch.ts';
 
 const RUNS = 7;
 const DETAIL_TITLE = '礼包详情';
-/** The detail's buy button shows once its first answer is in. */
-const DETAIL_AIM = { title: DETAIL_TITLE, content: { selector: 'button', text: '立即购买' } };
 const SCROLLED_PX = 400;
 
 /** From the sign-in tap to the frame that paints the home tab's first pack card. */
@@ -66,8 +64,13 @@ async function throttle(page: Page): Promise<void> {
 
 /** From the touch on the first pack card to the presented frame that first paints the detail. */
 async function tapToPainted(page: Page): Promise<Tap> {
-  const target = page.locator('.pack').first().getByText('马上抢购');
-  const t = await timedTap(page, target, DETAIL_AIM);
+  const card = page.locator('.pack').first();
+  // The detail shows the pack's name once its first answer is in.
+  const name = (await card.locator('.pack__name').textContent())?.trim() ?? '';
+  const t = await timedTap(page, card.getByText('马上抢购'), {
+    title: DETAIL_TITLE,
+    content: { selector: 'div', text: name },
+  });
   // Back is refused while the detail's first answer is outstanding: let it load first.
   await page.getByRole('button', { name: '立即购买' }).waitFor({ state: 'visible' });
   await page.goBack();
