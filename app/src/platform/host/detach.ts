@@ -1,33 +1,8 @@
 // A hidden screen leaves the document but stays alive: its component state,
 // timers and DOM are kept, and only the top screen's texts are in the page.
 import { onBeforeUnmount, watch, type Ref } from 'vue';
+import { afterNextFrame } from './after-frame';
 import type { ScrollKeeper } from './scroll-keeper';
-
-// A screen hidden in a background tab gets no animation frames: hide it anyway.
-const FRAME_FALLBACK_MS = 200;
-
-/** Runs `fn` once the next frame has been painted; returns the cancel. */
-export function afterNextFrame(fn: () => void): () => void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    cancelAnimationFrame(raf);
-    clearTimeout(fallback);
-    clearTimeout(after);
-    fn();
-  };
-  let after: ReturnType<typeof setTimeout> | undefined;
-  // A task queued from the frame's callback runs after that frame is painted.
-  const raf = requestAnimationFrame(() => (after = setTimeout(once, 0)));
-  const fallback = setTimeout(once, FRAME_FALLBACK_MS);
-  return () => {
-    done = true;
-    cancelAnimationFrame(raf);
-    clearTimeout(fallback);
-    clearTimeout(after);
-  };
-}
 
 export interface DetachOptions {
   /** Keeps the scroll areas inside `content`. */

@@ -11,7 +11,7 @@ import { whenIdle as idle } from '../idle';
 import { createNotices, type SharedNotices } from '../notices';
 import { renewingServer, SESSION_EXPIRED, withoutExpiryAlerts } from '../renewing-server';
 import type { Runtime } from '../runtime';
-import { afterNextFrame } from './detach';
+import { afterNextFrame } from './after-frame';
 import { createStack, type OpenRequest, type ScreenStack } from './stack';
 
 export interface HostDeps {
@@ -45,7 +45,8 @@ export function createHost(deps: HostDeps) {
   const table: Readonly<Record<string, ScreenLoader | undefined>> = deps.table ?? screens;
   const links: Readonly<Record<string, readonly string[] | undefined>> = deps.links ?? SCREEN_LINKS;
   const whenIdle = deps.whenIdle ?? idle;
-  const afterFrame = deps.afterFrame ?? afterNextFrame;
+  const afterFrame =
+    deps.afterFrame ?? ((step: () => void) => afterNextFrame(step, { first: true }));
   const listeners: HostListeners = {};
   const chunks = new Map<string, Promise<Component>>();
   /** The views whose chunks have arrived. */
