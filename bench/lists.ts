@@ -3,6 +3,7 @@
 // elements, heap, and the longest task while flinging through them.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { heading, kb, median, ms, repeat, row } from './figures.ts';
+import { splitText, traceFling, type FlingTrace, type FrameSplit } from './fling-trace.ts';
 
 const RUNS = 5;
 const FLING_FRAMES = 120;
@@ -11,7 +12,8 @@ interface ListFigures {
   ms: number;
   elements: number;
   heap: number;
-  longestTask: number;
+  fling: FlingFigures;
+  trace?: FlingTrace;
 }
 
 async function usedHeap(cdp: CDPSession): Promise<number> {
@@ -20,22 +22,59 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** Scrolls the body down by a screen's height each frame and reports the longest task. */
+/**
+ * Scrolls the body down by a screen's height each frame; reports the longest task, the
+ * long tasks' starts and each frame's time (the browser reports only tasks over 50 ms).
+ */
 const FLING = `new Promise((resolve) => {
   let longest = 0;
-  const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => (longest = Math.max(longest, e.duration))));
+  const tasks = [];
+  const obs = new PerformanceObserver((l) => l.getEntries().forEach((e) => {
+    longest = Math.max(longest, e.duration);
+    tasks.push({ start: e.startTime, ms: e.duration });
+  }));
   obs.observe({ type: 'longtask' });
   const body = document.querySelector('.bench-body');
+  const times = [];
   let frames = ${FLING_FRAMES};
   const step = () => {
+    times.push(performance.now());
     body.scrollTop += 700;
     if (--frames > 0) requestAnimationFrame(step);
-    else setTimeout(() => { obs.disconnect(); resolve(longest); }, 100);
+    else setTimeout(() => { obs.disconnect(); resolve({ longest, tasks, times }); }, 100);
   };
   requestAnimationFrame(step);
 })`;
 
-async function measure(browser: Browser, base: string, n: number, mode: string) {
+interface FlingResult {
+  longest: number;
+  tasks: Array<{ start: number; ms: number }>;
+  times: number[];
+}
+
+interface FlingFigures {
+  longestTask: number;
+  /** The frame of the fling (from 1) the longest task drew, 0 without a long task. */
+  longestAt: number;
+  /** Median time between two frames of the fling. */
+  frameMs: number;
+}
+
+function flingFigures(r: FlingResult): FlingFigures {
+  const gaps = r.times.slice(1).map((t, i) => t - (r.times[i] ?? t));
+  const worst = [...r.tasks].sort((a, b) => b.ms - a.ms)[0];
+  // A frame's callbacks run inside its task: the last frame begun by the task's end.
+  const at = worst ? r.times.filter((t) => t <= worst.start + worst.ms).length : 0;
+  return { longestTask: r.longest, longestAt: at, frameMs: median(gaps) };
+}
+
+async function measure(
+  browser: Browser,
+  base: string,
+  n: number,
+  mode: string,
+  traced = false,
+): Promise<ListFigures> {
   const page: Page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   try {
     const cdp = await page.context().newCDPSession(page);
@@ -48,13 +87,17 @@ async function measure(browser: Browser, base: string, n: number, mode: string) 
       const w = window as unknown as { __answer: number; __painted: number };
       return w.__painted - w.__answer;
     });
-    const figures: ListFigures = {
+    const figures = {
       ms: t,
       elements: await page.evaluate(() => document.getElementsByTagName('*').length),
       heap: await usedHeap(cdp),
-      longestTask: Number(await page.evaluate(FLING)),
     };
-    return figures;
+    const fling = () => page.evaluate(FLING) as Promise<FlingResult>;
+    // A traced run only tells what the frames are made of: its figures are not counted.
+    const { value, trace } = traced
+      ? await traceFling(cdp, fling)
+      : { value: await fling(), trace: undefined };
+    return { ...figures, fling: flingFigures(value), trace };
   } finally {
     await page.close();
   }
@@ -65,8 +108,10 @@ export async function listBenches(browser: Browser, listUrl: string): Promise<vo
   const floor = await repeat(RUNS, () => measure(browser, listUrl, 30, 'plain'));
   const plain = await measure(browser, listUrl, 10_000, 'plain');
   const shared = new Map<number, ListFigures[]>();
+  const traced = new Map<number, FlingTrace | undefined>();
   for (const n of [10_000, 100_000]) {
     shared.set(n, await repeat(RUNS, () => measure(browser, listUrl, n, 'shared')));
+    traced.set(n, (await measure(browser, listUrl, n, 'shared', true)).trace);
   }
   const floorMs = median(floor.map((r) => r.ms));
   heading('Long lists: the shared list view next to plain Vant cells (4x CPU)');
@@ -77,7 +122,7 @@ export async function listBenches(browser: Browser, listUrl: string): Promise<vo
     ratio: plain.ms / floorMs,
   });
   row('  elements / heap', `${plain.elements} / ${kb(plain.heap)}`, '(reference)');
-  row('  longest task flinging through them', ms(plain.longestTask), '(reference)');
+  row('  longest task flinging through them', ms(plain.fling.longestTask), '(reference)');
   for (const [n, runs] of shared) {
     const t = median(runs.map((r) => r.ms));
     row(`shared list view, ${n.toLocaleString('en')} rows (median)`, ms(t), '<= 150 ms', {
@@ -97,9 +142,39 @@ export async function listBenches(browser: Browser, listUrl: string): Promise<vo
         ratio: last.elements / plain.elements,
       },
     );
-    const longest = Math.max(...runs.map((r) => r.longestTask));
-    // The browser reports only tasks over 50 ms.
-    const said = longest > 0 ? ms(longest) : 'none > 50 ms';
-    row(`  longest task flinging ${FLING_FRAMES} screens`, said, '<= 50 ms');
+    flingRows(
+      runs.map((r) => r.fling),
+      traced.get(n),
+    );
   }
+}
+
+// The browser reports only tasks over 50 ms.
+const task = (t: number) => (t > 0 ? ms(t) : 'none > 50 ms');
+
+function flingRows(flings: readonly FlingFigures[], trace: FlingTrace | undefined): void {
+  const worst = [...flings].sort((a, b) => b.longestTask - a.longestTask)[0];
+  if (!worst) return;
+  row(`  longest task flinging ${FLING_FRAMES} screens`, task(worst.longestTask), '<= 50 ms');
+  row(
+    `    median of the ${flings.length} runs' longest`,
+    task(median(flings.map((f) => f.longestTask))),
+    '(reported)',
+  );
+  if (worst.longestAt > 0) {
+    const early = flings.filter((f) => f.longestAt > 0 && f.longestAt <= 10).length;
+    row(
+      `    its frame (runs whose longest is in frames 1-10)`,
+      `${worst.longestAt} (${early} of ${flings.length})`,
+      '(reported)',
+    );
+  }
+  row('    median time between frames', ms(median(flings.map((f) => f.frameMs))), '(reported)');
+  if (!trace) return;
+  const split = (name: string, f: FrameSplit) => {
+    row(`    traced, ${name} frame (frame ${f.frame})`, ms(f.ms), '(breakdown)');
+    row('      script/style/layout/paint/GC', splitText(f), '(breakdown)');
+  };
+  split('the longest', trace.longest);
+  split('the median', trace.median);
 }
