@@ -2,6 +2,7 @@
 // screen's) from the answer to the painted frame, next to the same rows as plain cells;
 // elements, heap, and the longest task while flinging through them.
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { cpus, loadavg } from 'node:os';
 import { heading, kb, median, ms, repeat, row } from './figures.ts';
 import { splitText, traceFling, type FlingTrace, type FrameSplit } from './fling-trace.ts';
 
@@ -103,7 +104,10 @@ async function measure(
   }
 }
 
+const oneMinuteLoad = () => (loadavg()[0] ?? 0).toFixed(1);
+
 export async function listBenches(browser: Browser, listUrl: string): Promise<void> {
+  const loadAtStart = oneMinuteLoad();
   // A screenful of plain cells is the floor of this page: mounting the first cells at all.
   const floor = await repeat(RUNS, () => measure(browser, listUrl, 30, 'plain'));
   const plain = await measure(browser, listUrl, 10_000, 'plain');
@@ -115,6 +119,9 @@ export async function listBenches(browser: Browser, listUrl: string): Promise<vo
   }
   const floorMs = median(floor.map((r) => r.ms));
   heading('Long lists: the shared list view next to plain Vant cells (4x CPU)');
+  // Other work on the machine stretches every frame alike, layout included: say how busy.
+  const loads = `${loadAtStart} -> ${oneMinuteLoad()} / ${cpus().length}`;
+  row('machine load (1-minute average), start -> end / CPUs', loads, '(context)');
   row('plain cells, 30 rows (a screenful), answer to painted', ms(floorMs), '(reference)');
   row('plain cells, 10,000 rows', ms(plain.ms), '(reference)', {
     name: '30 rows',
