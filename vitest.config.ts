@@ -8,6 +8,7 @@ export default defineConfig({
       'server/test/**/*.test.ts',
       'e2e/support/**/*.test.ts',
       'build/**/*.test.ts',
+      'bench/test/**/*.test.ts',
     ],
   },
 });
