@@ -1,7 +1,8 @@
-// Screen figures at 4x CPU: from the finger lifting to the presented frame that first paints a new
-// screen, warm and cold (the first tap of a session, a second after the home tab showed),
-// next to a tap on the bare Vant page that only repaints a checkbox (the browser's input path
-// and frame at 4x), and whether back finds the screen below where it was left.
+// Screen figures at 4x CPU: from the finger's lift to the presented frame that first paints
+// a new screen, and to the one that paints its first answer, warm and cold (the first tap of
+// a session, a second after the home tab showed), next to a tap on the bare Vant page that
+// only repaints a checkbox (the browser's input path and frame at 4x), and whether back
+// finds the screen below where it was left.
 import type { Browser, Page } from '@playwright/test';
 import { ANDROID_UA } from '../e2e/support/chromium.ts';
 import { heading, median, ms, row } from './figures.ts';
@@ -62,7 +63,7 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-/** From the touch on the first pack card to the presented frame that first paints the detail. */
+/** From the lift of a tap on the first pack card to the frames that paint the detail and its pack. */
 async function tapToPainted(page: Page): Promise<Tap> {
   const card = page.locator('.pack').first();
   // The detail shows the pack's name once its first answer is in.
