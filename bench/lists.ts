@@ -1,5 +1,6 @@
 // Long lists at 4x CPU: n rows in the shared list view (inside a scrolling body like a
-// screen's) from the answer to the painted frame, next to the same rows as plain cells;
+// screen's, painted with its title and loading foot before the answer comes) from the
+// answer to the painted frame, next to the same rows as plain cells;
 // elements, heap, and the longest task while flinging through them.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { cpus, loadavg } from 'node:os';
