@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { ICON_NAMES } from './app/src/core/ui/icons.ts';
 import { chunkGroups } from './build/chunk-groups.ts';
+import { compileHints } from './build/compile-hints.ts';
 import { CLIENT_CHUNKS, FIRST_SCREENS } from './build/client-chunks.ts';
 import { iconFont } from './build/icon-font.ts';
 import { packedRegions } from './build/packed-regions.ts';
@@ -19,6 +20,7 @@ export default defineConfig({
     iconFont([...ICON_NAMES, ...VANT_ICONS]),
     packedRegions(),
     preloadFirstScreens(FIRST_SCREENS),
+    compileHints(),
     VitePWA({
       // Registered by our own boot code once the first screen is up.
       injectRegister: false,

@@ -3,6 +3,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { COMPILE_ALL } from '../build/compile-hints.ts';
 import { heading, kb, row } from './figures.ts';
 
 const LARGEST = 6;
@@ -19,6 +20,13 @@ function walk(dir: string): string[] {
 }
 
 const gzip = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** Whether the page's entry script asks to be compiled whole as it streams in. */
+function entryHinted(dist: string): boolean {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const src = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)?.[1];
+  return src !== undefined && readFileSync(join(dist, src), 'utf8').startsWith(COMPILE_ALL);
+}
 
 /** The files a generated service worker lists for its precache (`{url:"…",revision:…}`). */
 function precached(dist: string, worker: string): string[] {
@@ -50,6 +58,7 @@ export function sizeBenches(dist: string): void {
   for (const x of [...code].sort((a, b) => b.gzip - a.gzip).slice(0, LARGEST)) {
     row(`  ${x.name.replace(/^assets\//, '')}`, kb(x.gzip), '(reported)');
   }
+  row('  entry chunk opens with the compile hint', entryHinted(dist) ? 'yes' : 'no', '(check)');
   row('scanner wasm, loaded by the scan screen only (gzip)', kb(sum(wasm)), '(reported)');
   const worker = WORKERS.find((w) => existsSync(join(dist, w)));
   if (worker) {
