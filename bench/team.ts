@@ -76,7 +76,30 @@ async function answerToPainted(page: Page, runs: number): Promise<number[]> {
   return times;
 }
 
-async function appFigures(browser: Browser, url: string, size: number): Promise<void> {
+/**
+ * What any client pays for the answer before it can show a row: its UTF-8 bytes decoded and
+ * its JSON parsed, in the same page under the same throttle (median of 5).
+ */
+async function decodeAndParse(page: Page, answer: string): Promise<number> {
+  const times = await page.evaluate((text) => {
+    const bytes = new TextEncoder().encode(text);
+    const out: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t = performance.now();
+      JSON.parse(new TextDecoder().decode(bytes));
+      out.push(performance.now() - t);
+    }
+    return out;
+  }, answer);
+  return median(times);
+}
+
+async function appFigures(
+  browser: Browser,
+  url: string,
+  size: number,
+  answer: string,
+): Promise<void> {
   const ctx = await phone(browser);
   try {
     const page = await teamTab(ctx, url);
@@ -84,7 +107,14 @@ async function appFigures(browser: Browser, url: string, size: number): Promise<
     const big = size >= 100_000;
     const times = await answerToPainted(page, big ? 3 : 5);
     const label = `team of ${sizeName(size)}: answer received to rows painted`;
-    row(`${label} (app, median)`, ms(median(times)), big ? '(reported)' : '<= 100 ms');
+    const painted = median(times);
+    row(`${label} (app, median)`, ms(painted), big ? '(reported)' : '<= 100 ms');
+    const floor = await decodeAndParse(page, answer);
+    row('  of which the answer decoded and parsed, alone', ms(floor), '(floor)', {
+      name: 'painted',
+      value: ms(painted),
+      ratio: floor / painted,
+    });
     const nodes = Number(await page.evaluate(NODE_COUNT));
     const rows = Number(await page.evaluate(`document.querySelectorAll('${ROWS}__row').length`));
     row(
@@ -182,8 +212,9 @@ export async function teamBenches(browser: Browser, pagesUrl: string): Promise<v
       env: { SEED_TEAM_SIZE: String(size) },
     });
     try {
-      await appFigures(browser, backEnd.url, size);
-      await listFigures(browser, pagesUrl, await answerText(backEnd.url), size);
+      const answer = await answerText(backEnd.url);
+      await appFigures(browser, backEnd.url, size, answer);
+      await listFigures(browser, pagesUrl, answer, size);
     } finally {
       await backEnd.stop();
     }
