@@ -92,4 +92,14 @@ test.describe('small mends', () => {
     expect(leave.weight).toBeGreaterThan(stay.weight);
     expect(leave.colour).not.toBe(stay.colour);
   });
+
+  test('a pack picture that cannot be loaded gives way to the placeholder', async ({ page }) => {
+    await page.route('**/images/packs/**', (route) => route.abort());
+    await signedIn(page);
+    const picture = page.locator('.pack img').first();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await expect(picture).not.toHaveAttribute('src', /images\/packs\//);
+  });
 });
