@@ -96,10 +96,19 @@ test.describe('small mends', () => {
   test('a pack picture that cannot be loaded gives way to the placeholder', async ({ page }) => {
     await page.route('**/images/packs/**', (route) => route.abort());
     await signedIn(page);
-    const picture = page.locator('.pack img').first();
-    await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-      .toBe(true);
-    await expect(picture).not.toHaveAttribute('src', /images\/packs\//);
+    const placeholderShown = async (picture: Locator) => {
+      await expect
+        .poll(() =>
+          picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        )
+        .toBe(true);
+      await expect(picture).not.toHaveAttribute('src', /images\/packs\//);
+    };
+    // On home's card, the pack's detail, and its order sheet.
+    await placeholderShown(page.locator('.pack img').first());
+    await page.locator('.pack').first().click();
+    await placeholderShown(page.locator('.detail__picture'));
+    await page.getByRole('button', { name: '立即购买' }).click();
+    await placeholderShown(page.locator('.sheet__picture'));
   });
 });

@@ -27,3 +27,11 @@ export const SHORTCUT_ICONS: Readonly<Record<ShortcutKey, string>> = {
 };
 
 export { packPlaceholder };
+
+/** A pack picture's `error` handler: the placeholder takes the picture's place, once. */
+export function showPackPlaceholder(e: Event): void {
+  const img = e.target as HTMLImageElement;
+  if (img.dataset.fallback) return;
+  img.dataset.fallback = 'shown';
+  img.src = packPlaceholder;
+}
