@@ -28,10 +28,13 @@ export const SHORTCUT_ICONS: Readonly<Record<ShortcutKey, string>> = {
 
 export { packPlaceholder };
 
-/** A pack picture's `error` handler: the placeholder takes the picture's place, once. */
+/**
+ * A pack picture's `error` handler: the placeholder takes the picture's place. An element
+ * given another pack's picture later falls back again if that one fails too.
+ */
 export function showPackPlaceholder(e: Event): void {
   const img = e.target as HTMLImageElement;
-  if (img.dataset.fallback) return;
-  img.dataset.fallback = 'shown';
-  img.src = packPlaceholder;
+  const placeholder = new URL(packPlaceholder, document.baseURI).href;
+  // The placeholder itself failing would ask for it again and again.
+  if (img.src !== placeholder) img.src = placeholder;
 }
