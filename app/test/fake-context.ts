@@ -53,8 +53,8 @@ export interface FakeOptions<E extends object> {
 }
 
 export const ok = (body: unknown, status = 200): ServerResult => ({ ok: true, status, body });
-export const fail = (kind = '网络连接失败', status?: number): ServerResult =>
-  status === undefined ? { ok: false, kind } : { ok: false, kind, status };
+export const fail = (message = '网络连接失败', status?: number): ServerResult =>
+  status === undefined ? { ok: false, message } : { ok: false, message, status };
 
 export function fakeContext<E extends object = Extras>(opts: FakeOptions<E> = {}) {
   const media = fakeMedia();

@@ -33,6 +33,6 @@ export async function payString(
     answer: 'text',
   });
   if (!res.ok) return res;
-  if (res.status !== 200) return { ok: false, kind: FAILURE.status(res.status) };
+  if (res.status !== 200) return { ok: false, message: FAILURE.status(res.status) };
   return { ok: true, value: text(res.body) };
 }

@@ -5,7 +5,7 @@ import { rec, type Loose } from '../core/read';
 import type { Fields, RequestOptions, ServerResult } from '../core/server';
 
 /** A request's outcome: the answer as the screen needs it, or the failure words. */
-export type ApiResult<T> = { ok: true; value: T } | { ok: false; kind: string };
+export type ApiResult<T> = { ok: true; value: T } | { ok: false; message: string };
 
 /** The parts of a screen's context that requests use: its server client, session, settings. */
 export type ApiContext = Pick<ScreenContext, 'server' | 'session' | 'settings'>;
@@ -17,7 +17,7 @@ export function sessionUserid(ctx: ApiContext): string {
 
 /** A JSON answer read by `read`; a failed request keeps its words. */
 export function readAnswer<T>(res: ServerResult, read: (body: Loose) => T): ApiResult<T> {
-  return res.ok ? { ok: true, value: read(rec(res.body)) } : { ok: false, kind: res.kind };
+  return res.ok ? { ok: true, value: read(rec(res.body)) } : { ok: false, message: res.message };
 }
 
 /** A form POST whose JSON answer is read by `read`. */

@@ -28,6 +28,6 @@ export async function publishedVersion(
   const res = await ctx.server.get(VERSION_PATH, undefined, { query: { type: 'bbh' } });
   if (!res.ok && res.status === 200) return { ok: true, value: undefined };
   if (!res.ok) return res;
-  if (res.status !== 200) return { ok: false, kind: FAILURE.status(res.status) };
+  if (res.status !== 200) return { ok: false, message: FAILURE.status(res.status) };
   return { ok: true, value: publishedValue(res.body) };
 }

@@ -19,7 +19,7 @@ export async function changerz(
 ): Promise<void> {
   const res = await hasBankCard(ctx, opts);
   if (!res.ok) {
-    void ctx.notice.alert(res.kind);
+    void ctx.notice.alert(res.message);
     return;
   }
   flag.value = res.value ? '1' : '0';

@@ -1,10 +1,10 @@
-// The one shape of whatever a screen loads: loading, loaded, empty or failed with its words.
+// The one shape of whatever a screen loads: loading, loaded, empty or failed with its message.
 
 export type LoadState<T> =
   | { kind: 'loading' }
   | { kind: 'loaded'; value: T }
   | { kind: 'empty' }
-  | { kind: 'failed'; words: string };
+  | { kind: 'failed'; message: string };
 
 export const LOADING: LoadState<never> = { kind: 'loading' };
 export const EMPTY: LoadState<never> = { kind: 'empty' };
@@ -13,8 +13,8 @@ export function loaded<T>(value: T): LoadState<T> {
   return { kind: 'loaded', value };
 }
 
-export function failed(words: string): LoadState<never> {
-  return { kind: 'failed', words };
+export function failed(message: string): LoadState<never> {
+  return { kind: 'failed', message };
 }
 
 /** A list: empty when it has no rows. */

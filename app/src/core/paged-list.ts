@@ -7,7 +7,7 @@ export const LIST_LOADING = '正在加载...';
 export const LIST_END = '没有更多数据了';
 export const LIST_FAILED = '加载失败，点击重试';
 
-export type PageResult<T> = { ok: true; rows: T[] } | { ok: false; kind: string };
+export type PageResult<T> = { ok: true; rows: T[] } | { ok: false; message: string };
 
 export interface PagedListOptions<T> {
   /** Page size. */
@@ -17,7 +17,7 @@ export interface PagedListOptions<T> {
   /** Rows to append (a tab's filter); all rows when absent. */
   keep?(row: T): boolean;
   /** Called once a page has finally failed (after any automatic retries). */
-  onFailure?(kind: string): void;
+  onFailure?(message: string): void;
   /** Automatic retries of a failed page, one per pause, before the list shows it failed. */
   retry?: { clock: Clock; delaysMs: number[] };
 }
@@ -75,7 +75,7 @@ export function pagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     try {
       return await opts.fetch((page - 1) * opts.size, page * opts.size, page);
     } catch {
-      return { ok: false, kind: FAILURE.unreadable };
+      return { ok: false, message: FAILURE.unreadable };
     }
   }
 
@@ -90,7 +90,7 @@ export function pagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     setStatus('idle');
   }
 
-  function failed(kind: string, attempt: number, run: number): void {
+  function failed(message: string, attempt: number, run: number): void {
     const delay = opts.retry?.delaysMs[attempt];
     if (opts.retry && delay !== undefined) {
       pendingRetry = opts.retry.clock.after(delay, () => {
@@ -100,14 +100,14 @@ export function pagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       return;
     }
     setStatus('failed');
-    opts.onFailure?.(kind);
+    opts.onFailure?.(message);
   }
 
   async function attemptPage(attempt: number, run: number): Promise<void> {
     const result = await ask();
     if (run !== generation) return;
     if (result.ok) arrived(Array.isArray(result.rows) ? result.rows : []);
-    else failed(result.kind, attempt, run);
+    else failed(result.message, attempt, run);
   }
 
   async function loadNext(): Promise<void> {
@@ -135,7 +135,7 @@ export function pagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
 /** A request's rows as a page of the list. */
 export function pageOf<T>(
-  res: { ok: true; value: T[] } | { ok: false; kind: string },
+  res: { ok: true; value: T[] } | { ok: false; message: string },
 ): PageResult<T> {
   return res.ok ? { ok: true, rows: res.value } : res;
 }

@@ -17,7 +17,7 @@ export interface RequestOptions {
 }
 
 export type ServerResult =
-  { ok: true; status: number; body: unknown } | { ok: false; kind: string; status?: number };
+  { ok: true; status: number; body: unknown } | { ok: false; message: string; status?: number };
 
 export interface ServerClient {
   /** Form-encoded POST of `fields` to `port` + path. */

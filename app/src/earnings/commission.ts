@@ -37,7 +37,7 @@ export function commission(ctx: ScreenContext<ExtrasOf<'wdxx/yjxq'>>) {
   ): void {
     if (!current) return;
     if (res.ok) put(res.value);
-    else void ctx.notice.alert(res.kind);
+    else void ctx.notice.alert(res.message);
   }
 
   function loadDay(): Promise<void> {

@@ -45,7 +45,7 @@ export function earnings(ctx: ScreenContext) {
   async function chooseBanner(): Promise<void> {
     const res = await lookup(ctx, BANNER_SWITCH);
     if (!res.ok) {
-      void ctx.notice.alert(res.kind);
+      void ctx.notice.alert(res.message);
       return;
     }
     state.banner = res.value === '0' ? 'alternative' : 'standard';

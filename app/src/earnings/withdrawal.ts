@@ -79,7 +79,7 @@ export function withdrawal(ctx: ScreenContext<ExtrasOf<'tx'>>) {
   async function setting(type: 'sdchildren' | 'sxf' | 'dbsx'): Promise<string | undefined> {
     const res = await lookup(ctx, type);
     if (res.ok) return res.value;
-    void ctx.notice.alert(res.kind);
+    void ctx.notice.alert(res.message);
     return undefined;
   }
 
@@ -87,10 +87,10 @@ export function withdrawal(ctx: ScreenContext<ExtrasOf<'tx'>>) {
     state.submitEnabled = true;
     const ktx = await withdrawable(ctx);
     if (ktx.ok) available = availableFrom(ktx.value);
-    else void ctx.notice.alert(ktx.kind);
+    else void ctx.notice.alert(ktx.message);
     state.ktx = available.text;
     const cards = await bankCards(ctx);
-    if (!cards.ok) void ctx.notice.alert(cards.kind);
+    if (!cards.ok) void ctx.notice.alert(cards.message);
     else if (cards.value[0]) {
       state.card = cards.value[0];
       state.maskedNo = maskCardNo(state.card.no);

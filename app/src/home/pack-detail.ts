@@ -64,7 +64,7 @@ export function packDetail(ctx: ScreenContext<ExtrasOf<'lbxq'>>) {
       sheet.line = res.value ? addressLine(fullAddress(res.value)) : '';
       sheet.addressguid = res.value?.guid ?? '';
     } else {
-      void ctx.notice.alert(res.kind);
+      void ctx.notice.alert(res.message);
     }
     sheet.open = true;
   }

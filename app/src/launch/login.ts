@@ -24,7 +24,7 @@ export function login(ctx: ScreenContext) {
   ctx.onReady(async () => {
     const res = await lookup(ctx, 'sfsjchildren');
     if (!res.ok) {
-      void ctx.notice.alert(res.kind);
+      void ctx.notice.alert(res.message);
       return;
     }
     if (res.value === '1') state.consentShown = false;

@@ -57,7 +57,7 @@ export function merchantEditor(ctx: ScreenContext<ExtrasOf<'wdxx/bjsh'>>) {
     const res = await merchantById(ctx, userid, shid);
     if (!res.ok) {
       // Saving over a merchant that never loaded would send its codes as empty.
-      state.load = failed(res.kind);
+      state.load = failed(res.message);
       return;
     }
     const m = res.value;
@@ -108,7 +108,7 @@ export function merchantEditor(ctx: ScreenContext<ExtrasOf<'wdxx/bjsh'>>) {
     if (form.sjhm === '') return { toast: PHONE_MISSING };
     // Sent also for an empty field; its answer then counts for nothing.
     const check = await checkCode(ctx, code);
-    if (!check.ok) return { alert: check.kind };
+    if (!check.ok) return { alert: check.message };
     if (code !== '' && check.value === 'unknown') return { toast: UNKNOWN_CODE };
     if (code !== '' && check.value === 'bound') return { toast: BOUND_CODE };
     const pos = form.pos.trim();
@@ -134,7 +134,7 @@ export function merchantEditor(ctx: ScreenContext<ExtrasOf<'wdxx/bjsh'>>) {
     const res =
       shid === '' ? await createMerchant(ctx, m, saveIds.next(m)) : await updateMerchant(ctx, m);
     if (!res.ok) {
-      void ctx.notice.alert(res.kind);
+      void ctx.notice.alert(res.message);
       return;
     }
     saveIds.answered();

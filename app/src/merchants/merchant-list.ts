@@ -36,7 +36,7 @@ export function merchantList(ctx: ScreenContext) {
       },
       // The activated tab shows only activated merchants, whatever the server sent.
       keep: tab.status === '1' ? isActivated : undefined,
-      onFailure: (kind) => void ctx.notice.alert(kind),
+      onFailure: (message) => void ctx.notice.alert(message),
     }),
   );
 

@@ -21,7 +21,7 @@ export function merchantSearch(ctx: ScreenContext<ExtrasOf<'wdxx/cxsh'>>) {
   async function cxsh(): Promise<void> {
     const res = await searchMerchants(ctx, userid, state.query);
     if (!res.ok) {
-      void ctx.notice.alert(res.kind);
+      void ctx.notice.alert(res.message);
       return;
     }
     state.cards = res.value.map((merchant) => ({ merchant, ...searchCard(merchant) }));

@@ -53,7 +53,7 @@ export function scanTxm(ctx: ScreenContext) {
       refused = { code, at: ctx.clock.now() };
       ctx.notice.toast(verdict.value === 'bound' ? BOUND_CODE : UNKNOWN_CODE);
     } else {
-      await ctx.notice.alert(verdict.kind);
+      await ctx.notice.alert(verdict.message);
     }
     if (fromCamera) scanner.resume();
   }

@@ -13,7 +13,7 @@ export function articleScreen(ctx: ScreenContext<ExtrasOf<'zxxq'>>) {
     state.article = LOADING;
     const res = await article(ctx, ctx.extras.guid ?? '');
     if (!res.ok) {
-      state.article = failed(res.kind);
+      state.article = failed(res.message);
       return;
     }
     const a = res.value;

@@ -30,7 +30,7 @@ export function orderList(ctx: ScreenContext<ExtrasOf<'wdxx/ddgl'>>) {
       fetch: (start, end) => orderPage(ctx, { userid, ddzt: tab.ddzt, start, end }).then(pageOf),
       // The server may send orders of another state; a state tab shows only its own.
       keep: tab.ddzt === '' ? undefined : (card) => card.ddzt === tab.ddzt,
-      onFailure: (kind) => void ctx.notice.alert(kind),
+      onFailure: (message) => void ctx.notice.alert(message),
     }),
   );
 

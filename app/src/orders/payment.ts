@@ -178,7 +178,7 @@ export function payment(ctx: ScreenContext<ExtrasOf<'wdxx/fkxq'>>) {
     state.order = LOADING;
     const res = await orderByGuid(ctx, state.guid);
     if (!res.ok) {
-      state.order = failed(res.kind);
+      state.order = failed(res.message);
       return;
     }
     if (res.value.ddh === '' || res.value.je === '') {

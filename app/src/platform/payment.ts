@@ -63,7 +63,7 @@ export async function devPay(server: ServerClient, payString: string): Promise<P
   if (!res.ok) {
     // No answer at all reads as the channel's network failure; a refusing status as a failure.
     const code = res.status === undefined ? PAY_CODE.network : PAY_CODE.failed;
-    return { ok: false, code, message: res.kind };
+    return { ok: false, code, message: res.message };
   }
   const answer = rec(res.body);
   if (isTrue(answer.ok)) return { ok: true };

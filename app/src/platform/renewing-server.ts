@@ -19,7 +19,7 @@ export interface RenewalDeps {
   later?(fn: () => void): void;
 }
 
-const expiredResult: ServerResult = { ok: false, kind: SESSION_EXPIRED, status: UNAUTHORIZED };
+const expiredResult: ServerResult = { ok: false, message: SESSION_EXPIRED, status: UNAUTHORIZED };
 
 export function renewingServer(base: ServerClient, deps: RenewalDeps): ServerClient {
   let token = '';

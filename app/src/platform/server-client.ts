@@ -72,17 +72,17 @@ export function createServerClient(options: ServerClientOptions): ServerClient {
       });
       // The body is read inside the time-out too: a stalled body must not hang the screen.
       const body = await bodyText(res);
-      if (!res.ok) return { ok: false, kind: FAILURE.status(res.status), status: res.status };
+      if (!res.ok) return { ok: false, message: FAILURE.status(res.status), status: res.status };
       if (opts.answer === 'text') return { ok: true, status: res.status, body };
       try {
         return { ok: true, status: res.status, body: JSON.parse(body) as unknown };
       } catch {
-        return { ok: false, kind: FAILURE.unreadable, status: res.status };
+        return { ok: false, message: FAILURE.unreadable, status: res.status };
       }
     } catch {
-      if (timedOut) return { ok: false, kind: FAILURE.timeout };
-      if (abort.signal.aborted) return { ok: false, kind: FAILURE.aborted };
-      return { ok: false, kind: online() ? FAILURE.offline : FAILURE.noNetwork };
+      if (timedOut) return { ok: false, message: FAILURE.timeout };
+      if (abort.signal.aborted) return { ok: false, message: FAILURE.aborted };
+      return { ok: false, message: online() ? FAILURE.offline : FAILURE.noNetwork };
     } finally {
       clearTimeout(timer);
     }

@@ -31,7 +31,7 @@ export function addressEditor(ctx: ScreenContext<ExtrasOf<'wdxx/dzchange'>>) {
     if (dzid === '') return;
     const res = await addressById(ctx, userid, dzid);
     if (!res.ok) {
-      void ctx.notice.alert(res.kind);
+      void ctx.notice.alert(res.message);
       return;
     }
     const a = res.value;

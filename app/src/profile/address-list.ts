@@ -34,8 +34,8 @@ export function addressList(ctx: ScreenContext<ExtrasOf<'wdxx/shdz'>>) {
     const res = await requestAddresses(ctx);
     if (seq !== loadSeq) return;
     if (!res.ok) {
-      state.rows = failed(res.kind);
-      void ctx.notice.alert(res.kind);
+      state.rows = failed(res.message);
+      void ctx.notice.alert(res.message);
       return;
     }
     state.rows = loadedList(res.value);
@@ -64,7 +64,7 @@ export function addressList(ctx: ScreenContext<ExtrasOf<'wdxx/shdz'>>) {
     }
     const res = await deleteAddress(ctx, row.guid);
     if (!res.ok) {
-      void ctx.notice.alert(res.kind);
+      void ctx.notice.alert(res.message);
       return;
     }
     if (!res.value) {

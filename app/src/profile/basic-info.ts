@@ -81,7 +81,7 @@ export function basicInfo(ctx: ScreenContext<ExtrasOf<'wdxx/jbxx'>>) {
         userid: state.user.userid,
       });
       if (!res.ok) {
-        void ctx.notice.alert(res.kind);
+        void ctx.notice.alert(res.message);
         return;
       }
       if (!res.value) {

@@ -13,7 +13,7 @@ export function messages(ctx: ScreenContext) {
     size: MESSAGES_PAGE_SIZE,
     fetch: (start, end) => messagePage(ctx, start, end).then(pageOf),
     // The failed page is asked again on the next pull-up.
-    onFailure: (kind) => void ctx.notice.alert(kind),
+    onFailure: (message) => void ctx.notice.alert(message),
   });
   const state = reactive({ list: list.state });
 

@@ -38,7 +38,7 @@ export function mine(ctx: ScreenContext) {
     await changerz(ctx, flag);
     const res = await profile(ctx);
     if (!res.ok) {
-      void ctx.notice.alert(res.kind);
+      void ctx.notice.alert(res.message);
       return;
     }
     const user = res.value;

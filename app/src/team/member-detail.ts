@@ -32,7 +32,7 @@ export function memberDetail(ctx: ScreenContext<ExtrasOf<'wdxx/myxq'>>) {
     pagedList<DetailRow>({
       size: PAGE_SIZE,
       fetch: (start, end) => tab.page(ctx, { myid, start, end }).then(pageOf),
-      onFailure: (kind) => void ctx.notice.alert(kind),
+      onFailure: (message) => void ctx.notice.alert(message),
     }),
   );
 

@@ -51,14 +51,14 @@ export function team(ctx: ScreenContext) {
     const res = await teamList(ctx, { ordertype: order, userName, sync });
     if (!current()) return;
     if (res.ok) state.list = loadedList(markRaw(res.value));
-    else refused(res.kind);
+    else refused(res.message);
   }
 
-  function refused(kind: string): void {
+  function refused(message: string): void {
     // Rows already shown stay; only a list that never loaded shows the failure.
     if (state.list.kind === 'loaded' || state.list.kind === 'empty') {
       ctx.notice.toast(REQUEST_FAILED_TOAST);
-    } else state.list = failed(kind);
+    } else state.list = failed(message);
   }
 
   function tapHead(head: Head): void {

@@ -23,14 +23,14 @@ function scripted(script: Array<PageResult<Row> | (() => Promise<PageResult<Row>
       const next = script.shift() ?? { ok: true, rows: [] };
       return typeof next === 'function' ? next() : next;
     },
-    onFailure: (kind) => failures.push(kind),
+    onFailure: (message) => failures.push(message),
     ...extra,
   };
   return { list: pagedList(opts), asked, failures };
 }
 
 const rows = (...ns: number[]): PageResult<Row> => ({ ok: true, rows: ns.map((n) => ({ n })) });
-const failed = (kind = '请求超时'): PageResult<Row> => ({ ok: false, kind });
+const failed = (message = '请求超时'): PageResult<Row> => ({ ok: false, message });
 
 describe('paging', () => {
   it('asks start and end from the page counter and advances it on each page that arrives', async () => {

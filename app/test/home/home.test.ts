@@ -85,7 +85,7 @@ describe('loading the pack list', () => {
 
   it('shows the failure when the first load fails, and loads again on retry', async () => {
     const { f, screen } = await started('u1', CARD, {}, fail());
-    expect(screen.state.packs).toEqual({ kind: 'failed', words: REQUEST_FAILED_TOAST });
+    expect(screen.state.packs).toEqual({ kind: 'failed', message: REQUEST_FAILED_TOAST });
     f.answer(PACK_LIST_PATH, ok({ list: [pack(3)] }));
     screen.retry();
     expect(screen.state.packs.kind).toBe('loading');

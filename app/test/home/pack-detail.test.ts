@@ -253,7 +253,7 @@ describe('the request id of an order', () => {
 
   it('shows the failure with its words and loads the pack again on retry', async () => {
     const { f, screen } = await opened(fail());
-    expect(screen.state.view).toEqual({ kind: 'failed', words: REQUEST_FAILED_TOAST });
+    expect(screen.state.view).toEqual({ kind: 'failed', message: REQUEST_FAILED_TOAST });
     f.answer(PACK_PATH, ok(PACK));
     await screen.load();
     expect(screen.state.view.kind).toBe('loaded');

@@ -83,7 +83,7 @@ describe('opening the editor', () => {
       const t = editor('m-1');
       t.f.answer(MERCHANTS_PATH, answer);
       await t.f.ready();
-      expect(t.e.state.load).toEqual({ kind: 'failed', words });
+      expect(t.e.state.load).toEqual({ kind: 'failed', message: words });
       t.e.form.shname = 'x';
       t.e.typePhone('1');
       t.e.form.pos = '大POS机';

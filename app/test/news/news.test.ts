@@ -121,7 +121,7 @@ describe('article', () => {
     const { f, s } = open();
     f.answer(ARTICLE_PATH, fail('请求超时'), ok({ data: { title: '通知', content: '' } }));
     await f.ready();
-    expect(s.state.article).toEqual({ kind: 'failed', words: '请求超时' });
+    expect(s.state.article).toEqual({ kind: 'failed', message: '请求超时' });
     await s.load();
     expect(s.state.article.kind).toBe('loaded');
   });

@@ -56,7 +56,7 @@ describe('loading the order', () => {
 
   it('shows "0" while loading, offers a retry after a failure, and fills the card on it', async () => {
     const { fake, screen } = await open(fail());
-    expect(screen.state.order).toEqual({ kind: 'failed', words: '请求异常,请联系网络管理员' });
+    expect(screen.state.order).toEqual({ kind: 'failed', message: '请求异常,请联系网络管理员' });
     fake.answer(ORDER, () => new Promise(() => {}));
     void screen.loadOrder();
     expect(screen.state.order.kind).toBe('loading');

@@ -342,7 +342,7 @@ describe('an opening without the number or the amount', () => {
     fake.confirmWith(1);
     const screen = payment(fake.ctx);
     await fake.ready();
-    expect(screen.state.order).toEqual({ kind: 'failed', words });
+    expect(screen.state.order).toEqual({ kind: 'failed', message: words });
     await screen.payNow();
     expect(fake.confirms).toEqual([]);
     expect(fake.payments).toEqual([]);

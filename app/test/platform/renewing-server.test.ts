@@ -115,8 +115,8 @@ describe('a request whose session has ended', () => {
     const answers = await Promise.all([server.post(CARDS), server.post(CARDS)]);
     runLater();
     expect(answers).toEqual([
-      { ok: false, kind: SESSION_EXPIRED, status: 401 },
-      { ok: false, kind: SESSION_EXPIRED, status: 401 },
+      { ok: false, message: SESSION_EXPIRED, status: 401 },
+      { ok: false, message: SESSION_EXPIRED, status: 401 },
     ]);
     expect(expired).toEqual(['expired']);
     expect(b.paths().filter((p) => p === CARDS)).toHaveLength(2);
@@ -144,7 +144,7 @@ describe('a request whose session has ended', () => {
     const { b, server, expired } = setup([signedIn('new')]);
     server.setToken('');
     const res = await server.post(CARDS);
-    expect(res).toEqual({ ok: false, kind: SESSION_EXPIRED, status: 401 });
+    expect(res).toEqual({ ok: false, message: SESSION_EXPIRED, status: 401 });
     expect(b.paths()).toEqual([CARDS]);
     expect(expired).toEqual([]);
   });

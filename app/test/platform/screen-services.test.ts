@@ -44,8 +44,8 @@ describe('synchronous requests of a screen', () => {
     const hold = vi.fn();
     const server = screenServer(client, { hold, release: () => undefined });
     const pending = server.get('/x.action');
-    answer({ ok: false, kind: '网络连接失败' });
-    await expect(pending).resolves.toEqual({ ok: false, kind: '网络连接失败' });
+    answer({ ok: false, message: '网络连接失败' });
+    await expect(pending).resolves.toEqual({ ok: false, message: '网络连接失败' });
     expect(hold).not.toHaveBeenCalled();
   });
 });

@@ -123,7 +123,7 @@ describe('failed requests', () => {
     );
     await expect(client.post('/slow.action', {}, { timeoutMs: 20 })).resolves.toEqual({
       ok: false,
-      kind: FAILURE.timeout,
+      message: FAILURE.timeout,
     });
   });
 
@@ -132,11 +132,11 @@ describe('failed requests', () => {
     ['an empty body', () => new Response(''), FAILURE.unreadable],
     ['status 500', () => json({ flag: false }, 500), FAILURE.status(500)],
     ['status 404', () => new Response('missing', { status: 404 }), FAILURE.status(404)],
-  ])('answers %s as a failure', async (_name, reply, kind) => {
+  ])('answers %s as a failure', async (_name, reply, message) => {
     const { client } = fakeFetch(reply);
     const res = await client.post('/x.action');
     expect(res.ok).toBe(false);
-    expect(res.ok ? '' : res.kind).toBe(kind);
+    expect(res.ok ? '' : res.message).toBe(message);
   });
 
   it.each([
@@ -162,7 +162,7 @@ describe('failed requests', () => {
     );
     await expect(client.post('/x.action')).resolves.toEqual({
       ok: false,
-      kind: FAILURE.unreadable,
+      message: FAILURE.unreadable,
       status: 200,
     });
   });
@@ -171,21 +171,24 @@ describe('failed requests', () => {
     const { client } = fakeFetch(() => {
       throw new TypeError('Failed to fetch');
     });
-    await expect(client.get('/x.action')).resolves.toEqual({ ok: false, kind: FAILURE.offline });
+    await expect(client.get('/x.action')).resolves.toEqual({ ok: false, message: FAILURE.offline });
   });
 
   it('says the phone has no network when it has none', async () => {
     const { client } = fakeFetch(() => {
       throw new TypeError('Failed to fetch');
     }, false);
-    await expect(client.post('/x.action')).resolves.toEqual({ ok: false, kind: FAILURE.noNetwork });
+    await expect(client.post('/x.action')).resolves.toEqual({
+      ok: false,
+      message: FAILURE.noNetwork,
+    });
   });
 
   it('keeps the status of an answer that is not JSON', async () => {
     const { client } = fakeFetch(() => new Response('plain'));
     await expect(client.post('/x.action')).resolves.toEqual({
       ok: false,
-      kind: FAILURE.unreadable,
+      message: FAILURE.unreadable,
       status: 200,
     });
   });

@@ -51,7 +51,7 @@ describe('loading the address list', () => {
     const screen = addressList(fake.ctx);
     await fake.ready();
     expect(fake.alerts).toEqual([{ message: '请求超时' }]);
-    expect(screen.state.rows).toEqual({ kind: 'failed', words: '请求超时' });
+    expect(screen.state.rows).toEqual({ kind: 'failed', message: '请求超时' });
   });
 });
 

@@ -100,7 +100,7 @@ describe('team list loading', () => {
     f.answer(TEAM_PATH, fail('网络连接失败'), ok({ list: [member(1)] }));
     const s = team(f.ctx);
     await f.ready();
-    expect(s.state.list).toEqual({ kind: 'failed', words: '网络连接失败' });
+    expect(s.state.list).toEqual({ kind: 'failed', message: '网络连接失败' });
     await s.retry();
     expect(rowsOf(s)).toHaveLength(1);
   });
