@@ -3,11 +3,11 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { openDb, type Db } from '../src/db/open.ts';
-import { hashPasswordSync } from '../src/passwords.ts';
+import { hashPasswordSync, setHashCost } from '../src/passwords.ts';
 import type { HashGate } from '../src/services/hash-gate.ts';
 
-// Cheap hashing keeps the tests fast; the cost is read at every hash.
-process.env.SCRYPT_N ??= '1024';
+// Cheap hashing keeps the tests fast.
+setHashCost(1024);
 
 export interface TestApp {
   app: FastifyInstance;
