@@ -5,6 +5,8 @@ import { buildApp } from '../src/app.ts';
 import { openDb, type Db } from '../src/db/open.ts';
 import { hashPasswordSync, setHashCost } from '../src/passwords.ts';
 import type { HashGate } from '../src/services/hash-gate.ts';
+import type { PaymentChannel } from '../src/services/payments.ts';
+import type { Settings } from '../src/settings.ts';
 
 // Cheap hashing keeps the tests fast.
 setHashCost(1024);
@@ -17,7 +19,14 @@ export interface TestApp {
 
 /** A fresh app over a migrated, unseeded ':memory:' database. */
 export async function testApp(
-  opts: { now?: () => number; dev?: boolean; hashGate?: HashGate } = {},
+  opts: {
+    now?: () => number;
+    dev?: boolean;
+    hashGate?: HashGate;
+    settings?: Settings;
+    payments?: PaymentChannel;
+    logger?: { level: string; requests: boolean };
+  } = {},
 ): Promise<TestApp> {
   const db = openDb(':memory:');
   const app = await buildApp({
@@ -25,6 +34,9 @@ export async function testApp(
     dev: opts.dev ?? false,
     now: opts.now,
     hashGate: opts.hashGate,
+    settings: opts.settings,
+    payments: opts.payments,
+    logger: opts.logger,
   });
   await app.ready();
   return {
