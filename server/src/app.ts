@@ -178,6 +178,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(alipayNotify, { channel: payments });
   } else if (!app.dev && payments === NO_CHANNEL) {
     app.log.warn('Payments: no Alipay channel is set up (ALIPAY_*), so no order can be paid');
+  } else if (app.dev && settings.alipay) {
+    app.log.info('Dev mode: payments go to the dev cashier; the ALIPAY_* settings are not used');
   }
 
   if (app.dev) {

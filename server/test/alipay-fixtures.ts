@@ -113,6 +113,8 @@ export interface FakeGateway {
   /** Queries received, and those whose signature did not hold with the app's key. */
   queries: number;
   badlySigned: number;
+  /** The fields of the last query. */
+  lastFields: Record<string, string>;
   close(): Promise<void>;
 }
 
@@ -129,6 +131,7 @@ export async function fakeGateway(): Promise<FakeGateway> {
     answer: () => ({ kind: 'no-trade' }),
     queries: 0,
     badlySigned: 0,
+    lastFields: {},
     close: async () => {},
   };
 
@@ -213,6 +216,7 @@ export async function fakeGateway(): Promise<FakeGateway> {
       for (const [k, v] of url.searchParams) fields[k] = v;
       for (const [k, v] of new URLSearchParams(text)) fields[k] = v;
       gw.queries += 1;
+      gw.lastFields = fields;
       const send = (status: number, out: string) => {
         res.writeHead(status, { 'content-type': 'application/json;charset=utf-8' });
         res.end(out);

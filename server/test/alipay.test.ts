@@ -295,8 +295,9 @@ describe('the paid report in production', () => {
     const got = await report();
     expect(got).toEqual({ status, body });
     expect(gw.queries).toBe(1);
-    // The SDK's request held with the app's key.
+    // The SDK's request held with the app's key, and names the time in China.
     expect(gw.badlySigned).toBe(0);
+    expect(gw.lastFields).toMatchObject({ app_id: APP_ID, timestamp: '2025-03-01 09:30:00' });
     if (settles) {
       expect(stateOf()).toEqual({ state: 'shipping', paid_at: NOW });
       expect(trades()).toEqual([{ trade_no: TRADE, order_id: order.guid, amount_cents: 129950 }]);

@@ -68,13 +68,13 @@ export function createAlipayChannel(
   }
 
   /** The paid trade of an order number, undefined when there is none; throws when unsure. */
-  async function paidTrade(ddh: string): Promise<ConfirmedTrade | undefined> {
+  async function paidTrade(ddh: string, now: number): Promise<ConfirmedTrade | undefined> {
     let answer: AlipaySdkCommonResult;
     try {
       // The answer's signature is checked against the channel's key before it is read.
       answer = await sdk.exec(
         'alipay.trade.query',
-        { bizContent: { out_trade_no: ddh } },
+        { timestamp: timeText(now), bizContent: { out_trade_no: ddh } },
         { validateSign: true },
       );
     } catch {
@@ -90,12 +90,13 @@ export function createAlipayChannel(
     return { ddh, tradeNo: text(answer.trade_no), amount: text(answer.total_amount) };
   }
 
-  // Reports of one order at once share one query.
+  // The channel reads request times in China, whatever the server's zone: every request names
+  // its own. Reports of one order at once share one query.
   const asking = new Map<string, Promise<ConfirmedTrade | undefined>>();
-  function askOnce(ddh: string): Promise<ConfirmedTrade | undefined> {
+  function askOnce(ddh: string, now: number): Promise<ConfirmedTrade | undefined> {
     let q = asking.get(ddh);
     if (!q) {
-      q = paidTrade(ddh).finally(() => asking.delete(ddh));
+      q = paidTrade(ddh, now).finally(() => asking.delete(ddh));
       asking.set(ddh, q);
     }
     return q;
@@ -105,7 +106,6 @@ export function createAlipayChannel(
     paymentString(order, now) {
       return sdk.sdkExecute('alipay.trade.app.pay', {
         notifyUrl: s.notifyUrl,
-        // The channel reads the time in China, whatever the server's zone.
         timestamp: timeText(now),
         bizContent: {
           outTradeNo: order.ddh,
@@ -120,7 +120,7 @@ export function createAlipayChannel(
     async confirmPaid(db, order, now) {
       if (settleOrder(db, order.id)) return true;
       if (order.state !== 'unpaid') return false;
-      const trade = await askOnce(order.ddh);
+      const trade = await askOnce(order.ddh, now);
       if (!trade || trade.tradeNo === '') return false;
       const settled = settleTrade(db, trade, now);
       if (settled.ok) return true;
