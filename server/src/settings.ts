@@ -256,6 +256,27 @@ function keyText(
   }
 }
 
+/** The key of a text, an RSA2 one; undefined, with the problem told, when it is not. */
+function keyOf(
+  name: Name,
+  text: string | undefined,
+  parse: (text: string) => KeyObject,
+  what: string,
+  problems: string[],
+): KeyObject | undefined {
+  if (text === undefined) return undefined;
+  let key: KeyObject;
+  try {
+    key = parse(text);
+  } catch {
+    problems.push(`${name} must be ${what}`);
+    return undefined;
+  }
+  if (isStrongRsa(key)) return key;
+  problems.push(`${name} must be an RSA key of 2048 bits or more (RSA2)`);
+  return undefined;
+}
+
 function addressOf(name: Name, text: string, problems: string[]): string | undefined {
   try {
     const url = new URL(text);
@@ -285,34 +306,20 @@ function alipayOf(s: Checked, problems: string[]): AlipaySettings | undefined {
     );
   }
   const before = problems.length;
-  const privateText = keyText(s, 'ALIPAY_PRIVATE_KEY', problems);
-  const publicText = keyText(s, 'ALIPAY_PUBLIC_KEY', problems);
-  let privateKey: KeyObject | undefined;
-  let publicKey: KeyObject | undefined;
-  if (privateText !== undefined) {
-    try {
-      privateKey = privateKeyOf(privateText);
-    } catch {
-      problems.push(
-        'ALIPAY_PRIVATE_KEY must be an unencrypted RSA private key, PEM (PKCS#8 or PKCS#1) or its bare base64',
-      );
-    }
-    if (privateKey && !isStrongRsa(privateKey)) {
-      problems.push('ALIPAY_PRIVATE_KEY must be an RSA key of 2048 bits or more (RSA2)');
-    }
-  }
-  if (publicText !== undefined) {
-    try {
-      publicKey = publicKeyOf(publicText);
-    } catch {
-      problems.push(
-        "ALIPAY_PUBLIC_KEY must be the channel's RSA public key, PEM or its bare base64",
-      );
-    }
-    if (publicKey && !isStrongRsa(publicKey)) {
-      problems.push('ALIPAY_PUBLIC_KEY must be an RSA key of 2048 bits or more (RSA2)');
-    }
-  }
+  const privateKey = keyOf(
+    'ALIPAY_PRIVATE_KEY',
+    keyText(s, 'ALIPAY_PRIVATE_KEY', problems),
+    privateKeyOf,
+    'an unencrypted RSA private key, PEM (PKCS#8 or PKCS#1) or its bare base64',
+    problems,
+  );
+  const publicKey = keyOf(
+    'ALIPAY_PUBLIC_KEY',
+    keyText(s, 'ALIPAY_PUBLIC_KEY', problems),
+    publicKeyOf,
+    "the channel's RSA public key, PEM or its bare base64",
+    problems,
+  );
   const spki = (k: KeyObject) => k.export({ type: 'spki', format: 'pem' }).toString();
   if (privateKey && publicKey && spki(createPublicKey(privateKey)) === spki(publicKey)) {
     problems.push(

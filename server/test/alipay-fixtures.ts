@@ -136,33 +136,22 @@ export async function fakeGateway(): Promise<FakeGateway> {
   };
 
   function reply(ddh: string, a: GatewayAnswer, send: (status: number, text: string) => void) {
-    const base = { out_trade_no: ddh };
+    const trade = (status: string, tradeNo: string, amount: string) => ({
+      code: '10000',
+      msg: 'Success',
+      out_trade_no: ddh,
+      trade_no: tradeNo,
+      trade_status: status,
+      total_amount: amount,
+      buyer_logon_id: 'buy***@example.com',
+    });
     switch (a.kind) {
       case 'paid':
-        return send(
-          200,
-          body({
-            code: '10000',
-            msg: 'Success',
-            ...base,
-            trade_no: a.tradeNo,
-            trade_status: a.status ?? 'TRADE_SUCCESS',
-            total_amount: a.amount,
-            buyer_logon_id: 'buy***@example.com',
-          }),
-        );
+        return send(200, body(trade(a.status ?? 'TRADE_SUCCESS', a.tradeNo, a.amount)));
       case 'waiting':
-        return send(
-          200,
-          body({
-            code: '10000',
-            msg: 'Success',
-            ...base,
-            trade_no: '2025030122001400000000000009',
-            trade_status: 'WAIT_BUYER_PAY',
-            total_amount: a.amount,
-          }),
-        );
+        return send(200, body(trade('WAIT_BUYER_PAY', '2025030122001400000000000009', a.amount)));
+      case 'forged':
+        return send(200, body(trade('TRADE_SUCCESS', a.tradeNo, a.amount), OTHER_KEYS.privateKey));
       case 'no-trade':
         return send(
           200,
@@ -171,7 +160,7 @@ export async function fakeGateway(): Promise<FakeGateway> {
             msg: 'Business Failed',
             sub_code: 'ACQ.TRADE_NOT_EXIST',
             sub_msg: '交易不存在',
-            ...base,
+            out_trade_no: ddh,
           }),
         );
       case 'system-error':
@@ -185,21 +174,6 @@ export async function fakeGateway(): Promise<FakeGateway> {
         );
       case 'http-500':
         return send(500, 'Internal Server Error');
-      case 'forged':
-        return send(
-          200,
-          body(
-            {
-              code: '10000',
-              msg: 'Success',
-              ...base,
-              trade_no: a.tradeNo,
-              trade_status: 'TRADE_SUCCESS',
-              total_amount: a.amount,
-            },
-            OTHER_KEYS.privateKey,
-          ),
-        );
       case 'slow':
         setTimeout(() => reply(ddh, a.then, send), a.ms);
         return;
