@@ -139,7 +139,7 @@ export interface AlipaySettings {
   /** The channel's public key, SPKI PEM. */
   publicKey: string;
   notifyUrl: string;
-  /** The channel's address, without a trailing slash. */
+  /** The channel's address, without a trailing slash or `/gateway.do`. */
   gateway: string;
   sellerId: string;
 }
@@ -337,7 +337,8 @@ function alipayOf(s: Checked, problems: string[]): AlipaySettings | undefined {
     privateKey: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
     publicKey: spki(publicKey),
     notifyUrl,
-    gateway: gateway.replace(/\/+$/, ''),
+    // The SDK adds the classic gateway's path itself.
+    gateway: gateway.replace(/\/+$/, '').replace(/\/gateway\.do$/, ''),
     sellerId: s.ALIPAY_SELLER_ID,
   };
 }

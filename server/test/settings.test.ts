@@ -132,7 +132,7 @@ describe('the Alipay settings', () => {
       ALIPAY_PUBLIC_KEY: '',
       ALIPAY_PRIVATE_KEY_FILE: privatePath,
       ALIPAY_PUBLIC_KEY_FILE: publicPath,
-      ALIPAY_GATEWAY: 'http://127.0.0.1:9999/',
+      ALIPAY_GATEWAY: 'http://127.0.0.1:9999/gateway.do',
     });
     expect(s.alipay).toMatchObject({
       privateKey: APP_KEYS.privateKey,

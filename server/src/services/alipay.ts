@@ -17,7 +17,7 @@ const PAID_STATES: ReadonlySet<string> = new Set(['TRADE_SUCCESS', 'TRADE_FINISH
 const PAY_TIMEOUT = '30m';
 const SUBJECT_MAX = 256;
 const TRADE_NOT_EXIST = 'ACQ.TRADE_NOT_EXIST';
-/** The SDK's own default: the phone waits for the report, and asks again after a failure. */
+/** As the SDK's default: the phone waits for the report, and asks again after a failure. */
 export const QUERY_TIMEOUT_MS = 5000;
 
 export const CONFIRMING = () => new Refusal(503, '支付结果确认中，请稍后再试', 2);

@@ -51,7 +51,7 @@ export interface ConfirmedTrade {
   amount: string;
 }
 
-export type Settlement = { ok: true; again: boolean } | { ok: false; reason: string };
+export type Settlement = { ok: true } | { ok: false; reason: string };
 
 const refused = (reason: string): Settlement => ({ ok: false, reason });
 
@@ -60,7 +60,7 @@ const CHANNEL_AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
 
 /**
  * Settles an order on a trade the channel confirmed, in one transaction: the trade recorded
- * and the order paid together, once. The same trade again is `again`; anything else that does
+ * and the order paid together, once. The same trade again is fine; anything else that does
  * not fit (no such order, another amount, another trade for the order) settles nothing.
  */
 export function settleTrade(db: Db, trade: ConfirmedTrade, now: number): Settlement {
@@ -72,7 +72,7 @@ export function settleTrade(db: Db, trade: ConfirmedTrade, now: number): Settlem
     const byNumber = tradeByNumber(db, trade.tradeNo);
     if (byNumber) {
       return byNumber.order_id === order.id
-        ? { ok: true, again: true }
+        ? { ok: true }
         : refused('trade number of another order');
     }
     if (tradeFor(db, order.id)) return refused('order paid by another trade');
@@ -84,7 +84,7 @@ export function settleTrade(db: Db, trade: ConfirmedTrade, now: number): Settlem
       created_at: now,
     });
     markPaid(db, order.id, now);
-    return { ok: true, again: false };
+    return { ok: true };
   })();
 }
 
