@@ -7,7 +7,7 @@ import { startServer, type RunningServer } from '../e2e/support/server.ts';
 import { openDb } from '../server/src/db/open.ts';
 import { seed } from '../server/src/db/seed.ts';
 import { DEMO_ACCOUNTS } from '../server/src/db/seed-people.ts';
-import { hashPasswordSync } from '../server/src/passwords.ts';
+import { DEFAULT_N, hashPasswordSync, setHashCost } from '../server/src/passwords.ts';
 import { setPasswordOfPhone } from '../server/src/repos/users.ts';
 import { row } from './figures.ts';
 
@@ -29,16 +29,14 @@ function prepareDb(dir: string): { dbPath: string; phone: string; password: stri
   if (!demo) throw new Error('no demo account');
   const dbPath = join(dir, 'burst.db');
   const db = openDb(dbPath);
-  const cost = process.env.SCRYPT_N;
   try {
     // The seed hashes cheaply; only the account signed in with pays the real cost.
-    process.env.SCRYPT_N = '1024';
+    setHashCost(1024);
     seed(db, Date.now());
-    process.env.SCRYPT_N = REAL_COST;
+    setHashCost(Number(REAL_COST));
     setPasswordOfPhone(db, demo.phone, hashPasswordSync(demo.password));
   } finally {
-    if (cost === undefined) delete process.env.SCRYPT_N;
-    else process.env.SCRYPT_N = cost;
+    setHashCost(DEFAULT_N);
     db.close();
   }
   return { dbPath, phone: demo.phone, password: demo.password };

@@ -4,6 +4,7 @@ import { buildApp } from '../server/src/app.ts';
 import { openDb } from '../server/src/db/open.ts';
 import { seed } from '../server/src/db/seed.ts';
 import { BIG_TEAM_ACCOUNT } from '../server/src/db/seed-team.ts';
+import { DEFAULT_N, setHashCost } from '../server/src/passwords.ts';
 import { heading, kb, median, row } from './figures.ts';
 
 export const TEAM_ORDERS = ['', 'shjx', 'shsx', 'jyejx', 'jyesx'] as const;
@@ -12,15 +13,13 @@ export const sizeName = (size: number) => `10^${Math.round(Math.log10(size))}`;
 
 /** Seeds a fresh in-memory database with a big team; cheap hashing, as in the tests. */
 function bigTeamDb(size: number) {
-  const cost = process.env.SCRYPT_N;
-  process.env.SCRYPT_N = '1024';
+  setHashCost(1024);
   try {
     const db = openDb(':memory:');
     seed(db, Date.now(), { bigTeam: size });
     return db;
   } finally {
-    if (cost === undefined) delete process.env.SCRYPT_N;
-    else process.env.SCRYPT_N = cost;
+    setHashCost(DEFAULT_N);
   }
 }
 

@@ -14,6 +14,9 @@ import { createDevSms, type SmsSender } from './services/sms.ts';
 import { registerHeaders } from './headers.ts';
 import { createGate, type HashGate } from './services/hash-gate.ts';
 import { SESSION_SETTINGS, SessionStore } from './services/sessions.ts';
+import { DEFAULT_SETTINGS, type Settings } from './settings.ts';
+import { createDevChannel, NO_CHANNEL, type PaymentChannel } from './services/payments.ts';
+import { createAlipayChannel, isAlipayChannel } from './services/alipay.ts';
 import { SignInThrottle } from './services/sign-in-throttle.ts';
 import login from './routes/login.ts';
 import pcode from './routes/pcode.ts';
@@ -26,10 +29,15 @@ import shgl from './routes/Shgl.ts';
 import wdlm from './routes/Wdlm.ts';
 import devOutbox from './routes/dev-outbox.ts';
 import devPay from './routes/dev-pay.ts';
+import alipayNotify from './routes/alipay-notify.ts';
 import { jsonWritesOnly, newDevKey, onlyLoopbackOrKey } from './dev/access.ts';
 
 export interface AppOptions {
   db: Db;
+  /** Read from the environment once at start; the defaults when not given (the tests). */
+  settings?: Settings;
+  /** The payment channel; by default the dev cashier in dev mode, else Alipay when set up. */
+  payments?: PaymentChannel;
   /** Dev mode: the SMS outbox and the dev payment channel pages exist. */
   dev?: boolean;
   /** Opens the dev pages to other machines; a random one when not given. */
@@ -58,6 +66,8 @@ declare module 'fastify' {
     hashGate: HashGate;
     /** Every check of a password an agent types (sign-in, password change) passes it. */
     signInThrottle: SignInThrottle;
+    /** The channel that takes the agents' payments. */
+    payments: PaymentChannel;
     /** The lane in front of the request cycle, where requests are not logged one by one. */
     fastLane: FastLane | undefined;
   }
@@ -86,7 +96,15 @@ function writeSessionsBehind(app: FastifyInstance): void {
   });
 }
 
+function channelOf(opts: AppOptions, settings: Settings): PaymentChannel {
+  if (opts.payments) return opts.payments;
+  // Dev mode keeps its cashier whatever is set: nothing there is a real trade.
+  if (opts.dev) return createDevChannel(settings.paySigningKey);
+  return settings.alipay ? createAlipayChannel(settings.alipay) : NO_CHANNEL;
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const settings = opts.settings ?? DEFAULT_SETTINGS;
   const logRequests = opts.logger?.requests ?? false;
   // Where every request is logged, every request goes through Fastify.
   const lane = logRequests ? undefined : new FastLane();
@@ -107,7 +125,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('sms', opts.sms ?? createDevSms());
   app.decorate('now', opts.now ?? Date.now);
   app.decorate('hashGate', opts.hashGate ?? createGate());
-  app.decorate('sessions', new SessionStore(opts.db, app.now()));
+  app.decorate(
+    'sessions',
+    new SessionStore(opts.db, app.now(), {
+      idleMs: settings.sessionIdleMs,
+      lifetimeMs: settings.sessionLifetimeMs,
+    }),
+  );
+  const payments = channelOf(opts, settings);
+  app.decorate('payments', payments);
   app.decorate('signInThrottle', new SignInThrottle(opts.db));
   app.decorate('fastLane', lane);
   app.decorateRequest('userId', '');
@@ -147,6 +173,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/POSManager' },
   );
+
+  if (isAlipayChannel(payments)) {
+    await app.register(alipayNotify, { channel: payments });
+  } else if (!app.dev && payments === NO_CHANNEL) {
+    app.log.warn('Payments: no Alipay channel is set up (ALIPAY_*), so no order can be paid');
+  } else if (app.dev && settings.alipay) {
+    app.log.info('Dev mode: payments go to the dev cashier; the ALIPAY_* settings are not used');
+  }
 
   if (app.dev) {
     const devKey = opts.devKey ?? newDevKey();

@@ -6,43 +6,42 @@ import { openDb } from './db/open.ts';
 import { seed } from './db/seed.ts';
 import { countUsers } from './repos/users.ts';
 import { newDevKey } from './dev/access.ts';
-import { originOf } from './headers.ts';
 import { listenHost } from './dev/listen.ts';
 import { printWelcome } from './welcome.ts';
+import { readSettings, SettingsError, type Settings } from './settings.ts';
+import { setHashCost } from './passwords.ts';
+import { setCodePepper } from './services/sms.ts';
 
 const dev = process.argv.includes('--dev');
-const port = Number(process.env.PORT ?? 8080);
-const host = listenHost(dev, process.env);
-const devKey = newDevKey();
-const dbPath = resolve(process.env.DB_PATH ?? './data/varkel.db');
-const clientDir = resolve(process.env.CLIENT_DIR ?? 'dist');
-
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+// The one read of the environment: every setting is checked here and handed down.
+let settings: Settings;
+try {
+  settings = readSettings(process.env);
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  for (const problem of err.problems) console.error(problem);
   process.exit(1);
 }
+setHashCost(settings.scryptN);
+setCodePepper(settings.smsPepper);
+const port = settings.port;
+const host = listenHost(dev, { HOST: settings.host });
+const devKey = newDevKey();
+const dbPath = resolve(settings.dbPath);
+const clientDir = resolve(settings.clientDir);
 
 mkdirSync(dirname(dbPath), { recursive: true });
 const db = openDb(dbPath);
 // The seed is one transaction, so a database without users was never seeded.
 const fresh = countUsers(db) === 0;
 // A big team for the figures: SEED_TEAM_SIZE members below the account `bigteam`.
-const bigTeam = Math.max(0, Math.min(Math.trunc(Number(process.env.SEED_TEAM_SIZE) || 0), 1e6));
+const bigTeam = settings.seedTeamSize;
 if (fresh) seed(db, Date.now(), { bigTeam });
 
 // Every request is logged in dev mode, or with LOG_REQUESTS=1; otherwise a request costs no log.
-const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
-const level = process.env.LOG_LEVEL ?? 'info';
-if (!LEVELS.includes(level)) {
-  console.error(`LOG_LEVEL must be one of ${LEVELS.join(', ')}, not "${level}"`);
-  process.exit(1);
-}
-const logger = {
-  level,
-  requests: process.env.LOG_REQUESTS === undefined ? dev : process.env.LOG_REQUESTS === '1',
-};
+const logger = { level: settings.logLevel, requests: settings.logRequests ?? dev };
 // The client is built from the same environment: the back end it talks to may lie elsewhere.
-const apiOrigin = originOf(process.env.VITE_PORT);
+const apiOrigin = settings.apiOrigin;
 const app = await buildApp({
   db,
   dev,
@@ -50,6 +49,7 @@ const app = await buildApp({
   apiOrigin,
   clientDir,
   logger,
+  settings,
 });
 
 let stopping = false;

@@ -4,7 +4,7 @@ import type { HashGate } from './services/hash-gate.ts';
 
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
-const DEFAULT_N = 2 ** 17;
+export const DEFAULT_N = 2 ** 17;
 // A stored hash with a cost above this is treated as corrupt rather than run.
 const MAX_N = 2 ** 20;
 
@@ -14,11 +14,16 @@ interface Params {
   p: number;
 }
 
-/** The cost for new hashes: SCRYPT_N lets tests and browser runs hash cheaply. */
+let newHashN = DEFAULT_N;
+
+/** The cost of new hashes, from the settings (SCRYPT_N): tests and browser runs hash cheaply. */
+export function setHashCost(N: number): void {
+  if (!isPowerOfTwo(N)) throw new RangeError(`scrypt N must be a power of two, not ${N}`);
+  newHashN = N;
+}
+
 function currentParams(): Params {
-  const fromEnv = Number(process.env.SCRYPT_N);
-  const N = Number.isInteger(fromEnv) && isPowerOfTwo(fromEnv) ? fromEnv : DEFAULT_N;
-  return { N, r: 8, p: 1 };
+  return { N: newHashN, r: 8, p: 1 };
 }
 
 function isPowerOfTwo(n: number): boolean {

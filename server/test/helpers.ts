@@ -3,11 +3,13 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { openDb, type Db } from '../src/db/open.ts';
-import { hashPasswordSync } from '../src/passwords.ts';
+import { hashPasswordSync, setHashCost } from '../src/passwords.ts';
 import type { HashGate } from '../src/services/hash-gate.ts';
+import type { PaymentChannel } from '../src/services/payments.ts';
+import type { Settings } from '../src/settings.ts';
 
-// Cheap hashing keeps the tests fast; the cost is read at every hash.
-process.env.SCRYPT_N ??= '1024';
+// Cheap hashing keeps the tests fast.
+setHashCost(1024);
 
 export interface TestApp {
   app: FastifyInstance;
@@ -17,7 +19,14 @@ export interface TestApp {
 
 /** A fresh app over a migrated, unseeded ':memory:' database. */
 export async function testApp(
-  opts: { now?: () => number; dev?: boolean; hashGate?: HashGate } = {},
+  opts: {
+    now?: () => number;
+    dev?: boolean;
+    hashGate?: HashGate;
+    settings?: Settings;
+    payments?: PaymentChannel;
+    logger?: { level: string; requests: boolean };
+  } = {},
 ): Promise<TestApp> {
   const db = openDb(':memory:');
   const app = await buildApp({
@@ -25,6 +34,9 @@ export async function testApp(
     dev: opts.dev ?? false,
     now: opts.now,
     hashGate: opts.hashGate,
+    settings: opts.settings,
+    payments: opts.payments,
+    logger: opts.logger,
   });
   await app.ready();
   return {

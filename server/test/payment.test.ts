@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { paymentString, recordTrade } from '../src/services/payments.ts';
+import { isDevChannel, type DevChannel } from '../src/services/payments.ts';
 import { testApp, type TestApp } from './helpers.ts';
 import { addHome, addPack, agent, post, type Agent } from './shop-fixtures.ts';
 
@@ -131,8 +131,14 @@ describe('the payment string', () => {
   });
 });
 
-describe("the channel's record of trades", () => {
+describe("the dev channel's record of trades", () => {
   const payable = () => ({ ddh: order.ddh, je_cents: 129950, name: 'x' });
+  const dev = (): DevChannel => {
+    if (!isDevChannel(t.app.payments)) throw new Error('not the dev channel');
+    return t.app.payments;
+  };
+  const paymentString = (o: ReturnType<typeof payable>, now: number) => dev().paymentString(o, now);
+  const recordTrade = (db: typeof t.db, s: string, now: number) => dev().recordTrade(db, s, now);
 
   it.each([
     ['a changed amount', (s: string) => s.replace('total_amount=1299.50', 'total_amount=0.01')],

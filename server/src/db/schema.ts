@@ -261,4 +261,19 @@ export const MIGRATIONS: readonly string[] = [
   -- The team walk reads a member's row from this index alone.
   CREATE INDEX users_team ON users(parent_id, created_at, id, display_name, phone);
   `,
+  `
+  -- Trades the payment channel named (in a notification, or its answer to a paid report)
+  -- that settled nothing, with the reason. The texts are the sender's, cut short.
+  CREATE TABLE refused_trades (
+    id INTEGER PRIMARY KEY,
+    source TEXT NOT NULL CHECK (source IN ('notify', 'query')),
+    received_at INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    out_trade_no TEXT NOT NULL,
+    trade_no TEXT NOT NULL,
+    trade_status TEXT NOT NULL,
+    total_amount TEXT NOT NULL
+  );
+  CREATE INDEX refused_trades_time ON refused_trades(received_at);
+  `,
 ];

@@ -1,4 +1,4 @@
-// AlipayConfig: the signed payment string of an unpaid order, as plain text.
+// AlipayConfig: the signed payment string of an unpaid order, as plain text, from the channel.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../errors.ts';
@@ -6,7 +6,6 @@ import { answers } from '../contract/answers.ts';
 import { form, ID, ID_MAX, text, trimmed } from '../contract/fields.ts';
 import { parseCents } from '../contract/money.ts';
 import { ownOrderByNumber } from '../repos/orders.ts';
-import { paymentString } from '../services/payments.ts';
 
 interface PayFields {
   price?: string;
@@ -31,7 +30,9 @@ const alipayConfig: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     if (order.state !== 'unpaid') throw new Refusal(409, '订单已支付');
     // The amount is the order's; a client that names another one is refused.
     if (price !== order.je_cents) throw new Refusal(400, '支付金额与订单不符');
-    return reply.type('text/plain; charset=utf-8').send(paymentString(order, app.now()));
+    return reply
+      .type('text/plain; charset=utf-8')
+      .send(app.payments.paymentString(order, app.now()));
   };
 
   // Android asks with a plain GET, iOS with the form request: both carry the fields in the query.

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { answers, record, TEXT } from '../contract/answers.ts';
 import { form, text } from '../contract/fields.ts';
-import { recordTrade } from '../services/payments.ts';
+import { isDevChannel } from '../services/payments.ts';
 
 const PAY = {
   body: form({ payString: text(2000) }, ['payString']),
@@ -10,8 +10,11 @@ const PAY = {
 } as const;
 
 const devPay: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const channel = app.payments;
+  // Only the dev channel's own payment strings can be paid here.
+  if (!isDevChannel(channel)) return;
   app.post('/pay', { schema: PAY }, async (req) =>
-    recordTrade(app.db, req.body.payString, app.now()),
+    channel.recordTrade(app.db, req.body.payString, app.now()),
   );
 };
 

@@ -14,7 +14,6 @@ import { ownOrder } from '../repos/orders.ts';
 import { packById } from '../repos/packs.ts';
 import { oncePer } from '../repos/request-ids.ts';
 import { keptPage, PACK_LIST, sendPackList } from '../services/pack-list.ts';
-import { settleOrder } from '../services/payments.ts';
 import { placeOrder } from '../services/place-order.ts';
 import { withdraw } from '../services/withdrawal.ts';
 
@@ -118,7 +117,8 @@ const sc: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const order = ownOrder(app.db, req.userId, req.body.guid.trim());
     const ddh = trimmed(req.body.ddh);
     if (!order || (ddh !== '' && ddh !== order.ddh)) return { flag: false };
-    return { flag: settleOrder(app.db, order.id) };
+    // Paid only on the channel's word; a channel that cannot say now refuses, and is asked again.
+    return { flag: await app.payments.confirmPaid(app.db, order, app.now()) };
   });
 
   app.post('/addTxJl.action', { schema: WITHDRAW, config: self }, async (req) => {

@@ -13,16 +13,17 @@ import {
 
 const MINUTE = 60_000;
 
-function durationFromEnv(name: string, fallback: number): number {
-  const value = Number(process.env[name]);
-  return Number.isFinite(value) && value > 0 ? value : fallback;
+export interface SessionLimits {
+  /** A session unused this long ends. */
+  idleMs: number;
+  /** A session ends this long after sign-in, however busy. */
+  lifetimeMs: number;
 }
 
+/** The defaults; the settings (SESSION_IDLE_MS, SESSION_LIFETIME_MS) may give others. */
 export const SESSION_SETTINGS = {
-  /** A session unused this long ends. */
-  idleMs: durationFromEnv('SESSION_IDLE_MS', 2 * 60 * MINUTE),
-  /** A session ends this long after sign-in, however busy. */
-  lifetimeMs: durationFromEnv('SESSION_LIFETIME_MS', 7 * 24 * 60 * MINUTE),
+  idleMs: 2 * 60 * MINUTE,
+  lifetimeMs: 7 * 24 * 60 * MINUTE,
   /** Live sessions an agent may hold; a new sign-in past this ends the oldest. */
   maxPerAgent: 10,
   /** How often the last uses are written to the table. */
@@ -50,6 +51,7 @@ export class SessionStore {
   constructor(
     private readonly db: Db,
     now: number,
+    private readonly limits: SessionLimits = SESSION_SETTINGS,
   ) {
     for (const row of allSessions(db)) {
       this.remember(row.token_hash, {
@@ -124,8 +126,7 @@ export class SessionStore {
 
   private expired(live: Live, now: number): boolean {
     return (
-      now - live.lastSeenAt >= SESSION_SETTINGS.idleMs ||
-      now - live.createdAt >= SESSION_SETTINGS.lifetimeMs
+      now - live.lastSeenAt >= this.limits.idleMs || now - live.createdAt >= this.limits.lifetimeMs
     );
   }
 

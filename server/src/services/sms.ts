@@ -44,14 +44,19 @@ export function isDevSms(sender: SmsSender): sender is DevSms {
 const CODE_TTL_MS = 5 * 60_000;
 const RESEND_AFTER_MS = 60_000;
 const MAX_TRIES = 5;
-const PEPPER = process.env.SMS_PEPPER || randomBytes(32).toString('hex');
+let pepper = randomBytes(32).toString('hex');
+
+/** The key codes are stored under (SMS_PEPPER); a random one per process unless set. */
+export function setCodePepper(key: string | undefined): void {
+  if (key) pepper = key;
+}
 
 export function isPhone(text: string): boolean {
   return /^1\d{10}$/.test(text);
 }
 
 function codeHash(phone: string, code: string): Buffer {
-  return createHmac('sha256', PEPPER).update(`${phone}:${code}`).digest();
+  return createHmac('sha256', pepper).update(`${phone}:${code}`).digest();
 }
 
 function liveRow(db: Db, phone: string, now: number) {
