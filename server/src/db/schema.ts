@@ -261,4 +261,16 @@ export const MIGRATIONS: readonly string[] = [
   -- The team walk reads a member's row from this index alone.
   CREATE INDEX users_team ON users(parent_id, created_at, id, display_name, phone);
   `,
+  `
+  -- Moves with every new password: a sign-in checked against an older one opens no session.
+  ALTER TABLE users ADD COLUMN password_gen INTEGER NOT NULL DEFAULT 0;
+
+  -- Sign-in failures per client network, whatever the login names.
+  CREATE TABLE sign_in_network_failures (
+    network TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX sign_in_network_failures_age ON sign_in_network_failures(last_at);
+  `,
 ];

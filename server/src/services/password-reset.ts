@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { tooMany } from '../errors.ts';
 import { hashPassword } from '../passwords.ts';
+import { gateOfAddress } from './hash-gate.ts';
 import { accountsOfPhone, setPasswordOfPhone } from '../repos/users.ts';
 import { LIMITS, takeHits } from './rate-limits.ts';
 import { clearNameFailures } from './sign-in-throttle.ts';
@@ -29,7 +30,7 @@ export async function resetPassword(
   if (!('matched' in check)) throw tooMany(check.refusedForMs);
   let hash: string;
   try {
-    hash = await hashPassword(psd, app.hashGate);
+    hash = await hashPassword(psd, gateOfAddress(app.hashGate, ip));
   } catch (err) {
     // Refused for want of room: the agent may send the same code again.
     check.giveBack();
