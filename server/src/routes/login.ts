@@ -12,7 +12,13 @@ import { gateOfAddress } from '../services/hash-gate.ts';
 import { resetPassword } from '../services/password-reset.ts';
 import { issueCode, isPhone } from '../services/sms.ts';
 import { renderSignupPage, SIGNUP_PAGE_CSP, type SignupView } from '../services/signup-page.ts';
-import { inviterOf, pageAfter, register, sendSignupCode } from '../services/signup.ts';
+import {
+  codeCountdown,
+  inviterOf,
+  pageAfter,
+  register,
+  sendSignupCode,
+} from '../services/signup.ts';
 
 const SIGN_IN = {
   body: form({ userName: text(64), userPsd: text(200), jzmm: text(8) }, []),
@@ -162,7 +168,7 @@ const login: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const userid = trimmed(req.query.userid);
     const inviter = inviterOf(app.db, userid);
     if (inviter === undefined) return sendPage(reply, { kind: 'invalid' }, 404);
-    return sendPage(reply, { kind: 'form', userid, inviter, values: blank });
+    return sendPage(reply, { kind: 'form', userid, inviter, values: blank, countdown: 0 });
   });
 
   app.post('/ewm.action', { schema: SIGN_UP, config }, async (req, reply) => {
@@ -178,13 +184,14 @@ const login: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       password: b.password ?? '',
       confirm: b.confirm ?? '',
     };
-    const outcome =
-      b.step === 'code'
-        ? await sendSignupCode(app.db, app.sms, input.phone, req.ip, app.now(), (err) =>
-            req.log.error({ err }, 'sms gateway refused a message'),
-          )
-        : await register(app.db, gateOfAddress(app.hashGate, req.ip), userid, input, app.now);
-    return sendPage(reply, pageAfter(userid, inviter, input, outcome));
+    const codeStep = b.step === 'code';
+    const outcome = codeStep
+      ? await sendSignupCode(app.db, app.sms, input.phone, req.ip, app.now(), (err) =>
+          req.log.error({ err }, 'sms gateway refused a message'),
+        )
+      : await register(app.db, gateOfAddress(app.hashGate, req.ip), userid, input, req.ip, app.now);
+    const countdown = codeCountdown(app.db, input.phone, codeStep, app.now());
+    return sendPage(reply, pageAfter(userid, inviter, input, outcome, countdown));
   });
 };
 

@@ -6,9 +6,8 @@ import { tooMany } from '../errors.ts';
 import { hashPassword } from '../passwords.ts';
 import { gateOfAddress } from './hash-gate.ts';
 import { accountsOfPhone, setPasswordOfPhone } from '../repos/users.ts';
-import { LIMITS, takeHits } from './rate-limits.ts';
 import { clearNameFailures } from './sign-in-throttle.ts';
-import { checkCode } from './sms.ts';
+import { checkCode, takeCodeCheck } from './sms.ts';
 
 export interface ResetFields {
   phone: string;
@@ -22,8 +21,8 @@ export async function resetPassword(
   { phone, yzm, psd }: ResetFields,
   ip: string,
 ): Promise<boolean> {
-  const perAddress = takeHits(app.db, [[LIMITS.resetsPerAddressHour, ip]], app.now());
-  if (!perAddress.ok) throw tooMany(perAddress.retryAfterMs);
+  const perNetwork = takeCodeCheck(app.db, ip, app.now());
+  if (!perNetwork.ok) throw tooMany(perNetwork.retryAfterMs);
   if (psd === '' || yzm === '') return false;
   const check = checkCode(app.db, phone, yzm, app.now());
   if (check === 'no-code' || check === 'wrong') return false;
