@@ -33,10 +33,10 @@ export function isLoopback(address: string): boolean {
 
 export const CONNECTION_SETTINGS: ConnectionSettings = {
   headersMs: 5_000,
-  // The contract's bodies are a few hundred bytes.
+  // The contract's bodies are a few hundred bytes; only the avatar's are larger.
   smallBodyMs: 5_000,
-  smallBody: 64 * 1024,
-  // The avatar's 160 KiB over a slow mobile link.
+  smallBody: 8 * 1024,
+  // The avatar's up to 160 KiB over a slow mobile link.
   largeBodyMs: 30_000,
   idleMs: 15_000,
   keepAliveMs: 5_000,
