@@ -12,6 +12,7 @@ import { FastLane, type LaneAnswer } from './fast-lane.ts';
 import { parseForm } from './form-body.ts';
 import { createDevSms, type SmsSender } from './services/sms.ts';
 import { registerHeaders } from './headers.ts';
+import { CONNECTION_SETTINGS, guardConnections, type ConnectionSettings } from './connections.ts';
 import { createGate, type HashGate } from './services/hash-gate.ts';
 import { SESSION_SETTINGS, SessionStore } from './services/sessions.ts';
 import { DEFAULT_SETTINGS, type Settings } from './settings.ts';
@@ -51,6 +52,8 @@ export interface AppOptions {
   sms?: SmsSender;
   /** Epoch milliseconds; tests move it. */
   now?: () => number;
+  /** Time-outs and the cap on connections per network; the tests shorten them. */
+  connections?: Partial<ConnectionSettings>;
   /** Logging to stdout; without it nothing is logged (the tests). */
   logger?: { level: string; requests: boolean };
 }
@@ -108,6 +111,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const logRequests = opts.logger?.requests ?? false;
   // Where every request is logged, every request goes through Fastify.
   const lane = logRequests ? undefined : new FastLane();
+  const connections = { ...CONNECTION_SETTINGS, ...opts.connections };
   const app = Fastify({
     ...(lane && { serverFactory: lane.serverFactory }),
     // Lines for a person at a terminal: one per request (path only, so no dev key or id of the
@@ -119,7 +123,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       : new LogController({ disableRequestLogging: true }),
     childLoggerFactory: logRequests ? undefined : (logger) => logger,
     bodyLimit: 64 * 1024,
+    // Node looks for requests past their time this often (30 s by default).
+    http: { connectionsCheckingInterval: connections.checkEveryMs },
   });
+  guardConnections(app.server, connections);
   app.decorate('db', opts.db);
   app.decorate('dev', opts.dev ?? false);
   app.decorate('sms', opts.sms ?? createDevSms());

@@ -78,3 +78,51 @@ describe('the password hash gate', () => {
     await expect(gate.run(1, async () => 'next')).resolves.toBe('next');
   });
 });
+
+describe('owners of the hash gate', () => {
+  it('refuses an owner past its share at once, and gives a freed place to the owner running least', async () => {
+    const gate = createGate({ budget: 2, waitMs: 5000, maxWaiting: 10, perOwner: 4 });
+    const order: string[] = [];
+    const holds = new Map<string, ReturnType<typeof deferred>>();
+    const start = (name: string, owner: string) => {
+      const hold = deferred();
+      holds.set(name, hold);
+      return gate.run(
+        1,
+        async () => {
+          order.push(name);
+          await hold.promise;
+          return name;
+        },
+        owner,
+      );
+    };
+    const flood = ['a1', 'a2', 'a3', 'a4'].map((name) => start(name, 'net-a'));
+    const refused = await start('a5', 'net-a').catch((err: unknown) => err);
+    expect(refused).toBeInstanceOf(Refusal);
+    const other = start('b1', 'net-b');
+    await settle();
+    expect(order).toEqual(['a1', 'a2']);
+
+    holds.get('a1')?.open();
+    await settle();
+    expect(order).toEqual(['a1', 'a2', 'b1']);
+    for (const name of ['a2', 'b1', 'a3', 'a4']) {
+      holds.get(name)?.open();
+      await settle();
+    }
+    expect(await Promise.all([...flood, other])).toEqual(['a1', 'a2', 'a3', 'a4', 'b1']);
+    expect(gate.load()).toEqual({ running: 0, waiting: 0 });
+  });
+
+  it('gives a waiter that timed out its share back', async () => {
+    const gate = createGate({ budget: 1, waitMs: 20, maxWaiting: 10, perOwner: 2 });
+    const hold = deferred();
+    const first = gate.run(1, () => hold.promise, 'net-a');
+    await expect(gate.run(1, async () => 'late', 'net-a')).rejects.toBeInstanceOf(Refusal);
+    hold.open();
+    await first;
+    await expect(gate.run(1, async () => 'again', 'net-a')).resolves.toBe('again');
+    await expect(gate.run(1, async () => 'and again', 'net-a')).resolves.toBe('and again');
+  });
+});

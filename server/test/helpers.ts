@@ -9,7 +9,8 @@ import type { PaymentChannel } from '../src/services/payments.ts';
 import type { Settings } from '../src/settings.ts';
 
 // Cheap hashing keeps the tests fast.
-setHashCost(1024);
+export const TEST_SCRYPT_N = 1024;
+setHashCost(TEST_SCRYPT_N);
 
 export interface TestApp {
   app: FastifyInstance;

@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { isDevSms } from '../src/services/sms.ts';
-import { SIGNUP_WORDS } from '../src/services/signup.ts';
+import { REGISTERED_NOTICE, SIGNUP_WORDS } from '../src/services/signup.ts';
 import { addUser } from './helpers.ts';
 import { shopApp } from './shop-fixtures.ts';
 
@@ -11,13 +12,22 @@ function page(userid: string) {
   return ctx.app.inject({ method: 'GET', url: `/POSManager/login/ewm.action?userid=${userid}` });
 }
 
-function submit(fields: Record<string, string>) {
+function submit(fields: Record<string, string>, remoteAddress = '127.0.0.1') {
   return ctx.app.inject({
     method: 'POST',
     url: '/POSManager/login/ewm.action',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(fields).toString(),
+    remoteAddress,
   });
+}
+
+function sentTo(phone: string): string[] {
+  if (!isDevSms(ctx.app.sms)) throw new Error('the tests send through the dev outbox');
+  return ctx.app.sms
+    .messages()
+    .filter((m) => m.phone === phone)
+    .map((m) => m.text);
 }
 
 function lastCode(): string {
@@ -48,7 +58,7 @@ const accountOf = (login: string) =>
     .get(login);
 
 describe('the promotion address', () => {
-  it('answers a page naming the inviter, with no script allowed', async () => {
+  it('answers a page naming the inviter, with no script before a code is asked for', async () => {
     ctx.db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run('张伟', ctx.me.id);
     const res = await page(ctx.me.id);
     expect(res.statusCode).toBe(200);
@@ -125,22 +135,50 @@ describe('signing up', () => {
     expect(accountOf('newmember')).toBeUndefined();
   });
 
-  it('sends one address no more sign-up codes an hour than a reset may have', async () => {
+  it('sends one network no more sign-up messages an hour than a reset may have, registered numbers too', async () => {
     const phones = Array.from({ length: 11 }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
-    const pages = await Promise.all(
-      phones.map((phone) => submit({ userid: ctx.me.id, step: 'code', phone })),
-    );
+    for (const phone of phones.filter((_, i) => i % 2 === 0)) addUser(ctx.db, { phone });
+    const pages = [];
+    for (const [i, phone] of phones.entries()) {
+      pages.push(await submit({ userid: ctx.me.id, step: 'code', phone }, `10.4.4.${i}`));
+    }
     const capped = pages.filter((p) => p.body.includes(SIGNUP_WORDS.codesCapped));
     expect(capped).toHaveLength(1);
+    expect(pages.at(-1)?.body).toContain(SIGNUP_WORDS.codesCapped);
   });
 
-  it('refuses a number that already has an account, without sending a code', async () => {
+  it('answers the code step alike for a registered number, which its own message tells', async () => {
+    const other = '13712345679';
     addUser(ctx.db, { phone: PHONE });
-    const res = await submit({ userid: ctx.me.id, step: 'code', phone: PHONE });
-    expect(res.body).toContain(SIGNUP_WORDS.registered);
-    expect(lastCode()).toBe('');
+    const registered = await submit({ userid: ctx.me.id, step: 'code', phone: PHONE });
+    const free = await submit({ userid: ctx.me.id, step: 'code', phone: other });
+    expect(registered.body.replaceAll(PHONE, other)).toBe(free.body);
+    expect(registered.body).toContain(SIGNUP_WORDS.sent);
+    expect(registered.body).not.toContain(SIGNUP_WORDS.registered);
+    expect(sentTo(PHONE)).toEqual([REGISTERED_NOTICE]);
+    expect(sentTo(other)[0]).toMatch(/注册验证码为\d{6}/);
+
+    const again = await submit({ userid: ctx.me.id, step: 'code', phone: PHONE });
+    const freeAgain = await submit({ userid: ctx.me.id, step: 'code', phone: other });
+    expect(again.body).toContain(SIGNUP_WORDS.tooSoon);
+    expect(again.body.replaceAll(PHONE, other)).toBe(freeAgain.body);
   });
 
+  it('tells a registered number at the register step only once its code matched', async () => {
+    addUser(ctx.db, { phone: PHONE });
+    const wrongCode = await submit(form({ yzm: '000000' }));
+    expect(wrongCode.body).toContain(SIGNUP_WORDS.badCode);
+    // Its reset code is the only code it can get; that proves the number.
+    await ctx.app.inject({
+      method: 'POST',
+      url: '/POSManager/login/sendMsg.action',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `phone=${PHONE}`,
+    });
+    const matched = await submit(form({ yzm: lastCode() }));
+    expect(matched.body).toContain(SIGNUP_WORDS.registered);
+    expect(accountOf('newmember')).toBeUndefined();
+  });
   it('refuses a login name already taken', async () => {
     addUser(ctx.db, { loginName: 'newmember' });
     await submit({ userid: ctx.me.id, step: 'code', phone: PHONE });
@@ -160,5 +198,46 @@ describe('signing up', () => {
     const res = await submit(form({ phone: '1'.repeat(40) }));
     expect(res.statusCode).toBe(400);
     expect(res.body).not.toMatch(/stack|Error:/);
+  });
+});
+
+describe('the code button’s countdown', () => {
+  const scriptOf = (body: string) => /<script>([\s\S]*?)<\/script>/.exec(body)?.[1] ?? '';
+  const countdownOf = (body: string) => /data-countdown="(\d+)"/.exec(body)?.[1];
+  const shiftSent = (ms: number) =>
+    ctx.db.prepare('UPDATE sms_codes SET sent_at = sent_at - ?').run(ms);
+
+  it('counts down what is left of the number’s pause, with the one script the page allows', async () => {
+    const sent = await submit({ userid: ctx.me.id, step: 'code', phone: PHONE });
+    expect(countdownOf(sent.body)).toBe('60');
+    const hash = createHash('sha256').update(scriptOf(sent.body)).digest('base64');
+    expect(sent.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}';`);
+
+    shiftSent(20_000);
+    const refused = await submit(form({ loginName: 'ab' }));
+    expect(refused.body).toContain(SIGNUP_WORDS.loginName);
+    expect(countdownOf(refused.body)).toBe('40');
+    const tooSoon = await submit({ userid: ctx.me.id, step: 'code', phone: PHONE });
+    expect(countdownOf(tooSoon.body)).toBe('40');
+
+    shiftSent(40_000);
+    const over = await submit(form({ loginName: 'ab' }));
+    expect(countdownOf(over.body)).toBeUndefined();
+    expect(over.body).not.toContain('<script');
+  });
+
+  it('runs a full minute after a code step the caps refused, and none for a malformed number', async () => {
+    for (let i = 0; i < 10; i++) {
+      await submit({
+        userid: ctx.me.id,
+        step: 'code',
+        phone: `1370000${String(i).padStart(4, '0')}`,
+      });
+    }
+    const capped = await submit({ userid: ctx.me.id, step: 'code', phone: PHONE });
+    expect(capped.body).toContain(SIGNUP_WORDS.codesCapped);
+    expect(countdownOf(capped.body)).toBe('60');
+    const malformed = await submit({ userid: ctx.me.id, step: 'code', phone: '1234' });
+    expect(countdownOf(malformed.body)).toBeUndefined();
   });
 });

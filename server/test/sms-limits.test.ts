@@ -32,9 +32,10 @@ const reset = (t: TestApp, yzm: string, ip?: string) =>
 const signIn = (t: TestApp, userPsd: string) =>
   post(t, 'toLogin.action', { userName: 'agent', userPsd, jzmm: 'false' });
 
+const sent = (t: TestApp) => (isDevSms(t.app.sms) ? t.app.sms.messages() : []);
+
 function lastCode(t: TestApp): string {
-  const text = isDevSms(t.app.sms) ? (t.app.sms.messages()[0]?.text ?? '') : '';
-  return /\d{6}/.exec(text)?.[0] ?? '';
+  return /\d{6}/.exec(sent(t)[0]?.text ?? '')?.[0] ?? '';
 }
 
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -141,12 +142,14 @@ describe('tries at the codes of a number', () => {
     expect((await reset(t, lastCode(t))).json()).toEqual({ flag: true });
   });
 
-  it('throttles reset requests from one address', async () => {
+  it('throttles reset requests from one network', async () => {
     const t = await fresh();
     addUser(t.db, { phone: PHONE });
-    for (let i = 0; i < LIMITS.resetsPerAddressHour.max; i++) await reset(t, '000000', '10.3.3.3');
-    expect((await reset(t, '000000', '10.3.3.3')).statusCode).toBe(429);
-    expect((await reset(t, '000000', '10.4.4.4')).statusCode).toBe(200);
+    for (let i = 0; i < LIMITS.codeChecksPerNetworkHour.max; i++) {
+      await reset(t, '000000', `10.3.3.${i}`);
+    }
+    expect((await reset(t, '000000', '10.3.3.250')).statusCode).toBe(429);
+    expect((await reset(t, '000000', '10.3.4.1')).statusCode).toBe(200);
   });
 });
 
@@ -168,23 +171,66 @@ describe('caps on codes', () => {
     expect((await sendCode(t, PHONE, '10.6.0.1')).json()).toEqual({ flag: true });
   });
 
-  it('sends one address ten codes an hour, whatever the numbers', async () => {
+  it.each([
+    ['an IPv4 /24', (i: number) => `10.7.7.${i}`, '10.7.8.1'],
+    ['an IPv6 /64', (i: number) => `2001:db8:7:7:${i}::1`, '2001:db8:7:8::1'],
+  ])('sends one network, %s, ten codes an hour, whatever the numbers', async (_n, at, next) => {
     const t = await fresh();
     const phones = Array.from({ length: 11 }, (_, i) => `1350000${String(i).padStart(4, '0')}`);
-    const answers = await Promise.all(phones.map((p) => sendCode(t, p, '10.7.7.7')));
+    const answers = await Promise.all(phones.map((p, i) => sendCode(t, p, at(i))));
     expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(
-      LIMITS.codesPerAddressHour.max,
+      LIMITS.codesPerNetworkHour.max,
     );
-    expect((await sendCode(t, '13600000000', '10.8.8.8')).statusCode).toBe(200);
+    expect((await sendCode(t, '13600000000', next)).statusCode).toBe(200);
   });
 
-  it('caps the codes of the whole server per minute', async () => {
-    const t = await fresh();
-    const max = LIMITS.codesOverallMinute.max;
-    for (let i = 0; i < max; i++) {
-      await sendCode(t, `1370000${String(i).padStart(4, '0')}`, `10.9.${i}.1`);
+  const network = (i: number) => `10.9.${i}.1`;
+  const phoneOf = (i: number, j: number) => `137${String(i * 100 + j).padStart(8, '0')}`;
+
+  /** Every network of `networks` sends its hourly cap of codes within the minute. */
+  async function fill(t: TestApp, networks: number[], known: boolean) {
+    for (const i of networks) {
+      for (let j = 0; j < LIMITS.codesPerNetworkHour.max; j++) {
+        if (known) addUser(t.db, { phone: phoneOf(i, j) });
+        expect((await sendCode(t, phoneOf(i, j), network(i))).json()).toEqual({ flag: true });
+      }
     }
-    expect((await sendCode(t, '13800000000', '10.10.0.1')).statusCode).toBe(429);
+  }
+
+  it('keeps the server-wide cap out of reach of a few networks, and counts only sent codes', async () => {
+    const t = await fresh();
+    const perNetwork = LIMITS.codesPerNetworkHour.max;
+    const reach = LIMITS.codesOverallMinute.max / perNetwork;
+    expect(reach).toBeGreaterThanOrEqual(20);
+    // Numbers without an account are sent nothing and take nothing of it.
+    await fill(
+      t,
+      Array.from({ length: reach }, (_, i) => 100 + i),
+      false,
+    );
+    await fill(
+      t,
+      Array.from({ length: reach - 1 }, (_, i) => i),
+      true,
+    );
+    addUser(t.db, { phone: '13800000000' });
+    expect((await sendCode(t, '13800000000', '10.10.0.1')).json()).toEqual({ flag: true });
+    expect(sent(t)).toHaveLength((reach - 1) * perNetwork + 1);
+  });
+
+  it('refuses known and unknown numbers alike once the server-wide cap is full', async () => {
+    const t = await fresh();
+    const reach = LIMITS.codesOverallMinute.max / LIMITS.codesPerNetworkHour.max;
+    await fill(
+      t,
+      Array.from({ length: reach }, (_, i) => i),
+      true,
+    );
+    addUser(t.db, { phone: '13800000000' });
+    const known = await sendCode(t, '13800000000', '10.10.0.1');
+    const unknown = await sendCode(t, '13800000001', '10.10.0.1');
+    expect(known.statusCode).toBe(429);
+    expect([unknown.statusCode, unknown.body]).toEqual([known.statusCode, known.body]);
     clock += MINUTE;
     expect((await sendCode(t, '13800000000', '10.10.0.1')).statusCode).toBe(200);
   });

@@ -276,4 +276,16 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX refused_trades_time ON refused_trades(received_at);
   `,
+  `
+  -- Moves with every new password: a sign-in checked against an older one opens no session.
+  ALTER TABLE users ADD COLUMN password_gen INTEGER NOT NULL DEFAULT 0;
+
+  -- Sign-in failures per client network, whatever the login names.
+  CREATE TABLE sign_in_network_failures (
+    network TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX sign_in_network_failures_age ON sign_in_network_failures(last_at);
+  `,
 ];

@@ -81,21 +81,6 @@ export function loginNameTaken(db: Db, loginName: string): boolean {
   return db.prepare('SELECT 1 FROM users WHERE login_name = ?').get(loginName) !== undefined;
 }
 
-export function passwordHashOf(
-  db: Db,
-  userId: string,
-): { login_name: string; password_hash: string } | undefined {
-  return db
-    .prepare<[string], { login_name: string; password_hash: string }>(
-      'SELECT login_name, password_hash FROM users WHERE id = ?',
-    )
-    .get(userId);
-}
-
-export function setPassword(db: Db, userId: string, hash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
-}
-
 /** Accounts that hold a bank card, oldest first (the seed gives them an identity). */
 export function idsWithCards(db: Db): string[] {
   return db

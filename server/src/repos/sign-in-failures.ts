@@ -1,4 +1,5 @@
-// Sign-in failures per (login name, client address), and the addresses a name signed in from.
+// Sign-in failures per (login name, client network) and per network, and the networks a name
+// signed in from.
 import type { Db } from '../db/open.ts';
 
 /** The address under which a name's failures from unknown addresses are counted. */
@@ -52,4 +53,24 @@ export function rememberAddress(db: Db, name: string, ip: string, now: number): 
 
 export function dropKnownBefore(db: Db, before: number): void {
   db.prepare('DELETE FROM sign_in_known WHERE at <= ?').run(before);
+}
+
+/** Failures from one client network, whatever the names. */
+export function networkFailuresOf(db: Db, network: string): FailureRow | undefined {
+  return db
+    .prepare<[string], FailureRow>(
+      'SELECT failures, last_at FROM sign_in_network_failures WHERE network = ?',
+    )
+    .get(network);
+}
+
+export function addNetworkFailure(db: Db, network: string, now: number): void {
+  db.prepare(
+    `INSERT INTO sign_in_network_failures (network, failures, last_at) VALUES (?, 1, ?)
+     ON CONFLICT(network) DO UPDATE SET failures = failures + 1, last_at = excluded.last_at`,
+  ).run(network, now);
+}
+
+export function dropNetworkFailuresBefore(db: Db, before: number): void {
+  db.prepare('DELETE FROM sign_in_network_failures WHERE last_at <= ?').run(before);
 }

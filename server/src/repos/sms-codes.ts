@@ -1,4 +1,5 @@
 // One-time SMS codes, one row per phone number, the code stored only as an HMAC.
+import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/open.ts';
 
 export interface CodeRow {
@@ -47,4 +48,22 @@ export function giveBackCode(db: Db, phone: string, codeHash: string): void {
     phone,
     codeHash,
   );
+}
+
+/**
+ * Marks a message that carries no code as sent now, for the number's pause: a live code of
+ * the number stays; a number without one gets a row that no code matches.
+ */
+export function markSent(db: Db, phone: string, now: number): void {
+  db.prepare(
+    `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries, used)
+     VALUES (?, ?, ?, ?, 0, 1)
+     ON CONFLICT(phone) DO UPDATE SET sent_at = excluded.sent_at`,
+  ).run(phone, randomBytes(32).toString('hex'), now, now);
+}
+
+/** Takes back a mark of `markSent`: the time before it, or no row when there was none. */
+export function unmarkSent(db: Db, phone: string, before: number | undefined): void {
+  if (before === undefined) deleteCode(db, phone);
+  else db.prepare('UPDATE sms_codes SET sent_at = ? WHERE phone = ?').run(before, phone);
 }

@@ -8,6 +8,8 @@ export interface SignInRow {
   display_name: string;
   phone: string;
   cards: number;
+  /** Moves with every new password. */
+  password_gen: number;
 }
 
 export interface NewUserRow {
@@ -35,7 +37,7 @@ export function countUsers(db: Db): number {
 export function userForSignIn(db: Db, loginName: string): SignInRow | undefined {
   return db
     .prepare<[string], SignInRow>(
-      `SELECT u.id, u.login_name, u.password_hash, u.display_name, u.phone,
+      `SELECT u.id, u.login_name, u.password_hash, u.display_name, u.phone, u.password_gen,
               (SELECT COUNT(*) FROM bank_cards b WHERE b.user_id = u.id) AS cards
          FROM users u WHERE u.login_name = ?`,
     )
@@ -57,7 +59,45 @@ export function accountsOfPhone(db: Db, phone: string): Array<{ id: string; logi
 
 /** Gives every account of the number the new hash; the number of accounts changed. */
 export function setPasswordOfPhone(db: Db, phone: string, hash: string): number {
-  return db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(hash, phone).changes;
+  return db
+    .prepare('UPDATE users SET password_hash = ?, password_gen = password_gen + 1 WHERE phone = ?')
+    .run(hash, phone).changes;
+}
+
+export interface PasswordRow {
+  login_name: string;
+  password_hash: string;
+  password_gen: number;
+}
+
+export function passwordOf(db: Db, userId: string): PasswordRow | undefined {
+  return db
+    .prepare<[string], PasswordRow>(
+      'SELECT login_name, password_hash, password_gen FROM users WHERE id = ?',
+    )
+    .get(userId);
+}
+
+/** The agent's password generation, or undefined when there is no such agent. */
+export function passwordGenOf(db: Db, userId: string): number | undefined {
+  return db
+    .prepare<[string], number>('SELECT password_gen FROM users WHERE id = ?')
+    .pluck()
+    .get(userId);
+}
+
+/**
+ * Replaces the password checked at generation `gen`; false, and nothing written, when it was
+ * replaced meanwhile.
+ */
+export function replacePassword(db: Db, userId: string, gen: number, hash: string): boolean {
+  const changed = db
+    .prepare(
+      `UPDATE users SET password_hash = ?, password_gen = password_gen + 1
+        WHERE id = ? AND password_gen = ?`,
+    )
+    .run(hash, userId, gen).changes;
+  return changed === 1;
 }
 
 /** The agent's own recruits, oldest first. */

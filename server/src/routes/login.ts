@@ -7,11 +7,18 @@ import { answers, FLAG, TEXT } from '../contract/answers.ts';
 import { form, ID, storedText, text, trimmed } from '../contract/fields.ts';
 import { tooMany } from '../errors.ts';
 import { verifyAgainstDummy, verifyPassword } from '../passwords.ts';
-import { userForSignIn } from '../repos/users.ts';
+import { passwordGenOf, userForSignIn } from '../repos/users.ts';
+import { gateOfAddress } from '../services/hash-gate.ts';
 import { resetPassword } from '../services/password-reset.ts';
 import { issueCode, isPhone } from '../services/sms.ts';
 import { renderSignupPage, SIGNUP_PAGE_CSP, type SignupView } from '../services/signup-page.ts';
-import { inviterOf, pageAfter, register, sendSignupCode } from '../services/signup.ts';
+import {
+  codeCountdown,
+  inviterOf,
+  pageAfter,
+  register,
+  sendSignupCode,
+} from '../services/signup.ts';
 
 const SIGN_IN = {
   body: form({ userName: text(64), userPsd: text(200), jzmm: text(8) }, []),
@@ -79,15 +86,20 @@ const login: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const admission = app.signInThrottle.admit(name, req.ip, app.now());
     if (!admission.ok) throw tooMany(admission.retryAfterMs, '登录尝试过于频繁，请稍后再试');
     const { attempt } = admission;
+    const gate = gateOfAddress(app.hashGate, req.ip);
     try {
       const user = name === '' ? undefined : userForSignIn(app.db, name);
       const right = user
-        ? await verifyPassword(password, user.password_hash, app.hashGate)
-        : await verifyAgainstDummy(password, app.hashGate).then(() => false);
+        ? await verifyPassword(password, user.password_hash, gate)
+        : await verifyAgainstDummy(password, gate).then(() => false);
       if (!user || !right) {
         attempt.failed(app.now());
         return { login: false };
       }
+      // A change or a reset that ended while the hash ran leaves this password no longer his.
+      const current = () => passwordGenOf(app.db, user.id) === user.password_gen;
+      const token = app.sessions.issueIf(user.id, app.now(), current);
+      if (token === undefined) return { login: false };
       attempt.succeeded(app.now());
       return {
         login: true,
@@ -96,7 +108,7 @@ const login: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         userLoginName: user.login_name,
         sjhm: user.phone,
         yhk: user.cards > 0 ? ('1' as const) : ('0' as const),
-        token: app.sessions.issue(user.id, app.now()),
+        token,
       };
     } finally {
       attempt.done();
@@ -156,7 +168,7 @@ const login: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const userid = trimmed(req.query.userid);
     const inviter = inviterOf(app.db, userid);
     if (inviter === undefined) return sendPage(reply, { kind: 'invalid' }, 404);
-    return sendPage(reply, { kind: 'form', userid, inviter, values: blank });
+    return sendPage(reply, { kind: 'form', userid, inviter, values: blank, countdown: 0 });
   });
 
   app.post('/ewm.action', { schema: SIGN_UP, config }, async (req, reply) => {
@@ -172,13 +184,14 @@ const login: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       password: b.password ?? '',
       confirm: b.confirm ?? '',
     };
-    const outcome =
-      b.step === 'code'
-        ? await sendSignupCode(app.db, app.sms, input.phone, req.ip, app.now(), (err) =>
-            req.log.error({ err }, 'sms gateway refused a message'),
-          )
-        : await register(app.db, app.hashGate, userid, input, app.now);
-    return sendPage(reply, pageAfter(userid, inviter, input, outcome));
+    const codeStep = b.step === 'code';
+    const outcome = codeStep
+      ? await sendSignupCode(app.db, app.sms, input.phone, req.ip, app.now(), (err) =>
+          req.log.error({ err }, 'sms gateway refused a message'),
+        )
+      : await register(app.db, gateOfAddress(app.hashGate, req.ip), userid, input, req.ip, app.now);
+    const countdown = codeCountdown(app.db, input.phone, codeStep, app.now());
+    return sendPage(reply, pageAfter(userid, inviter, input, outcome, countdown));
   });
 };
 

@@ -2,7 +2,8 @@
 // name; a change ends every session of the agent, since the client signs in afresh.
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../passwords.ts';
-import { passwordHashOf, setPassword } from '../repos/profiles.ts';
+import { passwordOf, replacePassword } from '../repos/users.ts';
+import { gateOfAddress } from './hash-gate.ts';
 import { clearNameFailures } from './sign-in-throttle.ts';
 
 export interface PasswordChange {
@@ -34,13 +35,14 @@ export async function changePassword(
   if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
     return { flag: false, message: CHANGE_WORDS.length };
   }
-  const me = passwordHashOf(app.db, userId);
+  const me = passwordOf(app.db, userId);
   if (!me) return { flag: false, message: CHANGE_WORDS.wrong };
   const admission = app.signInThrottle.admit(me.login_name, ip, app.now());
   if (!admission.ok) return { flag: false, message: CHANGE_WORDS.throttled };
   const { attempt } = admission;
+  const gate = gateOfAddress(app.hashGate, ip);
   try {
-    if (!(await verifyPassword(p.oldPassword, me.password_hash, app.hashGate))) {
+    if (!(await verifyPassword(p.oldPassword, me.password_hash, gate))) {
       attempt.failed(app.now());
       return { flag: false, message: CHANGE_WORDS.wrong };
     }
@@ -48,11 +50,13 @@ export async function changePassword(
   } finally {
     attempt.done();
   }
-  const hash = await hashPassword(p.newPassword, app.hashGate);
-  app.db.transaction(() => {
-    setPassword(app.db, userId, hash);
+  const hash = await hashPassword(p.newPassword, gate);
+  // Only over the password just checked: another change or a reset meanwhile wins.
+  const stored = app.db.transaction(() => {
+    if (!replacePassword(app.db, userId, me.password_gen, hash)) return false;
     app.sessions.endAllOf(userId);
     clearNameFailures(app.db, me.login_name);
+    return true;
   })();
-  return { flag: true };
+  return stored ? { flag: true } : { flag: false, message: CHANGE_WORDS.wrong };
 }

@@ -4,10 +4,10 @@
 import type { FastifyInstance } from 'fastify';
 import { tooMany } from '../errors.ts';
 import { hashPassword } from '../passwords.ts';
+import { gateOfAddress } from './hash-gate.ts';
 import { accountsOfPhone, setPasswordOfPhone } from '../repos/users.ts';
-import { LIMITS, takeHits } from './rate-limits.ts';
 import { clearNameFailures } from './sign-in-throttle.ts';
-import { checkCode } from './sms.ts';
+import { checkCode, takeCodeCheck } from './sms.ts';
 
 export interface ResetFields {
   phone: string;
@@ -21,15 +21,15 @@ export async function resetPassword(
   { phone, yzm, psd }: ResetFields,
   ip: string,
 ): Promise<boolean> {
-  const perAddress = takeHits(app.db, [[LIMITS.resetsPerAddressHour, ip]], app.now());
-  if (!perAddress.ok) throw tooMany(perAddress.retryAfterMs);
+  const perNetwork = takeCodeCheck(app.db, ip, app.now());
+  if (!perNetwork.ok) throw tooMany(perNetwork.retryAfterMs);
   if (psd === '' || yzm === '') return false;
   const check = checkCode(app.db, phone, yzm, app.now());
   if (check === 'no-code' || check === 'wrong') return false;
   if (!('matched' in check)) throw tooMany(check.refusedForMs);
   let hash: string;
   try {
-    hash = await hashPassword(psd, app.hashGate);
+    hash = await hashPassword(psd, gateOfAddress(app.hashGate, ip));
   } catch (err) {
     // Refused for want of room: the agent may send the same code again.
     check.giveBack();

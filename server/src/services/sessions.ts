@@ -65,14 +65,30 @@ export class SessionStore {
 
   /** A new session for the agent; only the token's hash is kept. Past the cap, the oldest end. */
   issue(userId: string, now: number): string {
+    const token = this.issueIf(userId, now, () => true);
+    if (token === undefined) throw new Error('a session without a condition was not issued');
+    return token;
+  }
+
+  /**
+   * A new session, only when `holds` is still true inside the transaction that writes it
+   * (the password that was checked is still the agent's); otherwise undefined.
+   */
+  issueIf(userId: string, now: number, holds: () => boolean): string | undefined {
     const token = randomBytes(32).toString('base64url');
     const hash = hashToken(token);
     const mine = this.byUser.get(userId) ?? [];
     const dropped = mine.slice(0, Math.max(0, mine.length + 1 - SESSION_SETTINGS.maxPerAgent));
-    this.db.transaction(() => {
-      insertSession(this.db, hash, userId, now);
-      for (const old of dropped) deleteSession(this.db, old);
-    })();
+    // Immediate: another process cannot change the password between the check and the write.
+    const written = this.db
+      .transaction(() => {
+        if (!holds()) return false;
+        insertSession(this.db, hash, userId, now);
+        for (const old of dropped) deleteSession(this.db, old);
+        return true;
+      })
+      .immediate();
+    if (!written) return undefined;
     for (const old of dropped) this.forget(old);
     this.remember(hash, { userId, createdAt: now, lastSeenAt: now });
     return token;

@@ -1,5 +1,7 @@
 // The promotion address answers this small mobile page: who invites, and a sign-up with an
-// SMS code. Plain HTML forms without any script, so it works in every in-app browser.
+// SMS code. Plain HTML forms that work in every in-app browser; one small script of the
+// page's own only counts the code button down, as the app's password reset does.
+import { createHash } from 'node:crypto';
 
 export interface SignupForm {
   phone: string;
@@ -14,14 +16,24 @@ export type SignupView =
       userid: string;
       inviter: string;
       values: SignupForm;
+      /** Seconds before the code button may be used again; 0 when it may be now. */
+      countdown: number;
       /** A refusal in red, or a plain notice. */
       message?: { text: string; error: boolean };
     }
   | { kind: 'done'; inviter: string; loginName: string };
 
-/** No scripts at all; the page's own inline styles and forms that post back here only. */
-export const SIGNUP_PAGE_CSP =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+// Once a second, from the seconds the server gave, down to the button's own text again.
+const COUNTDOWN_SCRIPT =
+  "(function(){var b=document.querySelector('button[data-countdown]');if(!b)return;" +
+  "var n=Number(b.getAttribute('data-countdown'));function step(){if(n<=0){b.disabled=false;" +
+  "b.textContent='获取验证码';return}b.disabled=true;b.textContent='重新发送('+n+')';n-=1;" +
+  'setTimeout(step,1000)}step()})();';
+
+const scriptHash = createHash('sha256').update(COUNTDOWN_SCRIPT).digest('base64');
+
+/** No script but the countdown's; the page's own inline styles and forms that post back here only. */
+export const SIGNUP_PAGE_CSP = `default-src 'none'; script-src 'sha256-${scriptHash}'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`;
 
 const ESCAPES: Readonly<Record<string, string>> = {
   '&': '&amp;',
@@ -44,7 +56,7 @@ label{display:block;padding:12px 0 4px;font-size:14px;color:#666}
 input{box-sizing:border-box;width:100%;padding:10px 12px;border:1px solid #dcdee0;border-radius:8px;font-size:16px}
 .row{display:flex;gap:8px}.row input{flex:1}
 button{border:0;border-radius:8px;font-size:16px;padding:10px 14px;background:#1493fa;color:#fff}
-button.secondary{background:#e8f4ff;color:#1493fa;white-space:nowrap}
+button.secondary{background:#e8f4ff;color:#1493fa;white-space:nowrap}button:disabled{opacity:.6}
 .submit{display:block;width:100%;margin-top:20px;padding:12px}
 .msg{margin:0 0 12px;padding:10px 12px;border-radius:8px;background:#e8f4ff;color:#1467b8;font-size:14px}
 .msg.error{background:#fff1f0;color:#d4380d}.done{background:#fff;border-radius:12px;padding:24px 16px;text-align:center}
@@ -73,13 +85,13 @@ function form(view: Extract<SignupView, { kind: 'form' }>): string {
 <input type="hidden" name="userid" value="${escapeHtml(view.userid)}">
 ${field('手机号', 'phone', v.phone, 'type="tel" inputmode="numeric" maxlength="11" autocomplete="tel" placeholder="请输入手机号"')}
 <label for="yzm">验证码</label><div class="row"><input id="yzm" name="yzm" inputmode="numeric" maxlength="6" autocomplete="one-time-code" placeholder="请输入验证码">
-<button class="secondary" type="submit" name="step" value="code" formnovalidate>获取验证码</button></div>
+<button class="secondary" type="submit" name="step" value="code" formnovalidate${view.countdown > 0 ? ` data-countdown="${view.countdown}"` : ''}>获取验证码</button></div>
 ${field('登录名', 'loginName', v.loginName, 'maxlength="20" autocomplete="username" autocapitalize="off" placeholder="4到20位字母、数字或下划线"')}
 ${field('姓名', 'userName', v.userName, 'maxlength="20" autocomplete="name" placeholder="请输入姓名"')}
 ${field('密码', 'password', '', 'type="password" maxlength="64" autocomplete="new-password" placeholder="6到64位"')}
 ${field('确认密码', 'confirm', '', 'type="password" maxlength="64" autocomplete="new-password" placeholder="请再次输入密码"')}
 <button class="submit" type="submit" name="step" value="register">注册</button>
-</form></main>`;
+</form></main>${view.countdown > 0 ? `<script>${COUNTDOWN_SCRIPT}</script>` : ''}`;
 }
 
 export function renderSignupPage(view: SignupView): string {

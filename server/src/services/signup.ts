@@ -6,7 +6,14 @@ import { hashPassword } from '../passwords.ts';
 import { displayNameOf, loginNameTaken } from '../repos/profiles.ts';
 import { insertUser, phoneHasAccount } from '../repos/users.ts';
 import type { SmsSender } from './sms.ts';
-import { checkCode, isPhone, issueSignupCode } from './sms.ts';
+import {
+  checkCode,
+  isPhone,
+  issueSignupMessage,
+  RESEND_AFTER_S,
+  resendPauseMs,
+  takeCodeCheck,
+} from './sms.ts';
 import type { HashGate } from './hash-gate.ts';
 import type { SignupForm, SignupView } from './signup-page.ts';
 
@@ -48,6 +55,14 @@ export function inviterOf(db: Db, userid: string): string | undefined {
   return userid === '' ? undefined : displayNameOf(db, userid);
 }
 
+/** The text a number with an account is sent instead of a code. */
+export const REGISTERED_NOTICE =
+  '【Varkel】该手机号已注册Varkel账号，请直接登录；如忘记密码，可在登录页点“忘记密码”找回。';
+
+/**
+ * The code step. A number that has an account is sent word of it instead of a code, and
+ * the page answers alike, so that the page tells no one which numbers have accounts.
+ */
 export async function sendSignupCode(
   db: Db,
   sms: SmsSender,
@@ -57,24 +72,34 @@ export async function sendSignupCode(
   log: (err: unknown) => void,
 ): Promise<Notice> {
   if (!isPhone(phone)) return refused(SIGNUP_WORDS.phone);
-  const code = issueSignupCode(db, phone, ip, now);
-  if (code === 'too-soon') return refused(SIGNUP_WORDS.tooSoon);
-  if (code === 'has-account') return refused(SIGNUP_WORDS.registered);
-  if ('refusedForMs' in code) return refused(SIGNUP_WORDS.codesCapped);
+  const issued = issueSignupMessage(db, phone, ip, now);
+  if (issued === 'too-soon') return refused(SIGNUP_WORDS.tooSoon);
+  if ('refusedForMs' in issued) return refused(SIGNUP_WORDS.codesCapped);
+  const text =
+    'code' in issued
+      ? `【Varkel】您的注册验证码为${issued.code}，5分钟内有效，请勿泄露给他人。`
+      : REGISTERED_NOTICE;
   try {
-    await sms.send(phone, `【Varkel】您的注册验证码为${code.code}，5分钟内有效，请勿泄露给他人。`);
+    await sms.send(phone, text);
   } catch (err) {
-    code.withdraw();
+    issued.withdraw();
     log(err);
     return refused(SIGNUP_WORDS.smsFailed);
   }
   return { text: SIGNUP_WORDS.sent, error: false };
 }
 
+/** Seconds the code button counts down on the page: the number's pause, or a full one after a code step. */
+export function codeCountdown(db: Db, phone: string, codeStep: boolean, now: number): number {
+  if (!isPhone(phone)) return 0;
+  const left = resendPauseMs(db, phone, now);
+  if (left > 0) return Math.ceil(left / 1000);
+  return codeStep ? RESEND_AFTER_S : 0;
+}
+
 /** The first thing wrong with the form, checked before any code is spent. */
 function formProblem(db: Db, f: SignupInput): string | undefined {
   if (!isPhone(f.phone)) return SIGNUP_WORDS.phone;
-  if (phoneHasAccount(db, f.phone)) return SIGNUP_WORDS.registered;
   if (f.yzm === '') return SIGNUP_WORDS.code;
   if (!LOGIN_NAME.test(f.loginName)) return SIGNUP_WORDS.loginName;
   if (loginNameTaken(db, f.loginName)) return SIGNUP_WORDS.loginTaken;
@@ -87,21 +112,29 @@ function formProblem(db: Db, f: SignupInput): string | undefined {
 }
 
 /**
- * The code is checked and counted first, the password hashed only once it matched (a refused
- * hash gives the code back), and the account stored in one transaction.
+ * Counted against the network's cap first; then the code is checked and counted, and only
+ * once it matched is the number said to have an account already, or the password hashed (a
+ * refused hash gives the code back); the account is stored in one transaction.
  */
 export async function register(
   db: Db,
   gate: HashGate,
   referrerId: string,
   f: SignupInput,
+  ip: string,
   now: () => number,
 ): Promise<'done' | Notice> {
+  if (!takeCodeCheck(db, ip, now()).ok) return refused(SIGNUP_WORDS.tries);
   const problem = formProblem(db, f);
   if (problem) return refused(problem);
   const check = checkCode(db, f.phone, f.yzm, now());
   if (check === 'no-code' || check === 'wrong') return refused(SIGNUP_WORDS.badCode);
   if (!('matched' in check)) return refused(SIGNUP_WORDS.tries);
+  if (phoneHasAccount(db, f.phone)) {
+    // The code may have been the number's reset code: it stays good for that.
+    check.giveBack();
+    return refused(SIGNUP_WORDS.registered);
+  }
   let hash: string;
   try {
     hash = await hashPassword(f.password, gate);
@@ -109,9 +142,10 @@ export async function register(
     check.giveBack();
     return refused(SIGNUP_WORDS.busy);
   }
-  const stored = db.transaction((): boolean => {
+  const stored = db.transaction((): 'done' | string => {
     // Checked again: another sign-up may have come first while the password was hashed.
-    if (loginNameTaken(db, f.loginName) || phoneHasAccount(db, f.phone)) return false;
+    if (phoneHasAccount(db, f.phone)) return SIGNUP_WORDS.registered;
+    if (loginNameTaken(db, f.loginName)) return SIGNUP_WORDS.loginTaken;
     insertUser(db, {
       id: newId(),
       loginName: f.loginName,
@@ -121,11 +155,11 @@ export async function register(
       parentId: referrerId,
       createdAt: now(),
     });
-    return true;
+    return 'done';
   })();
-  if (!stored) {
+  if (stored !== 'done') {
     check.giveBack();
-    return refused(SIGNUP_WORDS.loginTaken);
+    return refused(stored);
   }
   return 'done';
 }
@@ -136,6 +170,7 @@ export function pageAfter(
   inviter: string,
   f: SignupInput,
   outcome: 'done' | Notice,
+  countdown: number,
 ): SignupView {
   if (outcome === 'done') return { kind: 'done', inviter, loginName: f.loginName };
   return {
@@ -143,6 +178,7 @@ export function pageAfter(
     userid,
     inviter,
     values: { phone: f.phone, loginName: f.loginName, userName: f.userName },
+    countdown,
     message: outcome,
   };
 }

@@ -2,9 +2,18 @@
 // one-time codes sent through it.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open.ts';
-import { codeOf, deleteCode, giveBackCode, putCode, spendTry } from '../repos/sms-codes.ts';
+import {
+  codeOf,
+  deleteCode,
+  giveBackCode,
+  markSent,
+  putCode,
+  spendTry,
+  unmarkSent,
+} from '../repos/sms-codes.ts';
 import { phoneHasAccount } from '../repos/users.ts';
-import { LIMITS, takeHits } from './rate-limits.ts';
+import { addressGroup } from './address-group.ts';
+import { LIMITS, takeHits, type Hit } from './rate-limits.ts';
 
 export interface SmsSender {
   send(phone: string, text: string): Promise<void>;
@@ -42,7 +51,9 @@ export function isDevSms(sender: SmsSender): sender is DevSms {
 
 // One-time codes: 6 digits, stored only as an HMAC, single use, short-lived, few tries.
 const CODE_TTL_MS = 5 * 60_000;
-const RESEND_AFTER_MS = 60_000;
+/** The pause between two messages to one number. */
+export const RESEND_AFTER_S = 60;
+const RESEND_AFTER_MS = RESEND_AFTER_S * 1000;
 const MAX_TRIES = 5;
 let pepper = randomBytes(32).toString('hex');
 
@@ -65,63 +76,90 @@ function liveRow(db: Db, phone: string, now: number) {
   return row;
 }
 
-export type IssuedCode =
-  'too-soon' | 'no-account' | { refusedForMs: number } | { code: string; withdraw(): void };
+/** How long the number must still wait before another message; 0 when it may ask now. */
+export function resendPauseMs(db: Db, phone: string, now: number): number {
+  const last = codeOf(db, phone)?.sent_at;
+  return last === undefined ? 0 : Math.max(0, last + RESEND_AFTER_MS - now);
+}
 
-/** Counts one code against its caps per number, per address and for the whole server. */
-function withinCodeCaps(db: Db, phone: string, ip: string, now: number) {
-  return takeHits(
-    db,
-    [
-      [LIMITS.codesPerNumberDay, phone],
-      [LIMITS.codesPerAddressHour, ip],
-      [LIMITS.codesPerAddressDay, ip],
-      [LIMITS.codesOverallMinute, ''],
-    ],
-    now,
-  );
+/**
+ * Counts one message against its caps per number and per network, and against the
+ * server-wide cap when the gateway is to send it; a full server-wide cap refuses the others
+ * too, so that they answer alike.
+ */
+function withinCodeCaps(db: Db, phone: string, ip: string, now: number, sends: boolean) {
+  const network = addressGroup(ip);
+  const overall: Hit = [LIMITS.codesOverallMinute, ''];
+  const hits: Hit[] = [
+    [LIMITS.codesPerNumberDay, phone],
+    [LIMITS.codesPerNetworkHour, network],
+    [LIMITS.codesPerNetworkDay, network],
+  ];
+  return sends ? takeHits(db, [...hits, overall], now) : takeHits(db, hits, now, [overall]);
 }
 
 const newCode = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
+interface NewCode {
+  code: string;
+  /** A message the gateway refused was never sent: the number may ask again at once. */
+  withdraw(): void;
+}
+
+function storeNewCode(db: Db, phone: string, now: number): NewCode {
+  const code = newCode();
+  putCode(db, phone, codeHash(phone, code).toString('hex'), now, now + CODE_TTL_MS);
+  return { code, withdraw: () => deleteCode(db, phone) };
+}
+
+export type IssuedCode = 'too-soon' | 'no-account' | { refusedForMs: number } | NewCode;
+
 /**
- * Stores a new code for the number, within the caps per number, per address and overall.
- * A number without an account gets a row too (that no code can match), so its answers,
- * its caps and its 60 s pause look the same as a known number's.
+ * A reset code for the number, within the caps per number, per network and overall. A
+ * number without an account is sent nothing, but its answers, its caps and its 60 s pause
+ * are a known number's.
  */
 export function issueCode(db: Db, phone: string, ip: string, now: number): IssuedCode {
   return db.transaction((): IssuedCode => {
-    const last = codeOf(db, phone)?.sent_at;
-    if (last !== undefined && now - last < RESEND_AFTER_MS) return 'too-soon';
-    const capped = withinCodeCaps(db, phone, ip, now);
-    if (!capped.ok) return { refusedForMs: capped.retryAfterMs };
+    if (resendPauseMs(db, phone, now) > 0) return 'too-soon';
     const known = phoneHasAccount(db, phone);
-    const code = newCode();
-    const hash = known ? codeHash(phone, code) : randomBytes(32);
-    putCode(db, phone, hash.toString('hex'), now, now + CODE_TTL_MS);
-    if (!known) return 'no-account';
-    // A message the gateway refused was never sent: the number may ask again at once.
-    const withdraw = () => deleteCode(db, phone);
-    return { code, withdraw };
-  })();
-}
-
-export type IssuedSignupCode =
-  'too-soon' | 'has-account' | { refusedForMs: number } | { code: string; withdraw(): void };
-
-/** A code for signing up a number that has no account yet, within the same caps. */
-export function issueSignupCode(db: Db, phone: string, ip: string, now: number): IssuedSignupCode {
-  return db.transaction((): IssuedSignupCode => {
-    const last = codeOf(db, phone)?.sent_at;
-    if (last !== undefined && now - last < RESEND_AFTER_MS) return 'too-soon';
-    if (phoneHasAccount(db, phone)) return 'has-account';
-    const capped = withinCodeCaps(db, phone, ip, now);
+    const capped = withinCodeCaps(db, phone, ip, now, known);
     if (!capped.ok) return { refusedForMs: capped.retryAfterMs };
-    const code = newCode();
-    putCode(db, phone, codeHash(phone, code).toString('hex'), now, now + CODE_TTL_MS);
-    return { code, withdraw: () => deleteCode(db, phone) };
+    if (!known) {
+      markSent(db, phone, now);
+      return 'no-account';
+    }
+    return storeNewCode(db, phone, now);
   })();
 }
+
+export type IssuedSignupMessage =
+  'too-soon' | { refusedForMs: number } | NewCode | { registered: true; withdraw(): void };
+
+/**
+ * What the sign-up sends a number, within the same caps: a code when it has no account yet,
+ * else word that it has one (its code, if any, stays).
+ */
+export function issueSignupMessage(
+  db: Db,
+  phone: string,
+  ip: string,
+  now: number,
+): IssuedSignupMessage {
+  return db.transaction((): IssuedSignupMessage => {
+    if (resendPauseMs(db, phone, now) > 0) return 'too-soon';
+    const capped = withinCodeCaps(db, phone, ip, now, true);
+    if (!capped.ok) return { refusedForMs: capped.retryAfterMs };
+    if (!phoneHasAccount(db, phone)) return storeNewCode(db, phone, now);
+    const before = codeOf(db, phone)?.sent_at;
+    markSent(db, phone, now);
+    return { registered: true, withdraw: () => unmarkSent(db, phone, before) };
+  })();
+}
+
+/** Counts a request that brings a code (a reset, a sign-up) against its network's cap. */
+export const takeCodeCheck = (db: Db, ip: string, now: number) =>
+  takeHits(db, [[LIMITS.codeChecksPerNetworkHour, addressGroup(ip)]], now);
 
 export type CodeCheck =
   | 'no-code'
