@@ -1,6 +1,6 @@
 // Which screens each screen can open: once a screen is up and the app is idle, the host
 // loads their chunks so that the next tap opens at warm speed. A screen missing here only
-// loses that head start.
+// loses that head start; a test holds the table to the screens' own `newTag*` calls.
 import type { Page } from './core/pages';
 
 export const SCREEN_LINKS: Readonly<Partial<Record<Page, readonly Page[]>>> = {
@@ -28,4 +28,7 @@ export const SCREEN_LINKS: Readonly<Partial<Record<Page, readonly Page[]>>> = {
   'wdxx/gywm': ['wdxx/xgmm'],
   'wdxx/shdz': ['wdxx/dzchange'],
   'wdxx/ddgl': ['wdxx/fkxq', 'wdxx/fkddxq'],
+  'wdxx/shxq': ['wdxx/bjsh', 'wdxx/cxsh'],
+  'wdxx/cxsh': ['wdxx/bjsh'],
+  'wdxx/bjsh': ['wdxx/scanTxm'],
 };

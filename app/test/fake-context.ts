@@ -385,5 +385,3 @@ export function fakeContext<E extends object = Extras>(opts: FakeOptions<E> = {}
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise<void>((r) => setTimeout(r, 0));
 }
-
-export type Fake = ReturnType<typeof fakeContext>;

@@ -62,5 +62,3 @@ export function fakeMedia() {
 
   return { device, script, chosen, encoded, rendered, saved, shared };
 }
-
-export type FakeMedia = ReturnType<typeof fakeMedia>;

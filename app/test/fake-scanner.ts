@@ -72,5 +72,3 @@ export function fakeScanner() {
     },
   };
 }
-
-export type FakeScanner = ReturnType<typeof fakeScanner>;

@@ -1,5 +1,9 @@
+import { spawnSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { findChromium, type FinderDeps } from './chromium.ts';
+import { findChromium, realDeps, type FinderDeps } from './chromium.ts';
 import { nextStep } from './ensure-chromium.ts';
 
 function machine(
@@ -78,4 +82,61 @@ describe('setting the browser up', () => {
     expect(step.kind === 'stop' && step.line).toMatch(/^Chromium not found: .*CHROMIUM_PATH/);
     expect(step.kind === 'stop' && step.line.includes('\n')).toBe(false);
   });
+
+  it.each([
+    ['a browser on PATH', ['/usr/bin/chromium']],
+    ['apt-get as root', ['/usr/bin/apt-get']],
+  ])('stops at a CHROMIUM_PATH that names no executable, even with %s', (_name, files) => {
+    const step = nextStep({
+      ...machine(files, { CHROMIUM_PATH: '/opt/none/chrome' }),
+      isRoot: true,
+    });
+    expect(step).toEqual({
+      kind: 'stop',
+      line: 'CHROMIUM_PATH=/opt/none/chrome names no executable: point it at a Chromium or Chrome, or unset it',
+    });
+  });
+
+  it('takes a CHROMIUM_PATH that names an executable', () => {
+    const deps = machine(['/opt/c/chrome'], { CHROMIUM_PATH: '/opt/c/chrome' });
+    expect(nextStep({ ...deps, isRoot: false })).toEqual({ kind: 'found', path: '/opt/c/chrome' });
+  });
+});
+
+describe('on the real machine', () => {
+  it('takes no folder for an executable', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'varkel-chromium-'));
+    try {
+      expect(realDeps().isExecutable(dir)).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("shows apt's own lines while it installs", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'varkel-apt-'));
+    try {
+      // Like apt-get, it prints its progress unless told to be quiet.
+      const fake = join(dir, 'apt-get');
+      writeFileSync(
+        fake,
+        `#!${process.execPath}\n` +
+          `const args = process.argv.slice(2);\n` +
+          `if (!args.some((a) => /^-q+$/.test(a))) console.log('apt: ' + args.at(-1));\n`,
+      );
+      chmodSync(fake, 0o755);
+      const script =
+        "import { installChromium } from './e2e/support/ensure-chromium.ts';" +
+        'process.exitCode = installChromium() ? 0 : 1;';
+      const res = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', '--input-type=module', '-e', script],
+        { env: { ...process.env, PATH: dir }, encoding: 'utf8' },
+      );
+      expect(res.status).toBe(0);
+      expect(res.stdout.trim().split('\n')).toEqual(['apt: update', 'apt: chromium']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 20_000);
 });

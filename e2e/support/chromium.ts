@@ -1,6 +1,6 @@
 // The browser the roads drive: CHROMIUM_PATH, else Chromium or Chrome on PATH, else a
 // Chromium in Playwright's own browser folder. Never a browser downloaded by the tests.
-import { accessSync, constants, readdirSync } from 'node:fs';
+import { accessSync, constants, readdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
@@ -65,6 +65,13 @@ function inPlaywrightFolder(deps: FinderDeps): string | undefined {
   return undefined;
 }
 
+/** One line when CHROMIUM_PATH is set but names no executable file, else undefined. */
+export function badChromiumPath(deps: FinderDeps = realDeps()): string | undefined {
+  const given = deps.env.CHROMIUM_PATH;
+  if (!given || deps.isExecutable(given)) return undefined;
+  return `CHROMIUM_PATH=${given} names no executable: point it at a Chromium or Chrome, or unset it`;
+}
+
 /** The first browser found, in the order above; a CHROMIUM_PATH is taken as given. */
 export function findChromium(deps: FinderDeps = realDeps()): string | undefined {
   const given = deps.env.CHROMIUM_PATH;
@@ -78,8 +85,9 @@ export function realDeps(): FinderDeps {
     home: homedir(),
     isExecutable(path) {
       try {
+        // A folder has its x bit too.
         accessSync(path, constants.X_OK);
-        return true;
+        return statSync(path).isFile();
       } catch {
         return false;
       }
@@ -96,6 +104,8 @@ export function realDeps(): FinderDeps {
 
 /** For the Playwright config: the browser, or one line saying how to get one. */
 export function chromiumPath(): string {
+  const bad = badChromiumPath();
+  if (bad !== undefined) throw new Error(bad);
   const found = findChromium();
   if (found === undefined) throw new Error(`${HOW_TO_GET_ONE} (npm test installs it where it can)`);
   return found;

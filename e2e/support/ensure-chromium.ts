@@ -3,7 +3,13 @@
 import { spawnSync } from 'node:child_process';
 import { delimiter, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { HOW_TO_GET_ONE, findChromium, realDeps, type FinderDeps } from './chromium.ts';
+import {
+  HOW_TO_GET_ONE,
+  badChromiumPath,
+  findChromium,
+  realDeps,
+  type FinderDeps,
+} from './chromium.ts';
 
 export type Step =
   { kind: 'found'; path: string } | { kind: 'install' } | { kind: 'stop'; line: string };
@@ -14,6 +20,8 @@ export interface MachineDeps extends FinderDeps {
 }
 
 export function nextStep(deps: MachineDeps): Step {
+  const bad = badChromiumPath(deps);
+  if (bad !== undefined) return { kind: 'stop', line: bad };
   const found = findChromium(deps);
   if (found !== undefined) return { kind: 'found', path: found };
   if (deps.isRoot && hasAptGet(deps)) return { kind: 'install' };
@@ -26,12 +34,18 @@ function hasAptGet(deps: FinderDeps): boolean {
 }
 
 function apt(args: string[]): boolean {
-  // Waits for another install holding the package lock instead of failing at once.
+  // Waits for another install holding the package lock instead of failing at once; apt's own
+  // lines show the minutes an install takes on a fresh machine.
   const res = spawnSync('apt-get', ['-o', 'DPkg::Lock::Timeout=600', ...args], {
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
   return res.status === 0;
+}
+
+/** Debian's chromium package through apt-get; false when a step fails. */
+export function installChromium(): boolean {
+  return apt(['update']) && apt(['install', '-y', 'chromium']);
 }
 
 function main(): number {
@@ -45,7 +59,7 @@ function main(): number {
   console.log(
     "Chromium not found: installing Debian's chromium package (apt-get install chromium)",
   );
-  if (!apt(['update', '-qq']) || !apt(['install', '-y', '-qq', 'chromium'])) {
+  if (!installChromium()) {
     console.error(`Installing chromium failed. ${HOW_TO_GET_ONE}`);
     return 1;
   }

@@ -70,7 +70,12 @@ process.once('SIGTERM', () => void stop('SIGTERM'));
 try {
   await app.listen({ port, host });
 } catch (err) {
-  console.error(err);
+  if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    const other = port < 65535 ? port + 1 : 8080;
+    console.error(
+      `Port ${port} is taken by another program: stop it, or choose another port, e.g. PORT=${other} npm start`,
+    );
+  } else console.error(err);
   db.close();
   process.exit(1);
 }

@@ -18,7 +18,7 @@ export const MERCHANT_TABS = [
 export const FIRST_TAB = 1;
 
 /** Opens the merchant editor for a new merchant. */
-export function xzsh(ctx: ScreenContext): void {
+function xzsh(ctx: ScreenContext): void {
   ctx.nav.newTag('wdxx/bjsh', 'xzsh', '新增商户', {
     shid: '',
     userid: ctx.session.get('userid') ?? '',

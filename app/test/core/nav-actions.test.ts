@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { barFor, type Routine } from '../../src/core/nav-actions';
-import { xzsh } from '../../src/merchants/merchant-actions';
 import { xzbjxq } from '../../src/profile/address-list';
 import { fakeContext } from '../fake-context';
 
@@ -37,7 +36,7 @@ describe('title bars of the opening routines', () => {
   });
 });
 
-describe('the bar actions "新增"', () => {
+describe('the address list\'s "新增"', () => {
   it('opens a new address with the signed-in user read when tapped', async () => {
     const fake = fakeContext({ session: { userid: 'u-1' } });
     await fake.ctx.session.set('userid', 'u-2');
@@ -49,20 +48,6 @@ describe('the bar actions "新增"', () => {
         id: 'xzdz',
         title: '收货地址详情',
         extras: { dzid: '', userid: 'u-2' },
-      },
-    ]);
-  });
-
-  it('opens a new merchant, with an empty userid when nobody is signed in', () => {
-    const fake = fakeContext();
-    xzsh(fake.ctx);
-    expect(fake.opens).toEqual([
-      {
-        routine: 'newTag',
-        page: 'wdxx/bjsh',
-        id: 'xzsh',
-        title: '新增商户',
-        extras: { shid: '', userid: '' },
       },
     ]);
   });

@@ -62,6 +62,16 @@ describe('opening the merchant list', () => {
     ]);
   });
 
+  it('opens the editor with an empty userid, not "undefined", when nobody is signed in', () => {
+    const f = fakeContext({ windowId: 'shxq' });
+    f.answer(MERCHANTS_PATH, () => ok({ list: [] }));
+    merchantList(f.ctx);
+    f.titleActions[0]?.run();
+    expect(f.opens).toEqual([
+      expect.objectContaining({ page: 'wdxx/bjsh', extras: { shid: '', userid: '' } }),
+    ]);
+  });
+
   it('opens the search with the agent', async () => {
     const { f, l } = list({ '0': [ok({ list: [] })], '1': [ok({ list: [] })] });
     await f.ready();

@@ -1,20 +1,33 @@
 // A shipping address on the wire: the record the lists answer and the editor's fields.
 import type { AddressFields, AddressRow } from '../repos/addresses.ts';
 import { record, TEXT } from './answers.ts';
+import { described, describedFields } from './described.ts';
 import { storedText, text, TEXT_MAX, trimmed } from './fields.ts';
 
-export const ADDRESS = record(
-  {
-    guid: TEXT,
-    shr: TEXT,
-    shrsjh: TEXT,
-    pro: TEXT,
-    city: TEXT,
-    qu: TEXT,
-    address: TEXT,
-    flag: { type: 'string', enum: ['1', '0'] },
-  },
-  ['guid', 'shr', 'shrsjh', 'pro', 'city', 'qu', 'address', 'flag'],
+const PLACE = {
+  shr: "The receiver's name",
+  shrsjh: "The receiver's mobile number",
+  pro: 'The province name',
+  city: 'The city name',
+  qu: 'The district name',
+  address: 'The detailed address, free text',
+} as const;
+
+export const ADDRESS = described(
+  record(
+    {
+      guid: TEXT,
+      shr: TEXT,
+      shrsjh: TEXT,
+      pro: TEXT,
+      city: TEXT,
+      qu: TEXT,
+      address: TEXT,
+      flag: { type: 'string', enum: ['1', '0'] },
+    },
+    ['guid', 'shr', 'shrsjh', 'pro', 'city', 'qu', 'address', 'flag'],
+  ),
+  { guid: "The address's id", ...PLACE, flag: '"1" for the default address, "0" otherwise' },
 );
 
 export function addressRecord(row: AddressRow) {
@@ -23,15 +36,18 @@ export function addressRecord(row: AddressRow) {
 }
 
 /** The editor's form fields. */
-export const ADDRESS_FIELDS = {
-  shr: text(32),
-  shrsjh: text(32),
-  pro: text(32),
-  city: text(32),
-  qu: text(32),
-  address: text(TEXT_MAX),
-  flag: text(8),
-} as const;
+export const ADDRESS_FIELDS = describedFields(
+  {
+    shr: text(32),
+    shrsjh: text(32),
+    pro: text(32),
+    city: text(32),
+    qu: text(32),
+    address: text(TEXT_MAX),
+    flag: text(8),
+  },
+  { ...PLACE, flag: '"1" makes it the default address' },
+);
 
 type AddressBody = Partial<Record<keyof typeof ADDRESS_FIELDS, string>>;
 

@@ -1,5 +1,6 @@
 // Answer schemas shared by many requests. A response schema also decides what is sent:
 // members it does not name are dropped, so every member the client reads is named here.
+import { described } from './described.ts';
 
 export const TEXT = { type: 'string' } as const;
 export const FLAG_MEMBER = { type: 'boolean' } as const;
@@ -12,13 +13,20 @@ export function record<
   return { type: 'object', properties, required, additionalProperties: false } as const;
 }
 /** A refusal the agent may see (every 4xx answer of the error handler). */
-export const REFUSAL = record({ message: TEXT }, ['message']);
+export const REFUSAL = described(record({ message: TEXT }, ['message']), {
+  message: 'Why the request was refused, in words for the agent',
+});
 
 /** `{ flag }`, the answer of most writes. */
-export const FLAG = record({ flag: FLAG_MEMBER }, ['flag']);
+export const FLAG = described(record({ flag: FLAG_MEMBER }, ['flag']), {
+  flag: 'True when the request was carried out',
+});
 
 /** `{ flag, message }`: a write the server may refuse with words for the agent. */
-export const FLAG_OR_MESSAGE = record({ flag: FLAG_MEMBER, message: TEXT }, ['flag']);
+export const FLAG_OR_MESSAGE = described(record({ flag: FLAG_MEMBER, message: TEXT }, ['flag']), {
+  flag: 'True when the write was done',
+  message: 'With `flag` false: why, in words for the agent',
+});
 
 export const COUNT = { type: 'integer' } as const;
 

@@ -4,12 +4,26 @@ import { kindTotal } from '../repos/ledger.ts';
 import type { Overview, PeriodFigures } from '../services/earnings.ts';
 import { isEmpty } from '../services/earnings.ts';
 import { COUNT, FLAG_MEMBER, record, TEXT } from './answers.ts';
+import { described, describedFields } from './described.ts';
 import { moneyText } from './money.ts';
 import { timeText } from './time-text.ts';
 
-export const OVERVIEW = record(
-  { zczje: TEXT, ktx: TEXT, wcz: TEXT, jrmysl: COUNT, jrshsl: COUNT, zmy: COUNT, zsh: COUNT },
-  ['zczje', 'ktx', 'wcz', 'jrmysl', 'jrshsl', 'zmy', 'zsh'],
+const WITHDRAWABLE = 'The amount that can be withdrawn now, money text';
+
+export const OVERVIEW = described(
+  record(
+    { zczje: TEXT, ktx: TEXT, wcz: TEXT, jrmysl: COUNT, jrshsl: COUNT, zmy: COUNT, zsh: COUNT },
+    ['zczje', 'ktx', 'wcz', 'jrmysl', 'jrshsl', 'zmy', 'zsh'],
+  ),
+  {
+    zczje: 'Total assets: the withdrawable amount and the expected income, money text',
+    ktx: WITHDRAWABLE,
+    wcz: 'Expected income: rewards not yet arrived, money text',
+    jrmysl: 'Members who joined the team today',
+    jrshsl: 'Merchants added today',
+    zmy: 'Members of the team in all',
+    zsh: 'Merchants in all',
+  },
 );
 
 export function overviewRecord(o: Overview) {
@@ -25,7 +39,7 @@ export function overviewRecord(o: Overview) {
   };
 }
 
-export const KTX = record({ ktx: TEXT }, ['ktx']);
+export const KTX = described(record({ ktx: TEXT }, ['ktx']), { ktx: WITHDRAWABLE });
 
 const KIND_FIELDS = ['eposje', 'mposje', 'dposje', 'sfsmposje', 'tposje'] as const;
 type KindField = (typeof KIND_FIELDS)[number];
@@ -37,22 +51,46 @@ const KIND_OF: Readonly<Record<KindField, keyof KindCents>> = {
   tposje: 'tpos',
 };
 
+const KIND_WORDS: Readonly<Record<KindField, string>> = {
+  eposje: 'EPOS terminals',
+  mposje: 'MPOS terminals',
+  dposje: 'large POS terminals',
+  sfsmposje: 'quick pass and scan',
+  tposje: 'table codes',
+};
+
 type KindMembers<P extends string> = { [F in `${P}${KindField}`]: typeof TEXT };
-function kindSchema<P extends string>(prefix: P): KindMembers<P> {
-  return Object.fromEntries(KIND_FIELDS.map((f) => [prefix + f, TEXT])) as KindMembers<P>;
+/** The five amounts by terminal kind under `prefix`; `whose` says whose business they are. */
+function kindSchema<P extends string>(prefix: P, whose: string): KindMembers<P> {
+  const field = (f: KindField) => ({
+    ...TEXT,
+    description: `${whose} on ${KIND_WORDS[f]}, money text`,
+  });
+  return Object.fromEntries(
+    KIND_FIELDS.map((f) => [prefix + f, field(f)]),
+  ) as unknown as KindMembers<P>;
 }
 function kindTexts(prefix: string, c: KindCents): Record<string, string> {
   return Object.fromEntries(KIND_FIELDS.map((f) => [prefix + f, moneyText(c[KIND_OF[f]])]));
 }
 
+// Direct business is the agent's own; the members' is that of the team below.
+const DIRECT = 'Direct transaction amount';
+const MEMBERS = "Members' transaction amount";
+
 const BUSINESS = {
-  zyjye: TEXT,
-  myjye: TEXT,
-  jhjl: TEXT,
-  jhts: COUNT,
-  flag: COUNT,
-  ...kindSchema('zy'),
-  ...kindSchema('my'),
+  ...describedFields(
+    { zyjye: TEXT, myjye: TEXT, jhjl: TEXT, jhts: COUNT, flag: COUNT },
+    {
+      zyjye: `${DIRECT}, money text`,
+      myjye: `${MEMBERS}, money text`,
+      jhjl: 'Activation reward, money text',
+      jhts: 'Terminals activated',
+      flag: '1 when there are no figures for the period asked, else 0',
+    },
+  ),
+  ...kindSchema('zy', DIRECT),
+  ...kindSchema('my', MEMBERS),
 } as const;
 
 /** Shared by the day and the month: the business split and the activation reward. */
@@ -68,21 +106,35 @@ function business(f: PeriodFigures) {
   };
 }
 
-export const MONTH_FIGURES = {
-  type: 'object',
-  properties: {
-    ...BUSINESS,
-    yjzje: TEXT,
-    yzjye: TEXT,
-    dymy: COUNT,
-    dyxzsh: COUNT,
-    dysh: COUNT,
-    tdsy: TEXT,
-    frsy: TEXT,
-    myhjfr: TEXT,
+const MONTH_TOTAL = "The month's transaction amount, money text";
+
+export const MONTH_FIGURES = described(
+  {
+    type: 'object',
+    properties: {
+      ...BUSINESS,
+      yjzje: TEXT,
+      yzjye: TEXT,
+      dymy: COUNT,
+      dyxzsh: COUNT,
+      dysh: COUNT,
+      tdsy: TEXT,
+      frsy: TEXT,
+      myhjfr: TEXT,
+    },
+    additionalProperties: false,
+  } as const,
+  {
+    yjzje: MONTH_TOTAL,
+    yzjye: MONTH_TOTAL,
+    dymy: 'Members added in the month',
+    dyxzsh: 'Merchants added in the month',
+    dysh: 'Merchants activated in the month',
+    tdsy: 'Team reward, money text',
+    frsy: 'Profit share from direct business, money text',
+    myhjfr: "Profit share from members' business, money text",
   },
-  additionalProperties: false,
-} as const;
+);
 
 export function monthRecord(f: PeriodFigures) {
   const total = moneyText(kindTotal(f.direct) + kindTotal(f.members));
@@ -99,11 +151,19 @@ export function monthRecord(f: PeriodFigures) {
   };
 }
 
-export const DAY_FIGURES = {
-  type: 'object',
-  properties: { ...BUSINESS, jrmy: COUNT, xzsh: COUNT, jrsh: COUNT, jrzjye: TEXT },
-  additionalProperties: false,
-} as const;
+export const DAY_FIGURES = described(
+  {
+    type: 'object',
+    properties: { ...BUSINESS, jrmy: COUNT, xzsh: COUNT, jrsh: COUNT, jrzjye: TEXT },
+    additionalProperties: false,
+  } as const,
+  {
+    jrmy: 'Members added on the day',
+    xzsh: 'Merchants added on the day',
+    jrsh: 'Merchants activated on the day',
+    jrzjye: "The day's transaction amount, money text",
+  },
+);
 
 export function dayRecord(f: PeriodFigures) {
   return {
@@ -138,12 +198,21 @@ export function flowType(
   }
 }
 
-export const FLOW_ENTRY = {
-  type: 'object',
-  properties: { type: TEXT, sfdz: TEXT, je: TEXT, createtime: TEXT, username: TEXT },
-  required: ['type', 'sfdz', 'je', 'createtime'],
-  additionalProperties: false,
-} as const;
+export const FLOW_ENTRY = described(
+  {
+    type: 'object',
+    properties: { type: TEXT, sfdz: TEXT, je: TEXT, createtime: TEXT, username: TEXT },
+    required: ['type', 'sfdz', 'je', 'createtime'],
+    additionalProperties: false,
+  } as const,
+  {
+    type: 'The kind of movement; activation and target rewards carry the terminal number and the count',
+    sfdz: '"已到账" when the money has reached the account, else "未到账"',
+    je: 'The amount, money text; a withdrawal is negative',
+    createtime: 'When the movement was recorded',
+    username: 'For an activation reward: the team member it relates to',
+  },
+);
 
 export function flowRecord(r: FlowEntryRow, now: number) {
   // A withdrawal is money out: its amount carries the minus sign.
@@ -157,4 +226,7 @@ export function flowRecord(r: FlowEntryRow, now: number) {
   };
 }
 
-export const WITHDRAWN = record({ pd: FLAG_MEMBER, message: TEXT }, ['pd']);
+export const WITHDRAWN = described(record({ pd: FLAG_MEMBER, message: TEXT }, ['pd']), {
+  pd: 'True when the withdrawal was recorded',
+  message: 'With `pd` false: why, in words for the agent',
+});

@@ -27,7 +27,9 @@ export const PAGE_FIELDS = { start: PAGE_INDEX, end: PAGE_INDEX } as const;
 export const REQUEST_ID = { requestid: ID } as const;
 
 export interface Page {
+  /** The rows before the page. */
   offset: number;
+  /** The most rows the page holds. */
   limit: number;
 }
 

@@ -2,6 +2,7 @@
 import type { MerchantTexts, MerchantView } from '../repos/merchants.ts';
 import { TERMINAL_KINDS, type TerminalKind } from '../repos/terminals.ts';
 import { record, TEXT } from './answers.ts';
+import { described, describedFields } from './described.ts';
 import { storedText, text, trimmed } from './fields.ts';
 import { moneyText } from './money.ts';
 import { timeText } from './time-text.ts';
@@ -27,9 +28,35 @@ const NAMES = [
   'zdh',
 ] as const;
 
-export const MERCHANT = record(
-  Object.fromEntries(NAMES.map((n) => [n, TEXT])) as Record<(typeof NAMES)[number], typeof TEXT>,
-  NAMES,
+const PLACE = { pro: 'The province', city: 'The city', qu: 'The district' } as const;
+
+const CODE_WORDS = {
+  maxtxm: 'The code of the large POS terminal bound to the merchant; empty for none',
+  mintxm: 'The code of the small POS terminal bound to the merchant; empty for none',
+  epostxm: 'The code of the EPOS terminal bound to the merchant; empty for none',
+  tpostxm: 'The code of the table code bound to the merchant; empty for none',
+} as const;
+
+export const MERCHANT = described(
+  record(
+    Object.fromEntries(NAMES.map((n) => [n, TEXT])) as Record<(typeof NAMES)[number], typeof TEXT>,
+    NAMES,
+  ),
+  {
+    guid: "The merchant's id",
+    createtime: 'When the merchant was registered',
+    name: "The merchant's name",
+    lxdh: "The contact's mobile number",
+    lxr: 'A contact person; the phone writes none',
+    ...PLACE,
+    content: 'A street address; the phone writes none',
+    ...CODE_WORDS,
+    sfjh: '"是" when the merchant is activated, else "否"',
+    jhsj: 'When the merchant was activated; empty before',
+    dbcs: 'How many times the merchant has reached the cash-back target; empty before activation',
+    dyjyje: "The merchant's transaction amount this month, money text; empty before activation",
+    zdh: 'The terminal number; empty before activation',
+  },
 );
 
 export const ACTIVATED = '是';
@@ -62,17 +89,20 @@ export function merchantRecord(m: MerchantView) {
 export const CODE_MAX = 64;
 
 /** The editor's fields, as both saves take them. */
-export const MERCHANT_FIELDS = {
-  name: text(50),
-  lxdh: text(20),
-  maxtxm: text(CODE_MAX),
-  mintxm: text(CODE_MAX),
-  epostxm: text(CODE_MAX),
-  tpostxm: text(CODE_MAX),
-  pro: text(32),
-  city: text(32),
-  qu: text(32),
-} as const;
+export const MERCHANT_FIELDS = describedFields(
+  {
+    name: text(50),
+    lxdh: text(20),
+    maxtxm: text(CODE_MAX),
+    mintxm: text(CODE_MAX),
+    epostxm: text(CODE_MAX),
+    tpostxm: text(CODE_MAX),
+    pro: text(32),
+    city: text(32),
+    qu: text(32),
+  },
+  { name: "The merchant's name", lxdh: "The contact's mobile number", ...CODE_WORDS, ...PLACE },
+);
 
 type MerchantBody = Partial<Record<keyof typeof MERCHANT_FIELDS, string>>;
 

@@ -1,21 +1,46 @@
 // Orders as the list and the detail write them.
 import type { OrderView } from '../repos/orders.ts';
 import { COUNT, FLAG_MEMBER, record, TEXT } from './answers.ts';
+import { described, describedFields } from './described.ts';
 import { moneyText } from './money.ts';
 import { stateText } from './order-states.ts';
 import { timeText } from './time-text.ts';
 
 // Both records open with the order's id, number, state and picture.
-const HEAD = { guid: TEXT, ddh: TEXT, ddzt: TEXT, imgURL: TEXT } as const;
+const HEAD = describedFields({ guid: TEXT, ddh: TEXT, ddzt: TEXT, imgURL: TEXT } as const, {
+  guid: "The order's id",
+  ddh: 'The order number',
+  ddzt: 'The order state as its text: "未付款", "发货中", "已完成" or "已关闭"',
+  imgURL: "Path of the pack's picture, relative to the server's base address",
+});
 const HEAD_NAMES = ['guid', 'ddh', 'ddzt', 'imgURL'] as const;
 
 function head(o: OrderView) {
   return { guid: o.id, ddh: o.ddh, ddzt: stateText(o.state), imgURL: o.img_url };
 }
 
-export const ORDER_LIST_ROW = record(
-  { ...HEAD, name: TEXT, possl: COUNT, price: TEXT, lbsl: COUNT, yfhsl: COUNT, je: TEXT },
-  [...HEAD_NAMES, 'name', 'possl', 'price', 'lbsl', 'yfhsl', 'je'],
+const TERMINALS = 'The total number of terminals';
+const SHIPPED = 'The number of terminals shipped';
+const AMOUNT = 'The amount of the order, money text';
+
+export const ORDER_LIST_ROW = described(
+  record({ ...HEAD, name: TEXT, possl: COUNT, price: TEXT, lbsl: COUNT, yfhsl: COUNT, je: TEXT }, [
+    ...HEAD_NAMES,
+    'name',
+    'possl',
+    'price',
+    'lbsl',
+    'yfhsl',
+    'je',
+  ]),
+  {
+    name: 'The pack name',
+    possl: TERMINALS,
+    price: 'The price of one pack, money text',
+    lbsl: 'The number of packs',
+    yfhsl: SHIPPED,
+    je: AMOUNT,
+  },
 );
 
 export function orderListRecord(o: OrderView) {
@@ -30,18 +55,29 @@ export function orderListRecord(o: OrderView) {
   };
 }
 
-export const ORDER_DETAIL = record(
+export const ORDER_DETAIL = described(
+  record(
+    {
+      ...HEAD,
+      lbname: TEXT,
+      qgts: COUNT,
+      yfhsl: COUNT,
+      je: TEXT,
+      createtime: TEXT,
+      zfsj: TEXT,
+      fhwcsj: TEXT,
+    },
+    [...HEAD_NAMES, 'lbname', 'qgts', 'yfhsl', 'je', 'createtime'],
+  ),
   {
-    ...HEAD,
-    lbname: TEXT,
-    qgts: COUNT,
-    yfhsl: COUNT,
-    je: TEXT,
-    createtime: TEXT,
-    zfsj: TEXT,
-    fhwcsj: TEXT,
+    lbname: 'The pack name',
+    qgts: TERMINALS,
+    yfhsl: SHIPPED,
+    je: AMOUNT,
+    createtime: 'When the order was placed',
+    zfsj: 'When it was paid; absent before',
+    fhwcsj: 'When it was completed; absent before',
   },
-  [...HEAD_NAMES, 'lbname', 'qgts', 'yfhsl', 'je', 'createtime'],
 );
 
 /** The detail record; the payment and completion times are absent until they happen. */
@@ -59,7 +95,16 @@ export function orderDetailRecord(o: OrderView) {
 }
 
 /** The answer of a placed order. */
-export const PLACED_ORDER = record(
-  { flag: FLAG_MEMBER, message: TEXT, guid: TEXT, ddh: TEXT, je: TEXT, createtime: TEXT },
-  ['flag'],
+export const PLACED_ORDER = described(
+  record({ flag: FLAG_MEMBER, message: TEXT, guid: TEXT, ddh: TEXT, je: TEXT, createtime: TEXT }, [
+    'flag',
+  ]),
+  {
+    flag: 'True when the order was placed',
+    message: 'With `flag` false: why, in words for the agent',
+    guid: "The new order's id",
+    ddh: "The new order's number",
+    je: 'The amount to pay, money text',
+    createtime: 'When the order was placed',
+  },
 );

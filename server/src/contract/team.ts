@@ -9,6 +9,7 @@ import type {
   TeamOrder,
 } from '../repos/team.ts';
 import { COUNT, record, TEXT } from './answers.ts';
+import { described } from './described.ts';
 import { moneyText } from './money.ts';
 import { dayText } from './time-text.ts';
 
@@ -29,9 +30,21 @@ export function readTeamFilter(value: string): TeamFilter {
   return { kind: 'name', part };
 }
 
-export const TEAM_MEMBER = record(
-  { userid: TEXT, userName: TEXT, yjzje: TEXT, shs: COUNT, sjhm: TEXT },
-  ['userid', 'userName', 'yjzje', 'shs', 'sjhm'],
+export const TEAM_MEMBER = described(
+  record({ userid: TEXT, userName: TEXT, yjzje: TEXT, shs: COUNT, sjhm: TEXT }, [
+    'userid',
+    'userName',
+    'yjzje',
+    'shs',
+    'sjhm',
+  ]),
+  {
+    userid: "The member's id",
+    userName: "The member's display name",
+    yjzje: "The member's transaction amount, money text",
+    shs: "The member's merchant count",
+    sjhm: "The member's mobile number",
+  },
 );
 
 export function teamMemberRecord(m: TeamMemberRow) {
@@ -44,24 +57,37 @@ export function teamMemberRecord(m: TeamMemberRow) {
   };
 }
 
-export const PURCHASE = record({ TIME: TEXT, name: TEXT, gjsl: COUNT }, ['TIME', 'name', 'gjsl']);
+export const PURCHASE = described(
+  record({ TIME: TEXT, name: TEXT, gjsl: COUNT }, ['TIME', 'name', 'gjsl']),
+  { TIME: 'The day of the purchase', name: 'What was bought', gjsl: 'The number of terminals' },
+);
 
 export function purchaseRecord(p: PurchaseRow) {
   return { TIME: dayText(p.at), name: p.name, gjsl: p.terminals };
 }
 
-export const MEMBER_MERCHANT = record({ TIME: TEXT, name: TEXT, zdh: TEXT }, [
-  'TIME',
-  'name',
-  'zdh',
-]);
+export const MEMBER_MERCHANT = described(
+  record({ TIME: TEXT, name: TEXT, zdh: TEXT }, ['TIME', 'name', 'zdh']),
+  {
+    TIME: 'The day the merchant was bound',
+    name: "The merchant's name",
+    zdh: 'The terminal number',
+  },
+);
 
 export function memberMerchantRecord(m: MemberMerchantRow) {
   return { TIME: dayText(m.at), name: m.name, zdh: m.terminal_code };
 }
 
 // A level the record lacks is left out; the client shows it as level 1.
-export const MEMBER_TRANSACTION = record({ TIME: TEXT, zje: TEXT, lslv: TEXT }, ['TIME', 'zje']);
+export const MEMBER_TRANSACTION = described(
+  record({ TIME: TEXT, zje: TEXT, lslv: TEXT }, ['TIME', 'zje']),
+  {
+    TIME: 'The day of the transactions',
+    zje: 'Their amount, money text',
+    lslv: "The member's level for them; absent for level 1",
+  },
+);
 
 export function memberTransactionRecord(t: MemberTransactionRow) {
   const base = { TIME: t.day, zje: moneyText(t.amount_cents) };

@@ -4,5 +4,3 @@ export function listenHost(dev: boolean, env: Record<string, string | undefined>
   if (set) return set;
   return dev ? '127.0.0.1' : '0.0.0.0';
 }
-
-export const isAllInterfaces = (host: string) => host === '0.0.0.0' || host === '::';

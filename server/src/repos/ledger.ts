@@ -137,11 +137,6 @@ export function kindTotal(c: KindCents): number {
   return TRADE_KINDS.reduce((s, k) => s + c[k], 0);
 }
 
-/** A user's own transaction amount in cents, over all kinds, from day `from` to day `to`. */
-export function transactionAmountOf(db: Db, userId: string, from: string, to: string): number {
-  return kindTotal(directTrades(db, userId, from, to));
-}
-
 export interface Balance {
   arrivedCents: number;
   pendingCents: number;

@@ -66,10 +66,6 @@ export function setProfileSeed(
   );
 }
 
-export function userExists(db: Db, userId: string): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId) !== undefined;
-}
-
 export function displayNameOf(db: Db, userId: string): string | undefined {
   return db
     .prepare<[string], string>('SELECT display_name FROM users WHERE id = ?')

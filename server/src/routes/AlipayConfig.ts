@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../errors.ts';
 import { answers } from '../contract/answers.ts';
+import { described } from '../contract/described.ts';
 import { form, ID, ID_MAX, text, trimmed } from '../contract/fields.ts';
 import { parseCents } from '../contract/money.ts';
 import { ownOrderByNumber } from '../repos/orders.ts';
@@ -12,7 +13,10 @@ interface PayFields {
   ddh?: string;
 }
 
-const PAY_FIELDS = form({ price: text(32), ddh: ID }, []);
+const PAY_FIELDS = described(form({ price: text(32), ddh: ID }, []), {
+  price: "The amount to pay, yuan; it must be the order's",
+  ddh: 'The order number',
+});
 
 // The answer is the bare payment string, not JSON.
 const PAYMENT_STRING = answers({

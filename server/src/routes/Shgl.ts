@@ -3,6 +3,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { badRequest } from '../errors.ts';
 import { answers, FLAG_MEMBER, listOf, record, TEXT } from '../contract/answers.ts';
+import { AGENT_ID, described, PAGE_WORDS, REQUEST_WORDS } from '../contract/described.ts';
 import { form, ID, PAGE_FIELDS, readPage, REQUEST_ID, text, trimmed } from '../contract/fields.ts';
 import {
   CODE_MAX,
@@ -22,31 +23,72 @@ const self = { scope: 'self' } as const;
 export const PROMOTION_PICTURE = 'images/promotion/tgy.svg';
 
 const PROMOTION = {
-  response: answers(record({ Img: record({ imgUrl: TEXT }, ['imgUrl']) }, ['Img'])),
+  response: answers(
+    described(
+      record(
+        {
+          Img: described(record({ imgUrl: TEXT }, ['imgUrl']), {
+            imgUrl: "Path of the promotion picture, relative to the server's base address",
+          }),
+        },
+        ['Img'],
+      ),
+      { Img: 'The promotion picture' },
+    ),
+  ),
 } as const;
 
 /** A search answers at most this many merchants, newest first. */
 export const SEARCH_MAX = 50;
 
 const MERCHANTS = {
-  body: form({ userid: ID, ...PAGE_FIELDS, status: text(4), guid: ID, cx: text(50) }, ['userid']),
-  response: answers(listOf('list', MERCHANT)),
+  body: described(
+    form({ userid: ID, ...PAGE_FIELDS, status: text(4), guid: ID, cx: text(50) }, ['userid']),
+    {
+      userid: AGENT_ID,
+      ...PAGE_WORDS,
+      status: 'The tab of a page: "1" the activated merchants, else the registered ones',
+      guid: 'One merchant by its id, instead of a page',
+      cx: 'A search by name, instead of a page: the text as typed, also empty',
+    },
+  ),
+  response: answers(
+    described(listOf('list', MERCHANT), {
+      list: "The agent's merchants asked: a page, the one by id or those of the search",
+    }),
+  ),
 } as const;
 
 const CODE_CHECK = {
-  body: form({ txm: text(CODE_MAX) }, []),
-  response: answers(record({ flag1: FLAG_MEMBER, flag2: FLAG_MEMBER }, ['flag1', 'flag2'])),
+  body: described(form({ txm: text(CODE_MAX) }, []), { txm: 'The terminal code' }),
+  response: answers(
+    described(record({ flag1: FLAG_MEMBER, flag2: FLAG_MEMBER }, ['flag1', 'flag2']), {
+      flag1: 'True when the code is a known terminal code',
+      flag2: 'True when that terminal is not yet bound to a merchant',
+    }),
+  ),
 } as const;
 
-const SAVED = record({ flag: FLAG_MEMBER, message: TEXT, guid: TEXT }, ['flag']);
+const SAVED = described(record({ flag: FLAG_MEMBER, message: TEXT, guid: TEXT }, ['flag']), {
+  flag: 'True when the merchant was saved',
+  message: 'With `flag` false: why, in words for the agent',
+  guid: "The merchant's id",
+});
 
 const SAVE = {
-  body: form({ ...MERCHANT_FIELDS, guid: ID, userid: ID, ...REQUEST_ID }, ['userid']),
+  body: described(form({ ...MERCHANT_FIELDS, guid: ID, userid: ID, ...REQUEST_ID }, ['userid']), {
+    guid: 'Sent empty: a new merchant gets a new id',
+    userid: AGENT_ID,
+    ...REQUEST_WORDS,
+  }),
   response: answers(SAVED),
 } as const;
 
 const UPDATE = {
-  body: form({ ...MERCHANT_FIELDS, guid: ID, userid: ID }, ['userid', 'guid']),
+  body: described(form({ ...MERCHANT_FIELDS, guid: ID, userid: ID }, ['userid', 'guid']), {
+    guid: "The merchant's id",
+    userid: AGENT_ID,
+  }),
   response: answers(SAVED),
 } as const;
 

@@ -1,6 +1,7 @@
 // Wdlm: the agent's team, and the purchases, merchants and transactions of one member.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { answers, listOf } from '../contract/answers.ts';
+import { AGENT_ID, described, PAGE_WORDS } from '../contract/described.ts';
 import { form, ID, PAGE_FIELDS, readPage, text } from '../contract/fields.ts';
 import {
   MEMBER_MERCHANT,
@@ -26,19 +27,31 @@ const self = { scope: 'self' } as const;
 const team = { scope: 'team' } as const;
 
 const TEAM = {
-  body: form({ userid: ID, ordertype: text(16), userName: text(64) }, ['userid']),
-  response: answers(listOf('list', TEAM_MEMBER)),
+  body: described(form({ userid: ID, ordertype: text(16), userName: text(64) }, ['userid']), {
+    userid: AGENT_ID,
+    ordertype:
+      'The order: "shjx"/"shsx" merchants high/low first, "jyejx"/"jyesx" amount high/low first; empty: the default',
+    userName: 'The search: part of a name, "已实名" or "未实名"; empty for the whole team',
+  }),
+  response: answers(described(listOf('list', TEAM_MEMBER), { list: "The agent's team members" })),
 } as const;
 
-const memberPage = <const S extends object>(member: string, row: S) =>
+const memberPage = <const S extends object>(member: string, row: S, words: string) =>
   ({
-    body: form({ userid: ID, ...PAGE_FIELDS }, ['userid', 'start', 'end']),
-    response: answers(listOf(member, row)),
+    body: described(form({ userid: ID, ...PAGE_FIELDS }, ['userid', 'start', 'end']), {
+      userid: "The member's id, one of the agent's own team",
+      ...PAGE_WORDS,
+    }),
+    response: answers(described(listOf(member, row), { [member]: words })),
   }) as const;
 
-const PURCHASES = memberPage('list1', PURCHASE);
-const MERCHANTS = memberPage('list2', MEMBER_MERCHANT);
-const TRANSACTIONS = memberPage('list3', MEMBER_TRANSACTION);
+const PURCHASES = memberPage('list1', PURCHASE, "The member's terminal purchases of the page");
+const MERCHANTS = memberPage('list2', MEMBER_MERCHANT, "The member's merchants of the page");
+const TRANSACTIONS = memberPage(
+  'list3',
+  MEMBER_TRANSACTION,
+  "The member's trade days of the page, newest first",
+);
 
 const wdlm: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post('/getMy.action', { schema: TEAM, config: self }, async (req) => {

@@ -1,6 +1,7 @@
 // Wdsy: earnings. Its parameter lookup is public because sign-in reads a switch from it.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { answers, listOf, record, TEXT } from '../contract/answers.ts';
+import { AGENT_ID, described, PAGE_WORDS } from '../contract/described.ts';
 import {
   DAY_FIGURES,
   dayRecord,
@@ -21,35 +22,48 @@ import { paramValue } from '../repos/lookups.ts';
 import { daySpan, flowOf, monthSpan, overview, periodFigures } from '../services/earnings.ts';
 
 const PARAM = {
-  querystring: form({ type: text(64) }, []),
-  response: answers(record({ value: TEXT }, ['value'])),
+  querystring: described(form({ type: text(64) }, []), { type: "The parameter's name" }),
+  response: answers(
+    described(record({ value: TEXT }, ['value']), {
+      value: "The parameter's text; empty for a name this server does not know",
+    }),
+  ),
 } as const;
 
 const PERIOD_TEXT = text(32);
 const self = { scope: 'self' } as const;
 
-const OF_AGENT = { body: form({ userid: ID }, ['userid']) } as const;
+const OF_AGENT = {
+  body: described(form({ userid: ID }, ['userid']), { userid: AGENT_ID }),
+} as const;
 const OVERVIEW_REQUEST = { ...OF_AGENT, response: answers(OVERVIEW) } as const;
 const KTX_REQUEST = { ...OF_AGENT, response: answers(KTX) } as const;
 
+const MONTH_WORDS = { userid: AGENT_ID, month: 'The month, "yyyy年MM月"; empty for this one' };
+
 const MONTH_REQUEST = {
-  body: form({ userid: ID, month: PERIOD_TEXT }, ['userid']),
+  body: described(form({ userid: ID, month: PERIOD_TEXT }, ['userid']), MONTH_WORDS),
   response: answers(MONTH_FIGURES),
 } as const;
 
 const DAY_REQUEST = {
-  body: form({ userid: ID, day: PERIOD_TEXT }, ['userid', 'day']),
+  body: described(form({ userid: ID, day: PERIOD_TEXT }, ['userid', 'day']), {
+    userid: AGENT_ID,
+    day: 'The day, "yyyy年MM月dd日"',
+  }),
   response: answers(DAY_FIGURES),
 } as const;
 
 const FLOW_REQUEST = {
-  body: form({ userid: ID, month: PERIOD_TEXT, ...PAGE_FIELDS }, [
-    'userid',
-    'month',
-    'start',
-    'end',
-  ]),
-  response: answers(listOf('list', FLOW_ENTRY)),
+  body: described(
+    form({ userid: ID, month: PERIOD_TEXT, ...PAGE_FIELDS }, ['userid', 'month', 'start', 'end']),
+    { ...MONTH_WORDS, ...PAGE_WORDS },
+  ),
+  response: answers(
+    described(listOf('list', FLOW_ENTRY), {
+      list: "The month's rewards and withdrawals of the page, newest first",
+    }),
+  ),
 } as const;
 
 /** "yyyy年MM月" as "YYYY-MM"; an absent or empty month is the current one. */

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { Refusal } from '../errors.ts';
 import { ADDRESS, ADDRESS_FIELDS, addressRecord, readAddress } from '../contract/address.ts';
 import { answers, FLAG, FLAG_OR_MESSAGE, listOf, record, TEXT } from '../contract/answers.ts';
+import { AGENT_ID, described, PAGE_WORDS, REQUEST_WORDS } from '../contract/described.ts';
 import { form, ID, PAGE_FIELDS, readPage, REQUEST_ID, text, trimmed } from '../contract/fields.ts';
 import { ORDER_LIST_ROW, orderListRecord } from '../contract/order.ts';
 import { stateOfText } from '../contract/order-states.ts';
@@ -28,33 +29,63 @@ import { verify } from '../services/verification.ts';
 const self = { scope: 'self' } as const;
 
 const ADDRESSES = {
-  body: form({ userid: ID, flag: text(8), dzid: ID }, ['userid']),
-  response: answers(listOf('list', ADDRESS)),
+  body: described(form({ userid: ID, flag: text(8), dzid: ID }, ['userid']), {
+    userid: AGENT_ID,
+    flag: '"1": the default address alone',
+    dzid: 'One address by its id',
+  }),
+  response: answers(
+    described(listOf('list', ADDRESS), {
+      list: "The agent's addresses asked: all, the default or the one by id",
+    }),
+  ),
 } as const;
 
 const SAVE_ADDRESS = {
-  body: form({ ...ADDRESS_FIELDS, guid: ID, userid: ID, ...REQUEST_ID }, ['userid']),
-  response: answers(record({ flag: { type: 'boolean' }, message: TEXT, guid: TEXT }, ['flag'])),
+  body: described(form({ ...ADDRESS_FIELDS, guid: ID, userid: ID, ...REQUEST_ID }, ['userid']), {
+    guid: 'Sent empty: a new address gets a new id',
+    userid: AGENT_ID,
+    ...REQUEST_WORDS,
+  }),
+  response: answers(
+    described(record({ flag: { type: 'boolean' }, message: TEXT, guid: TEXT }, ['flag']), {
+      flag: 'True when the address was saved',
+      message: 'With `flag` false: why, in words for the agent',
+      guid: "The new address's id",
+    }),
+  ),
 } as const;
 
 const UPDATE_ADDRESS = {
-  body: form({ ...ADDRESS_FIELDS, guid: ID, userid: ID }, ['userid']),
+  body: described(form({ ...ADDRESS_FIELDS, guid: ID, userid: ID }, ['userid']), {
+    guid: "The address's id",
+    userid: AGENT_ID,
+  }),
   response: answers(FLAG_OR_MESSAGE),
 } as const;
 
 const DELETE_ADDRESS = {
-  body: form({ dzid: ID }, ['dzid']),
+  body: described(form({ dzid: ID }, ['dzid']), { dzid: "The address's id" }),
   response: answers(FLAG),
 } as const;
 
 const ORDERS = {
-  body: form({ userid: ID, ddzt: text(16), ...PAGE_FIELDS }, ['userid', 'start', 'end']),
-  response: answers(listOf('list', ORDER_LIST_ROW)),
+  body: described(
+    form({ userid: ID, ddzt: text(16), ...PAGE_FIELDS }, ['userid', 'start', 'end']),
+    {
+      userid: AGENT_ID,
+      ddzt: 'The state of the tab as its text; empty for every order',
+      ...PAGE_WORDS,
+    },
+  ),
+  response: answers(described(listOf('list', ORDER_LIST_ROW), { list: "The page's orders" })),
 } as const;
 
 const PROFILE = {
-  body: form({ userid: ID }, ['userid']),
-  response: answers(record({ user: USER }, ['user'])),
+  body: described(form({ userid: ID }, ['userid']), { userid: AGENT_ID }),
+  response: answers(
+    described(record({ user: USER }, ['user']), { user: "The agent's user record" }),
+  ),
 } as const;
 
 // The avatar's Base64 grows by a third and again where the form escapes "+" and "/".
@@ -62,38 +93,77 @@ const AVATAR_BODY_LIMIT = 160 * 1024;
 const SEXES: ReadonlySet<string> = new Set(['', '男', '女']);
 
 const UPDATE_BASICS = {
-  body: form({ userName: text(64), sexy: text(8), imgUrl: text(AVATAR_BODY_LIMIT), userid: ID }, [
-    'userid',
-  ]),
+  body: described(
+    form({ userName: text(64), sexy: text(8), imgUrl: text(AVATAR_BODY_LIMIT), userid: ID }, [
+      'userid',
+    ]),
+    {
+      userName: 'The display name as shown; not changed here',
+      sexy: '"男", "女" or empty',
+      imgUrl: 'A new avatar: Base64 of a PNG without a prefix; empty keeps the one on record',
+      userid: AGENT_ID,
+    },
+  ),
   response: answers(FLAG_OR_MESSAGE),
 } as const;
 
 const VERIFY = {
-  body: form(
+  body: described(
+    form(
+      {
+        name: text(64),
+        phone: text(32),
+        idCard: text(32),
+        khh: text(64),
+        bankCard: text(32),
+        userid: ID,
+        khhzh: text(100),
+        type: text(8),
+      },
+      ['userid'],
+    ),
     {
-      name: text(64),
-      phone: text(32),
-      idCard: text(32),
-      khh: text(64),
-      bankCard: text(32),
-      userid: ID,
-      khhzh: text(100),
-      type: text(8),
+      name: "The holder's name",
+      phone: 'The mobile number',
+      idCard: 'The ID card number',
+      khh: 'The name of the bank',
+      bankCard: 'The bank card number',
+      userid: AGENT_ID,
+      khhzh: 'The branch of the bank',
+      type: '"1" on the first verification; absent on a re-verification',
     },
-    ['userid'],
   ),
-  response: answers(record({ status: TEXT, msg: TEXT }, ['status', 'msg'])),
+  response: answers(
+    described(record({ status: TEXT, msg: TEXT }, ['status', 'msg']), {
+      status: '"01" when the verification passed',
+      msg: '"验证通过" when it passed, else why not, in words for the agent',
+    }),
+  ),
 } as const;
 
 const MESSAGES = {
-  body: form({ userid: ID, ...PAGE_FIELDS }, ['userid', 'start', 'end']),
-  response: answers(listOf('list', MESSAGE)),
+  body: described(form({ userid: ID, ...PAGE_FIELDS }, ['userid', 'start', 'end']), {
+    userid: AGENT_ID,
+    ...PAGE_WORDS,
+  }),
+  response: answers(
+    described(listOf('list', MESSAGE), {
+      list: "The paid orders of the agent's team members, newest first",
+    }),
+  ),
 } as const;
 
 const CHANGE_PASSWORD = {
-  body: form(
-    { oldPassword: text(200), newPassword: text(200), qrPassword: text(200), userid: ID },
-    ['userid'],
+  body: described(
+    form({ oldPassword: text(200), newPassword: text(200), qrPassword: text(200), userid: ID }, [
+      'userid',
+    ]),
+    {
+      oldPassword: 'The current password',
+      newPassword: 'The new password',
+      qrPassword: 'The new password again',
+      userid: AGENT_ID,
+    },
   ),
   response: answers(FLAG_OR_MESSAGE),
 } as const;

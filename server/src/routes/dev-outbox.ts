@@ -1,6 +1,7 @@
 // Dev-mode aids: the SMS outbox and a switch board for published values.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { answers, FLAG, listOf, record, TEXT } from '../contract/answers.ts';
+import { described } from '../contract/described.ts';
 import { putFirstCode, putParam } from '../repos/lookups.ts';
 import { isDevSms, type SmsMessage } from '../services/sms.ts';
 
@@ -41,20 +42,37 @@ const OUTBOX_PAGE = {
 
 const OUTBOX = {
   response: answers(
-    listOf('messages', record({ phone: TEXT, text: TEXT, at: TEXT }, ['phone', 'text', 'at'])),
+    described(
+      listOf(
+        'messages',
+        described(record({ phone: TEXT, text: TEXT, at: TEXT }, ['phone', 'text', 'at']), {
+          phone: 'The number it went to',
+          text: 'The message',
+          at: 'When it was sent',
+        }),
+      ),
+      { messages: 'The messages the dev sender kept, newest first' },
+    ),
   ),
 } as const;
 
 const PARAM = {
-  body: {
-    type: 'object',
-    required: ['type', 'name', 'value'],
-    properties: {
-      type: { type: 'string', enum: ['pcode', 'param'] },
-      name: { type: 'string', minLength: 1, maxLength: 64 },
-      value: { type: 'string', maxLength: 200 },
+  body: described(
+    {
+      type: 'object',
+      required: ['type', 'name', 'value'],
+      properties: {
+        type: { type: 'string', enum: ['pcode', 'param'] },
+        name: { type: 'string', minLength: 1, maxLength: 64 },
+        value: { type: 'string', maxLength: 200 },
+      },
+    } as const,
+    {
+      type: '"pcode": the first entry of a code list; "param": a parameter',
+      name: "The list's or the parameter's name",
+      value: 'The value to publish',
     },
-  },
+  ),
   response: answers(FLAG),
 } as const;
 

@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { FastifyReply } from 'fastify';
 import { bearer } from '../auth.ts';
 import { answers, FLAG, TEXT } from '../contract/answers.ts';
+import { described } from '../contract/described.ts';
 import { form, ID, storedText, text, trimmed } from '../contract/fields.ts';
 import { tooMany } from '../errors.ts';
 import { verifyAgainstDummy, verifyPassword } from '../passwords.ts';
@@ -21,59 +22,92 @@ import {
 } from '../services/signup.ts';
 
 const SIGN_IN = {
-  body: form({ userName: text(64), userPsd: text(200), jzmm: text(8) }, []),
-  response: answers({
-    type: 'object',
-    properties: {
-      login: { type: 'boolean' },
-      userid: TEXT,
-      userName: TEXT,
-      userLoginName: TEXT,
-      sjhm: TEXT,
-      yhk: { type: 'string', enum: ['1', '0'] },
-      token: TEXT,
-    },
-    required: ['login'],
-    additionalProperties: false,
+  body: described(form({ userName: text(64), userPsd: text(200), jzmm: text(8) }, []), {
+    userName: 'The login name as typed',
+    userPsd: 'The password as typed',
+    jzmm: '"true" when the phone keeps the password',
   }),
+  response: answers(
+    described(
+      {
+        type: 'object',
+        properties: {
+          login: { type: 'boolean' },
+          userid: TEXT,
+          userName: TEXT,
+          userLoginName: TEXT,
+          sjhm: TEXT,
+          yhk: { type: 'string', enum: ['1', '0'] },
+          token: TEXT,
+        },
+        required: ['login'],
+        additionalProperties: false,
+      } as const,
+      {
+        login: 'True when name and password were accepted',
+        userid: "The user's id",
+        userName: 'The display name',
+        userLoginName: 'The login name as the server knows it',
+        sjhm: 'The mobile number',
+        yhk: '"1" when a bank card is on file',
+        token: 'The session token, sent back as a bearer token with every request',
+      },
+    ),
+  ),
 } as const;
 
 const SEND_CODE = {
-  body: form({ phone: text(32) }, []),
+  body: described(form({ phone: text(32) }, []), { phone: 'The mobile number to send a code to' }),
   response: answers(FLAG),
 } as const;
 
 const RESET_PASSWORD = {
-  body: form({ phone: text(32), yzm: text(16), psd: text(200) }, []),
+  body: described(form({ phone: text(32), yzm: text(16), psd: text(200) }, []), {
+    phone: 'The mobile number the code was sent to',
+    yzm: 'The code as typed',
+    psd: 'The new password',
+  }),
   response: answers(FLAG),
 } as const;
 
 const HTML = { content: { 'text/html': { schema: TEXT } } } as const;
 
 const INVITATION = {
-  querystring: form({ userid: ID }, []),
+  querystring: described(form({ userid: ID }, []), { userid: "The inviting agent's id" }),
   response: { 200: HTML, '4xx': HTML },
 } as const;
 
 const SIGN_UP = {
-  body: form(
+  body: described(
+    form(
+      {
+        userid: ID,
+        step: text(16),
+        phone: text(32),
+        yzm: text(16),
+        loginName: text(64),
+        userName: text(64),
+        password: text(200),
+        confirm: text(200),
+      },
+      [],
+    ),
     {
-      userid: ID,
-      step: text(16),
-      phone: text(32),
-      yzm: text(16),
-      loginName: text(64),
-      userName: text(64),
-      password: text(200),
-      confirm: text(200),
+      userid: "The inviting agent's id",
+      step: '"code" asks for a code; anything else signs up',
+      phone: "The new member's mobile number",
+      yzm: 'The code as typed',
+      loginName: 'The login name chosen',
+      userName: 'The display name',
+      password: 'The password chosen',
+      confirm: 'The password again',
     },
-    [],
   ),
   response: { 200: HTML, '4xx': HTML },
 } as const;
 
 const SIGN_OUT = {
-  body: form({ userid: ID }, []),
+  body: described(form({ userid: ID }, []), { userid: "The agent's id; the token decides" }),
   response: answers(FLAG),
 } as const;
 

@@ -1,18 +1,30 @@
 // pcode: published code lists (the app version for Android `bbh` and iOS `pbbh`). Public.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { answers, listOf, TEXT } from '../contract/answers.ts';
+import { described } from '../contract/described.ts';
 import { form, text } from '../contract/fields.ts';
 import { codeList } from '../repos/lookups.ts';
 
 const CODE_LIST = {
-  querystring: form({ type: text(64) }, []),
+  querystring: described(form({ type: text(64) }, []), {
+    type: 'The list\'s name: "bbh" the Android version, "pbbh" the iOS version',
+  }),
   response: answers(
-    listOf('pd', {
-      type: 'object',
-      properties: { name: TEXT, value: TEXT },
-      required: ['name', 'value'],
-      additionalProperties: false,
-    }),
+    described(
+      listOf(
+        'pd',
+        described(
+          {
+            type: 'object',
+            properties: { name: TEXT, value: TEXT },
+            required: ['name', 'value'],
+            additionalProperties: false,
+          } as const,
+          { name: "The entry's name", value: "The entry's value, as the published version" },
+        ),
+      ),
+      { pd: "The list's entries; empty for a name this server does not know" },
+    ),
   ),
 } as const;
 

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { Refusal } from '../errors.ts';
 import { answers, FLAG, listOf, record } from '../contract/answers.ts';
+import { AGENT_ID, described, REQUEST_WORDS } from '../contract/described.ts';
 import { BANK_CARD, bankCardRecord } from '../contract/bank-card.ts';
 import { WITHDRAWN } from '../contract/earnings.ts';
 import { form, ID, REQUEST_ID, text, trimmed } from '../contract/fields.ts';
@@ -21,41 +22,58 @@ const COUNT_TEXT = text(16);
 const self = { scope: 'self' } as const;
 
 const BANK_CARDS = {
-  body: form({ userid: ID }, ['userid']),
-  response: answers(listOf('pd', BANK_CARD)),
+  body: described(form({ userid: ID }, ['userid']), { userid: AGENT_ID }),
+  response: answers(described(listOf('pd', BANK_CARD), { pd: "The agent's bank cards" })),
 } as const;
 
 const PACK_BY_ID = {
-  body: form({ guid: ID }, ['guid']),
+  body: described(form({ guid: ID }, ['guid']), { guid: "The pack's id" }),
   // No `pd` for an unknown pack, as the contract has it: the client then says so.
-  response: answers(record({ pd: PACK }, [])),
+  response: answers(
+    described(record({ pd: PACK }, []), { pd: 'The pack; absent for an unknown id' }),
+  ),
 } as const;
 
 const ADD_ORDER = {
-  body: form(
+  body: described(
+    form(
+      {
+        lbguid: ID,
+        je: text(32),
+        shdzguid: ID,
+        userid: ID,
+        wjhts: COUNT_TEXT,
+        possl: COUNT_TEXT,
+        wfhsl: COUNT_TEXT,
+        ...REQUEST_ID,
+      },
+      ['lbguid', 'je', 'shdzguid', 'userid'],
+    ),
     {
-      lbguid: ID,
-      je: text(32),
-      shdzguid: ID,
-      userid: ID,
-      wjhts: COUNT_TEXT,
-      possl: COUNT_TEXT,
-      wfhsl: COUNT_TEXT,
-      ...REQUEST_ID,
+      lbguid: "The pack's id",
+      je: "The pack's price as the phone shows it; it must be the pack's",
+      shdzguid: "The shipping address's id",
+      userid: AGENT_ID,
+      wjhts: "Terminals not yet activated: the pack's least number",
+      possl: "Terminals in the order: the pack's least number",
+      wfhsl: "Terminals not yet shipped: the pack's least number",
+      ...REQUEST_WORDS,
     },
-    ['lbguid', 'je', 'shdzguid', 'userid'],
   ),
   response: answers(PLACED_ORDER),
 } as const;
 
 const PAID_REPORT = {
-  body: form({ guid: ID, ddh: ID }, ['guid']),
+  body: described(form({ guid: ID, ddh: ID }, ['guid']), {
+    guid: "The order's id",
+    ddh: "The order number; when given, it must be the order's",
+  }),
   response: answers(FLAG),
 } as const;
 
 const ORDER_BY_ID = {
-  body: form({ guid: ID }, ['guid']),
-  response: answers(record({ pd: ORDER_DETAIL }, ['pd'])),
+  body: described(form({ guid: ID }, ['guid']), { guid: "The order's id" }),
+  response: answers(described(record({ pd: ORDER_DETAIL }, ['pd']), { pd: 'The order' })),
 } as const;
 
 const MONEY_TEXT = text(32);
@@ -63,20 +81,34 @@ const MONEY_TEXT = text(32);
 // The phone's tax, fee, arrival and bank fields are read but not trusted: the server works
 // them out again from its settings and the agent's own card.
 const WITHDRAW = {
-  body: form(
+  body: described(
+    form(
+      {
+        txje: text(16),
+        txsxf: MONEY_TEXT,
+        sf: MONEY_TEXT,
+        txzh: text(32),
+        sjdz: MONEY_TEXT,
+        khh: text(64),
+        khhzh: text(64),
+        userid: ID,
+        sd: MONEY_TEXT,
+        ...REQUEST_ID,
+      },
+      ['txje', 'txzh', 'userid'],
+    ),
     {
-      txje: text(16),
-      txsxf: MONEY_TEXT,
-      sf: MONEY_TEXT,
-      txzh: text(32),
-      sjdz: MONEY_TEXT,
-      khh: text(64),
-      khhzh: text(64),
-      userid: ID,
-      sd: MONEY_TEXT,
-      ...REQUEST_ID,
+      txje: 'The amount to withdraw, whole yuan',
+      txsxf: 'The fee per withdrawal as the phone shows it, yuan',
+      sf: 'The tax as the phone works it out, yuan',
+      txzh: 'The number of the card to pay to',
+      sjdz: 'The arrival amount as the phone shows it, two decimals',
+      khh: "The card's bank",
+      khhzh: "The card's branch",
+      userid: AGENT_ID,
+      sd: 'The tax rate in percent as the phone shows it',
+      ...REQUEST_WORDS,
     },
-    ['txje', 'txzh', 'userid'],
   ),
   response: answers(WITHDRAWN),
 } as const;

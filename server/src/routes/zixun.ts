@@ -2,18 +2,27 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { Refusal } from '../errors.ts';
 import { answers, record } from '../contract/answers.ts';
+import { described } from '../contract/described.ts';
 import { form, ID, MAX_PAGE, PAGE_FIELDS, text, trimmed } from '../contract/fields.ts';
 import { ARTICLE, articleRecord, NEWS_ROW, newsRowRecord } from '../contract/news.ts';
 import { newsById, newsPage } from '../repos/news.ts';
 
 const LIST = {
-  body: form({ type: text(8), ...PAGE_FIELDS }, ['start', 'end']),
-  response: answers(record({ data: { type: 'array', items: NEWS_ROW } }, ['data'])),
+  body: described(form({ type: text(8), ...PAGE_FIELDS }, ['start', 'end']), {
+    type: 'The kind of article: "1" the news (also when empty)',
+    start: 'The articles before the page',
+    end: 'The page size itself, 10 on every page',
+  }),
+  response: answers(
+    described(record({ data: { type: 'array', items: NEWS_ROW } }, ['data']), {
+      data: "The page's articles",
+    }),
+  ),
 } as const;
 
 const ONE = {
-  body: form({ guid: ID }, ['guid']),
-  response: answers(record({ data: ARTICLE }, ['data'])),
+  body: described(form({ guid: ID }, ['guid']), { guid: "The article's id" }),
+  response: answers(described(record({ data: ARTICLE }, ['data']), { data: 'The article' })),
 } as const;
 
 const zixun: FastifyPluginAsyncJsonSchemaToTs = async (app) => {

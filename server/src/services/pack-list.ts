@@ -2,6 +2,7 @@
 import type { FastifyReply } from 'fastify';
 import type { Db } from '../db/open.ts';
 import { answers, listOf } from '../contract/answers.ts';
+import { described, PAGE_WORDS } from '../contract/described.ts';
 import { form, PAGE_FIELDS, readPage, text, type Page } from '../contract/fields.ts';
 import { JSON_TYPE } from '../headers.ts';
 import type { LaneAnswer } from '../fast-lane.ts';
@@ -48,6 +49,14 @@ export const keptPage =
 
 /** The list request, asked under sc and Wdxx; price, qgts and lx come empty from every client. */
 export const PACK_LIST = {
-  body: form({ ...PAGE_FIELDS, price: text(32), qgts: text(32), lx: text(32) }, ['start', 'end']),
-  response: answers(listOf('list', PACK)),
+  body: described(
+    form({ ...PAGE_FIELDS, price: text(32), qgts: text(32), lx: text(32) }, ['start', 'end']),
+    {
+      ...PAGE_WORDS,
+      price: 'A filter the phone sends empty; not applied',
+      qgts: 'A filter the phone sends empty; not applied',
+      lx: 'A filter the phone sends empty; not applied',
+    },
+  ),
+  response: answers(described(listOf('list', PACK), { list: 'The packs on sale, a page' })),
 } as const;

@@ -2,12 +2,19 @@
 import { isOne, text, type Loose } from '../../core/read';
 
 export interface AddressRecord {
+  /** The address's id. */
   guid: string;
+  /** The receiver's name. */
   shr: string;
+  /** The receiver's mobile number. */
   shrsjh: string;
+  /** The province name. */
   pro: string;
+  /** The city name. */
   city: string;
+  /** The district name. */
   qu: string;
+  /** The detailed address, free text. */
   address: string;
   /** The record is the agent's default address. */
   isDefault: boolean;

@@ -2,11 +2,14 @@
 import { isRecord, rec, text, type Loose } from '../../core/read';
 
 export interface ArticleRow {
+  /** The article's id. */
   guid: string;
+  /** The article's title. */
   title: string;
 }
 
 export interface Article {
+  /** The article's title. */
   title: string;
   /** Rich text from the server: sanitized before it is rendered. */
   content: string;

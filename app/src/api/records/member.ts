@@ -3,12 +3,15 @@
 import { text, type Loose } from '../../core/read';
 
 export interface MemberRow {
+  /** The member's id. */
   userid: string;
+  /** The member's display name. */
   userName: string;
   /** The transaction amount as shown: the server's text, "0" for ".00" or none. */
   yjzje: string;
   /** The merchant count as shown, "0" when empty. */
   shs: string;
+  /** The member's mobile number. */
   sjhm: string;
 }
 
@@ -36,17 +39,17 @@ export function levelText(v: unknown): string {
   return `LV${level === '' ? '1' : level}`;
 }
 
-/** A purchase of terminals: what was bought and how many. */
+/** A purchase of terminals: `TIME` the date, `name` what was bought, `gjsl` the terminals. */
 export function readPurchase(r: Loose): DetailRow {
   return [text(r.TIME), text(r.name), text(r.gjsl)];
 }
 
-/** A merchant the member bound, with its terminal number. */
+/** A merchant the member bound: `TIME` the date, `name` the merchant, `zdh` its terminal number. */
 export function readMemberMerchant(r: Loose): DetailRow {
   return [text(r.TIME), text(r.name), text(r.zdh)];
 }
 
-/** A transaction: its amount in yuan and the member's level for it. */
+/** A transaction: `TIME` the date, `zje` the amount in yuan, `lslv` the member's level for it. */
 export function readMemberTransaction(r: Loose): DetailRow {
   return [text(r.TIME), `${text(r.zje).trim() || '0'}元`, levelText(r.lslv)];
 }

@@ -16,20 +16,35 @@ export type KindLabel = Kind['label'];
 export type Codes = Record<CodeField, string>;
 
 export interface MerchantRecord {
+  /** The merchant's id; the editor and the search pass it on as `shid`. */
   guid: string;
+  /** When the merchant was registered. */
   createtime: string;
+  /** The merchant's name, also shown as the contact person. */
   name: string;
+  /** The contact's mobile number. */
   lxdh: string;
+  /** A contact person; no screen writes it, only the search shows it. */
   lxr: string;
+  /** The province. */
   pro: string;
+  /** The city. */
   city: string;
+  /** The district. */
   qu: string;
+  /** A street address; no screen writes it, only the search shows it. */
   content: string;
+  /** The terminal code bound under each kind; empty for none. */
   codes: Codes;
+  /** "是" when the merchant is activated. */
   sfjh: string;
+  /** The activation time. */
   jhsj: string;
+  /** How many times the merchant has reached the cash-back target. */
   dbcs: string;
+  /** The merchant's transaction amount in the current month. */
   dyjyje: string;
+  /** The terminal number. */
   zdh: string;
 }
 
@@ -62,11 +77,18 @@ export function readMerchant(r: Loose): MerchantRecord {
 
 /** What the editor sends for a merchant; `guid` empty for a new one. */
 export interface MerchantForm {
+  /** The merchant's name. */
   name: string;
+  /** The contact's mobile number. */
   lxdh: string;
+  /** The code to bind under each kind; empty for none. */
   codes: Codes;
+  /** The province. */
   pro: string;
+  /** The city. */
   city: string;
+  /** The district. */
   qu: string;
+  /** The merchant's id; empty for a new one. */
   guid: string;
 }

@@ -2,10 +2,16 @@
 import { text, type Loose } from '../../core/read';
 
 export interface MessageCard {
+  /** The first line: who paid an order and when. */
   headline: string;
+  /** The second line: the pack, its type, the terminals ordered and the total. */
   detail: string;
 }
 
+/**
+ * A team member's paid order: `userName` the member, `createtime` when, `NAME` the pack, `lx`
+ * its type, `qgts` the terminals ordered, `price` the order total in yuan.
+ */
 export function messageCard(r: Loose): MessageCard {
   const who = text(r.userName);
   const when = text(r.createtime);

@@ -5,16 +5,25 @@ import { pictureUrl } from '../../core/ui/picture';
 export const UNPAID = '未付款';
 
 export interface OrderCard {
+  /** The order's id. */
   guid: string;
+  /** The order number. */
   ddh: string;
+  /** The order state as a display text ("未付款", "发货中", "已完成" or another). */
   ddzt: string;
   /** Full picture address: base address, "/", `imgURL`; empty without a path. */
   img: string;
+  /** The pack name. */
   name: string;
+  /** The total number of terminals. */
   possl: string;
+  /** The pack price. */
   price: string;
+  /** The number of packs. */
   lbsl: string;
+  /** The number of terminals shipped. */
   yfhsl: string;
+  /** The amount of the order. */
   je: string;
 }
 
@@ -34,14 +43,23 @@ export function readOrder(r: Loose, port: string): OrderCard {
 }
 
 export interface OrderDetail {
+  /** The order number. */
   ddh: string;
+  /** Full picture address of the pack; empty without a path. */
   img: string;
+  /** The pack name. */
   lbname: string;
+  /** The total number of terminals. */
   qgts: string;
+  /** The number of terminals shipped. */
   yfhsl: string;
+  /** The amount of the order. */
   je: string;
+  /** The creation time. */
   createtime: string;
+  /** The payment time; empty when absent. */
   zfsj: string;
+  /** The completion time; empty when absent. */
   fhwcsj: string;
 }
 
@@ -63,9 +81,14 @@ export function readOrderDetail(pd: unknown, port: string): OrderDetail {
 
 /** The answer to a new order. */
 export interface PlacedOrder {
+  /** The order was created. */
   flag: boolean;
+  /** The new order's id. */
   guid: string;
+  /** The new order's number. */
   ddh: string;
+  /** The amount to pay. */
   je: string;
+  /** The creation time. */
   createtime: string;
 }

@@ -3,14 +3,17 @@ import { text, type Loose } from '../../core/read';
 import { pictureUrl } from '../../core/ui/picture';
 
 export interface PackCard {
+  /** The pack's id. */
   guid: string;
   /** Full picture address; empty when the pack has none. */
   picture: string;
+  /** The pack's name. */
   name: string;
   /** Least number of terminals per order. */
   qgts: string;
   /** Rebate per terminal, yuan. */
   dtflje: string;
+  /** The pack's price, yuan. */
   price: string;
 }
 

@@ -2,8 +2,11 @@
 import { text, type Loose } from '../../core/read';
 
 export interface UserRecord {
+  /** The user's id. */
   userid: string;
+  /** The display name. */
   userName: string;
+  /** The mobile number. */
   sjhm: string;
   /** The agent's level. */
   lv: string;
