@@ -1,5 +1,5 @@
 // The Wdsy module: lookups and the earnings.
-import { records, text } from '../core/read';
+import { records, text, type Loose } from '../core/read';
 import { post, sessionUserid, type ApiContext, type ApiResult } from './call';
 import {
   readFlowEntry,
@@ -65,9 +65,11 @@ export function flowPage(ctx: ApiContext, q: FlowQuery): Promise<ApiResult<FlowE
   return post(ctx, FLOW_PATH, fields, (b) => records(b.list).map(readFlowEntry));
 }
 
-/** The amount that can be withdrawn, as received ("" when missing or null). */
-export function withdrawable(ctx: ApiContext): Promise<ApiResult<string>> {
-  return post(ctx, WITHDRAWABLE_PATH, { userid: sessionUserid(ctx) }, (b) => text(b.ktx), {
-    sync: true,
-  });
+/**
+ * The amount that can be withdrawn, as received ("" when null); undefined when the answer
+ * has no `ktx` at all, which says nothing about the amount.
+ */
+export function withdrawable(ctx: ApiContext): Promise<ApiResult<string | undefined>> {
+  const read = (b: Loose) => ('ktx' in b ? text(b.ktx) : undefined);
+  return post(ctx, WITHDRAWABLE_PATH, { userid: sessionUserid(ctx) }, read, { sync: true });
 }

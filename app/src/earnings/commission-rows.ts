@@ -102,11 +102,6 @@ function build(specs: readonly RowSpec[], read: Reader): FigureRow[] {
   });
 }
 
-/** The rows before any answer: captions with empty figures. */
-export function blankRows(specs: readonly RowSpec[]): FigureRow[] {
-  return build(specs, () => '').map((r) => ({ ...r, value: '' }));
-}
-
 /** The rows of an answer: every figure "暂无数据" when `flag` is 1. */
 export function figureRows(specs: readonly RowSpec[], answer: PeriodAnswer): FigureRow[] {
   if (answer.noData) return build(specs, () => NO_DATA);

@@ -5,16 +5,25 @@ import type { ApiResult } from '../api/call';
 import type { PeriodAnswer } from '../api/records/earnings';
 import type { ScreenContext } from '../core/context';
 import { DAY_PATTERN, format, MONTH_PATTERN, pickedDay, pickedMonth } from '../core/format';
+import { failed, loaded, LOADING, type LoadState } from '../core/load-state';
 import type { ExtrasOf } from '../core/pages';
-import { blankRows, DAY_ROWS, figureRows, MONTH_ROWS, type FigureRow } from './commission-rows';
+import { DAY_ROWS, figureRows, MONTH_ROWS, type FigureRow } from './commission-rows';
+
+/** One view's figures and its wait. */
+export interface PeriodView {
+  /** Loading until the first answer, failed while none has come. */
+  rows: LoadState<FigureRow[]>;
+  /** A later pick is out: the figures shown are still the previous ones. */
+  busy: boolean;
+}
 
 export interface CommissionState {
   /** 0 "按日", 1 "按月". */
   active: number;
   day: string;
   month: string;
-  dayRows: FigureRow[];
-  monthRows: FigureRow[];
+  dayView: PeriodView;
+  monthView: PeriodView;
 }
 
 export function commission(ctx: ScreenContext<ExtrasOf<'wdxx/yjxq'>>) {
@@ -23,36 +32,37 @@ export function commission(ctx: ScreenContext<ExtrasOf<'wdxx/yjxq'>>) {
     active: 0,
     day: '',
     month: '',
-    dayRows: blankRows(DAY_ROWS),
-    monthRows: blankRows(MONTH_ROWS),
+    dayView: { rows: LOADING, busy: false },
+    monthView: { rows: LOADING, busy: false },
   });
-  // Only the answer to the latest pick of each view is shown.
-  let dayRun = 0;
-  let monthRun = 0;
 
-  function shown(
-    res: ApiResult<PeriodAnswer>,
-    current: boolean,
-    put: (a: PeriodAnswer) => void,
-  ): void {
-    if (!current) return;
-    if (res.ok) put(res.value);
-    else void ctx.notice.alert(res.message);
+  /** Loads one view; only the answer to its latest pick is shown. */
+  function viewLoader(
+    view: PeriodView,
+    specs: typeof DAY_ROWS,
+    request: () => Promise<ApiResult<PeriodAnswer>>,
+  ): () => Promise<void> {
+    let run = 0;
+    return async () => {
+      const mine = ++run;
+      const shown = view.rows.kind === 'loaded';
+      if (shown) view.busy = true;
+      else view.rows = LOADING;
+      const res = await request();
+      if (mine !== run) return;
+      view.busy = false;
+      if (res.ok) view.rows = loaded(figureRows(specs, res.value));
+      // Figures on screen stay, under the picked period, and the alert says why; with none
+      // yet, the failure takes their place with "重新加载".
+      else if (shown) void ctx.notice.alert(res.message);
+      else view.rows = failed(res.message);
+    };
   }
 
-  function loadDay(): Promise<void> {
-    const run = ++dayRun;
-    return dayFigures(ctx, userid, state.day).then((res) =>
-      shown(res, run === dayRun, (a) => (state.dayRows = figureRows(DAY_ROWS, a))),
-    );
-  }
-
-  function loadMonth(): Promise<void> {
-    const run = ++monthRun;
-    return monthFigures(ctx, userid, state.month).then((res) =>
-      shown(res, run === monthRun, (a) => (state.monthRows = figureRows(MONTH_ROWS, a))),
-    );
-  }
+  const loadDay = viewLoader(state.dayView, DAY_ROWS, () => dayFigures(ctx, userid, state.day));
+  const loadMonth = viewLoader(state.monthView, MONTH_ROWS, () =>
+    monthFigures(ctx, userid, state.month),
+  );
 
   /** The date picker's [year, month, day]. */
   function pickDay(values: readonly string[]): Promise<void> {
@@ -80,5 +90,5 @@ export function commission(ctx: ScreenContext<ExtrasOf<'wdxx/yjxq'>>) {
     void loadMonth();
   });
 
-  return { state, pickDay, pickMonth, today };
+  return { state, pickDay, pickMonth, today, retryDay: loadDay, retryMonth: loadMonth };
 }

@@ -24,7 +24,15 @@ export interface EarningsState {
   jrshsl: string;
 }
 
-export function earnings(ctx: ScreenContext) {
+export interface EarningsOptions {
+  /**
+   * Whether the screen is on view: the tab frame makes its tabs hidden at launch, while the
+   * screen the home screen opens is shown at once.
+   */
+  visible(): boolean;
+}
+
+export function earnings(ctx: ScreenContext, opts: EarningsOptions = { visible: () => true }) {
   const flag: VerificationFlag = { value: ctx.session.get('yhkflag') };
   const state = reactive<EarningsState>({
     banner: 'none',
@@ -91,11 +99,19 @@ export function earnings(ctx: ScreenContext) {
     ctx.nav.newTag('wdxx/yjxq', 'yjxq', '业绩明细', { userid: sessionUserid(ctx) });
   }
 
+  // Until it is first shown it loads nothing but the banner: a tab may never be (the
+  // restricted account has none in its bar).
+  let shown = false;
+  function showing(): Promise<void> {
+    shown = true;
+    return loadData();
+  }
+
   ctx.onReady(async () => {
     await chooseBanner();
-    await loadData();
+    if (!shown && opts.visible()) await showing();
   });
-  ctx.onShow(loadData);
+  ctx.onShow(showing);
   ctx.on('refresh', loadData);
 
   return { state, loadData, zcmx, tx, yjmx };

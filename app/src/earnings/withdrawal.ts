@@ -5,6 +5,7 @@ import { lookup, withdrawable } from '../api/Wdsy';
 import { bankCards, withdraw } from '../api/sc';
 import type { BankCard } from '../api/records/bank-card';
 import type { ScreenContext } from '../core/context';
+import { failed, loaded, LOADING, type LoadState } from '../core/load-state';
 import type { ExtrasOf } from '../core/pages';
 import { requestIds } from '../core/request-id';
 import { REQUEST_FAILED_TOAST } from '../core/server';
@@ -28,6 +29,8 @@ import {
 export const REFUSED_TOAST = '提现金额不足';
 export const FAILED_TOAST = '提现失败！';
 export const DONE_ALERT = '恭喜您，提现成功！';
+/** An answer without the amount: unknown is not "nothing to withdraw". */
+export const AVAILABLE_MISSING = '未能读取可提现金额';
 
 const NO_CARD: BankCard = { no: '', name: '', khh: '', khhzh: '' };
 const NO_QUOTE: Quote = { amount: Number.NaN, tax: Number.NaN, arrival: Number.NaN };
@@ -38,8 +41,11 @@ export function maskCardNo(no: string): string {
 }
 
 export interface WithdrawalState {
-  /** "可提现金额(" + this + "元)". */
-  ktx: string;
+  /**
+   * "可提现金额(" + the loaded text + "元)". Nothing can be withdrawn without it, so its
+   * failure takes the whole screen, with "重新加载".
+   */
+  ktx: LoadState<string>;
   card: BankCard;
   maskedNo: string;
   /** The three settings as shown in the tip. */
@@ -56,7 +62,7 @@ export interface WithdrawalState {
 
 export function withdrawal(ctx: ScreenContext<ExtrasOf<'tx'>>) {
   const state = reactive<WithdrawalState>({
-    ktx: '',
+    ktx: LOADING,
     card: NO_CARD,
     maskedNo: '',
     sd: '0',
@@ -85,10 +91,14 @@ export function withdrawal(ctx: ScreenContext<ExtrasOf<'tx'>>) {
 
   async function ready(): Promise<void> {
     state.submitEnabled = true;
+    state.ktx = LOADING;
     const ktx = await withdrawable(ctx);
-    if (ktx.ok) available = availableFrom(ktx.value);
-    else void ctx.notice.alert(ktx.message);
-    state.ktx = available.text;
+    if (!ktx.ok || ktx.value === undefined) {
+      state.ktx = failed(ktx.ok ? AVAILABLE_MISSING : ktx.message);
+      return;
+    }
+    available = availableFrom(ktx.value);
+    state.ktx = loaded(available.text);
     const cards = await bankCards(ctx);
     if (!cards.ok) void ctx.notice.alert(cards.message);
     else if (cards.value[0]) {
@@ -166,5 +176,5 @@ export function withdrawal(ctx: ScreenContext<ExtrasOf<'tx'>>) {
   // Every way out tells the overview to reload its figures.
   ctx.onBack(() => ctx.nav.fire('refresh', {}));
 
-  return { state, ttt, qbtx, pullfresh };
+  return { state, ttt, qbtx, pullfresh, retry: ready };
 }

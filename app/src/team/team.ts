@@ -5,11 +5,10 @@ import type { MemberRow } from '../api/records/member';
 import { teamList } from '../api/Wdlm';
 import type { ScreenContext } from '../core/context';
 import type { ReadRows } from '../core/rows';
-import { changerz, gate, type VerificationFlag } from '../core/gate';
+import { gate, refreshFlag, type VerificationFlag } from '../core/gate';
 import { latest } from '../core/latest';
 import { liveSearch } from '../core/live-search';
 import { failed, LOADING, loadedList, type LoadState } from '../core/load-state';
-import { REQUEST_FAILED_TOAST } from '../core/server';
 import { ORDER_MENUS, type Head, type MenuHead, type OrderEntry, type OrderType } from './orders';
 
 export const NO_PHONE_TOAST = '该盟友没有登记电话';
@@ -37,6 +36,9 @@ export function team(ctx: ScreenContext) {
   const runs = latest();
   const search = liveSearch({ clock: ctx.clock, search: (t) => void loadList('', 'typing', t) });
 
+  // The request the rows on screen, or the failure, belong to: "重新加载" sends it again.
+  let last: { order: OrderType; userName: string } = { order: '', userName: '' };
+
   async function loadList(
     order: OrderType,
     mode: LoadMode = 'blocking',
@@ -46,19 +48,16 @@ export function team(ctx: ScreenContext) {
     const current = runs.begin();
     const sync = mode === 'blocking';
     if (state.list.kind === 'failed') state.list = LOADING;
-    await changerz(ctx, flag, { sync });
+    const card = await refreshFlag(ctx, flag, { sync });
     if (!current()) return;
+    last = { order, userName };
     const res = await teamList(ctx, { ordertype: order, userName, sync });
     if (!current()) return;
-    if (res.ok) state.list = loadedList(markRaw(res.value));
-    else refused(res.message);
-  }
-
-  function refused(message: string): void {
-    // Rows already shown stay; only a list that never loaded shows the failure.
-    if (state.list.kind === 'loaded' || state.list.kind === 'empty') {
-      ctx.notice.toast(REQUEST_FAILED_TOAST);
-    } else state.list = failed(message);
+    // A failed load takes the rows' place: rows of another order or search would pass for
+    // the answer to this one.
+    state.list = res.ok ? loadedList(markRaw(res.value)) : failed(res.message);
+    // Offline both fail with the same words: the list says them once.
+    if (!card.ok && (res.ok || res.message !== card.message)) void ctx.notice.alert(card.message);
   }
 
   function tapHead(head: Head): void {
@@ -117,7 +116,7 @@ export function team(ctx: ScreenContext) {
       state.search = value;
       search.compositionEnd(value);
     },
-    retry: () => loadList(''),
+    retry: () => loadList(last.order, 'blocking', last.userName),
     call,
     myxq,
   };

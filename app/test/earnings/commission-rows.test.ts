@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  blankRows,
   DAY_ROWS,
   figureRows,
   MONTH_ROWS,
@@ -76,19 +75,5 @@ describe('commission figure rows', () => {
       expect(r.value).toContain('暂无数据');
       for (const s of r.subRows ?? []) expect(s.value).toBe('暂无数据');
     }
-  });
-
-  it('shows captions without figures before the first answer', () => {
-    const rows = blankRows(DAY_ROWS);
-    expect(rows.map((r) => r.caption)).toEqual([
-      '新增盟友',
-      '新增商户',
-      '激活商户',
-      '激活奖励',
-      '交易额',
-      '直营',
-      '盟友',
-    ]);
-    expect(byCaption(rows)['新增盟友']?.value).toBe('');
   });
 });

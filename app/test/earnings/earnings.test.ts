@@ -17,13 +17,15 @@ const FIGURES = {
   zsh: 12,
 };
 
-function opened(o: { cards?: unknown[]; banner?: string; yhkflag?: string } = {}) {
+function opened(
+  o: { cards?: unknown[]; banner?: string; yhkflag?: string; visible?: () => boolean } = {},
+) {
   const f = fakeContext({ session: { userid: 'u1', yhkflag: o.yhkflag ?? '1' } });
   f.answer(LOOKUP_PATH, ok({ value: o.banner ?? '0' }));
   f.answer(BANK_CARDS_PATH, ok({ pd: o.cards ?? [bankCardRecord()] }));
   f.answer(OVERVIEW_PATH, ok(FIGURES));
   f.answer(MONTH_PATH, ok({ yjzje: '9,876.00', flag: 0 }));
-  const screen = earnings(f.ctx);
+  const screen = earnings(f.ctx, { visible: o.visible ?? (() => true) });
   return { f, screen, state: screen.state };
 }
 
@@ -113,6 +115,39 @@ describe('loading the earnings', () => {
     expect(f.requestsTo(OVERVIEW_PATH)).toHaveLength(2);
     expect(f.requestsTo(MONTH_PATH)).toHaveLength(2);
     expect(f.requestsTo(BANK_CARDS_PATH)).toHaveLength(2);
+  });
+});
+
+describe('as a tab made hidden', () => {
+  it('loads nothing but the banner until it is first shown, then loads on every showing', async () => {
+    const { f, state } = opened({ visible: () => false });
+    await f.ready();
+    expect(f.requests.map((r) => r.path)).toEqual([LOOKUP_PATH]);
+    expect(state.zczje).toBe('0');
+    await f.show();
+    expect(f.requests.map((r) => r.path)).toEqual([
+      LOOKUP_PATH,
+      BANK_CARDS_PATH,
+      OVERVIEW_PATH,
+      MONTH_PATH,
+    ]);
+    expect(state.zczje).toBe('1,354.56');
+    await f.show();
+    expect(f.requestsTo(OVERVIEW_PATH)).toHaveLength(2);
+  });
+
+  it('loads once when it is shown while its banner is still on its way', async () => {
+    let visible = false;
+    const { f } = opened({ visible: () => visible });
+    const banner = held();
+    f.answer(LOOKUP_PATH, banner.answer);
+    const ready = f.ready();
+    visible = true;
+    await f.show();
+    banner.release(ok({ value: '1' }));
+    await ready;
+    expect(f.requestsTo(OVERVIEW_PATH)).toHaveLength(1);
+    expect(f.requestsTo(BANK_CARDS_PATH)).toHaveLength(1);
   });
 });
 

@@ -3,6 +3,7 @@ import { LOOKUP_PATH, WITHDRAWABLE_PATH } from '../../src/api/Wdsy';
 import { BANK_CARDS_PATH, WITHDRAW_PATH } from '../../src/api/sc';
 import { REQUEST_FAILED_TOAST, type ServerResult } from '../../src/core/server';
 import {
+  AVAILABLE_MISSING,
   DONE_ALERT,
   FAILED_TOAST,
   maskCardNo,
@@ -41,7 +42,7 @@ describe('getting the withdrawal ready', () => {
       [LOOKUP_PATH, 'dbsx', true],
     ]);
     expect(state).toMatchObject({
-      ktx: '1,234.56',
+      ktx: { kind: 'loaded', value: '1,234.56' },
       maskedNo: '62220*****33445',
       sd: '6',
       sxf: '3',
@@ -57,16 +58,43 @@ describe('getting the withdrawal ready', () => {
     expect([state.sxf, state.dbsx, state.sd]).toEqual(['0', '', '0']);
   });
 
-  it('carries on after each failure with what it has, saying why', async () => {
+  it('carries on after a failed card or setting with what it has, saying why', async () => {
     const { f, state } = opened({
-      ktx: fail('请求超时'),
       cards: fail('网络连接失败'),
       settings: { sdchildren: fail('服务器错误(500)') },
     });
     await f.ready();
-    expect(f.alerts.map((a) => a.message)).toEqual(['请求超时', '网络连接失败', '服务器错误(500)']);
+    expect(f.alerts.map((a) => a.message)).toEqual(['网络连接失败', '服务器错误(500)']);
     expect(f.requests).toHaveLength(5);
-    expect(state).toMatchObject({ ktx: '', maskedNo: '', sd: '0', sxf: '3' });
+    expect(state).toMatchObject({ maskedNo: '', sd: '0', sxf: '3' });
+  });
+
+  it.each([
+    ['a failed request', fail('请求超时'), '请求超时'],
+    ['an answer without the amount', ok({}), AVAILABLE_MISSING],
+    ['an answer that is no record', ok([]), AVAILABLE_MISSING],
+  ])('shows %s for the amount in place, once, and loads again on retry', async (_, ktx, words) => {
+    const { f, screen, state } = opened({ ktx });
+    await f.ready();
+    expect(state.ktx).toEqual({ kind: 'failed', message: words });
+    expect(f.alerts).toEqual([]);
+    expect(f.requests).toHaveLength(1);
+    f.answer(WITHDRAWABLE_PATH, ok({ ktx: '60,000.00' }));
+    await screen.retry();
+    expect(state.ktx).toEqual({ kind: 'loaded', value: '60,000.00' });
+    expect(state.maskedNo).toBe('62220*****33445');
+    screen.qbtx();
+    expect(state.field).toBe('50000');
+  });
+
+  it.each([
+    [null, '0'],
+    ['', '0'],
+    ['.00', '0'],
+  ])('takes an amount of %j as nothing to withdraw', async (ktx, shown) => {
+    const { f, state } = opened({ ktx: ok({ ktx }) });
+    await f.ready();
+    expect(state.ktx).toEqual({ kind: 'loaded', value: shown });
   });
 
   it.each([

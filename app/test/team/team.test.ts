@@ -86,12 +86,61 @@ describe('team list loading', () => {
     expect(teamRequests(f)).toHaveLength(3);
   });
 
-  it('keeps the rows shown when a later load fails, and says so', async () => {
+  it('puts a later load that failed in place of the rows, with its words and no toast', async () => {
     const { f, s } = await ready();
     f.answer(TEAM_PATH, fail('请求超时'));
     await f.show();
-    expect(rowsOf(s)).toHaveLength(2);
-    expect(f.toasts).toEqual(['请求异常,请联系网络管理员']);
+    expect(s.state.list).toEqual({ kind: 'failed', message: '请求超时' });
+    expect(f.toasts).toEqual([]);
+    expect(f.alerts).toEqual([]);
+  });
+
+  it('a failed choice of order says so under the chosen head and retries that order', async () => {
+    const { f, s } = await ready();
+    f.answer(TEAM_PATH, fail('服务器错误(500)'), ok({ list: [member(2), member(1)] }));
+    s.tapHead('商户');
+    await s.chooseOrder({ value: 'shjx', label: '商户从高到低' });
+    expect(s.state.head).toBe('商户');
+    expect(s.state.list).toEqual({ kind: 'failed', message: '服务器错误(500)' });
+    await s.retry();
+    expect(sent(lastTeamRequest(f))).toEqual(['shjx', '']);
+    expect(rowsOf(s).map((r) => r.userid)).toEqual(['m2', 'm1']);
+  });
+
+  it('retries a failed search with its text', async () => {
+    const { f, s } = await ready();
+    f.answer(TEAM_PATH, fail('请求超时'), ok({ list: [member(3)] }));
+    s.typed('陈');
+    s.submit();
+    await settle();
+    expect(s.state.list.kind).toBe('failed');
+    await s.retry();
+    expect(sent(lastTeamRequest(f))).toEqual(['', '陈']);
+    expect(rowsOf(s).map((r) => r.userid)).toEqual(['m3']);
+  });
+
+  it.each([
+    ['the same words once, in place', '网络不可用，请检查网络设置', []],
+    ['different words each once', '服务器错误(502)', ['网络不可用，请检查网络设置']],
+  ])('a flag refresh and a list that both fail say %s', async (_, listWords, alerts) => {
+    const f = fakeContext({ session: { userid: AGENT } });
+    f.answer(BANK_CARDS_PATH, fail('网络不可用，请检查网络设置'));
+    f.answer(TEAM_PATH, fail(listWords));
+    const s = team(f.ctx);
+    await f.ready();
+    expect(s.state.list).toEqual({ kind: 'failed', message: listWords });
+    expect(f.alerts.map((a) => a.message)).toEqual(alerts);
+    expect(f.toasts).toEqual([]);
+  });
+
+  it('says why the flag could not be refreshed when the list loads', async () => {
+    const f = fakeContext({ session: { userid: AGENT } });
+    f.answer(BANK_CARDS_PATH, fail('请求超时'));
+    f.answer(TEAM_PATH, ok({ list: [member(1)] }));
+    const s = team(f.ctx);
+    await f.ready();
+    expect(rowsOf(s)).toHaveLength(1);
+    expect(f.alerts.map((a) => a.message)).toEqual(['请求超时']);
   });
 
   it('shows a first load that failed with its words, and loads again on retry', async () => {
