@@ -50,6 +50,8 @@ export interface FakeOptions<E extends object> {
   version?: string;
   windowId?: string;
   settings?: Partial<ScreenContext['settings']>;
+  /** Whether the screen is in view; shown by default. */
+  shown?: () => boolean;
 }
 
 export const ok = (body: unknown, status = 200): ServerResult => ({ ok: true, status, body });
@@ -258,6 +260,7 @@ export function fakeContext<E extends object = Extras>(opts: FakeOptions<E> = {}
     },
     onReady: (fn) => void hooks.ready.push(fn),
     onShow: (fn) => void hooks.show.push(fn),
+    isShown: () => opts.shown?.() ?? true,
     onBack: (fn) => void hooks.back.push(fn),
     onBackKey: (fn) => void hooks.backKey.push(fn),
     on: <K extends EventName>(

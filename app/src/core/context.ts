@@ -120,6 +120,8 @@ export interface ScreenContext<E extends object = Extras> {
   onReady(fn: () => void | Promise<void>): void;
   /** Every time the screen is shown again after being hidden (tabs). */
   onShow(fn: () => void | Promise<void>): void;
+  /** Whether the screen is in view now: a tab made at launch stays hidden until tapped. */
+  isShown(): boolean;
   /** Just before the screen closes on going back. */
   onBack(fn: () => void): void;
   /** Replaces the back key (root screens). */

@@ -24,15 +24,7 @@ export interface EarningsState {
   jrshsl: string;
 }
 
-export interface EarningsOptions {
-  /**
-   * Whether the screen is on view: the tab frame makes its tabs hidden at launch, while the
-   * screen the home screen opens is shown at once.
-   */
-  visible(): boolean;
-}
-
-export function earnings(ctx: ScreenContext, opts: EarningsOptions = { visible: () => true }) {
+export function earnings(ctx: ScreenContext) {
   const flag: VerificationFlag = { value: ctx.session.get('yhkflag') };
   const state = reactive<EarningsState>({
     banner: 'none',
@@ -109,7 +101,8 @@ export function earnings(ctx: ScreenContext, opts: EarningsOptions = { visible: 
 
   ctx.onReady(async () => {
     await chooseBanner();
-    if (!shown && opts.visible()) await showing();
+    // The tab frame makes its tabs hidden at launch; the screen home opens is shown at once.
+    if (!shown && ctx.isShown()) await showing();
   });
   ctx.onShow(showing);
   ctx.on('refresh', loadData);

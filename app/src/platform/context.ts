@@ -118,6 +118,7 @@ export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenCont
     settings: deps.settings,
     onReady: (fn) => void hooks.ready.push(fn),
     onShow: (fn) => void hooks.show.push(fn),
+    isShown: () => entry.view.visible,
     onBack: (fn) => void hooks.back.push(fn),
     onBackKey: (fn) => void hooks.backKey.push(fn),
     on: <K extends EventName>(

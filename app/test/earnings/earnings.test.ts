@@ -20,12 +20,15 @@ const FIGURES = {
 function opened(
   o: { cards?: unknown[]; banner?: string; yhkflag?: string; visible?: () => boolean } = {},
 ) {
-  const f = fakeContext({ session: { userid: 'u1', yhkflag: o.yhkflag ?? '1' } });
+  const f = fakeContext({
+    session: { userid: 'u1', yhkflag: o.yhkflag ?? '1' },
+    shown: o.visible,
+  });
   f.answer(LOOKUP_PATH, ok({ value: o.banner ?? '0' }));
   f.answer(BANK_CARDS_PATH, ok({ pd: o.cards ?? [bankCardRecord()] }));
   f.answer(OVERVIEW_PATH, ok(FIGURES));
   f.answer(MONTH_PATH, ok({ yjzje: '9,876.00', flag: 0 }));
-  const screen = earnings(f.ctx, { visible: o.visible ?? (() => true) });
+  const screen = earnings(f.ctx);
   return { f, screen, state: screen.state };
 }
 
