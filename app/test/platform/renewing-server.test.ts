@@ -6,6 +6,7 @@ import {
   quietOnceEnded,
   renewingServer,
   SESSION_EXPIRED,
+  type RenewingServer,
 } from '../../src/platform/renewing-server';
 import { fail, ok } from '../fake-context';
 
@@ -160,7 +161,7 @@ describe('a request whose session has ended', () => {
 
 describe('a screen whose request met the ended session', () => {
   /** A screen's view of the client, and whether it may still speak. */
-  function screenOf(server: ReturnType<typeof renewingServer>) {
+  function screenOf(server: RenewingServer) {
     return quietOnceEnded(server, server.sessions);
   }
 
