@@ -13,6 +13,12 @@ async function openNews(page: Page): Promise<void> {
   await page.getByText('资讯', { exact: true }).click();
 }
 
+/** No serious finding, and every control thumb-sized. */
+async function checkScreen(page: Page, screen: string): Promise<void> {
+  await expectAccessible(page, screen);
+  await expectThumbSized(page, screen);
+}
+
 /** Fails the requests to `url` until the returned step lets them through again. */
 async function failing(page: Page, url: string): Promise<() => Promise<void>> {
   await page.route(url, (route) => route.fulfill({ status: 500, body: '' }));
@@ -28,8 +34,7 @@ test.describe('accessibility of the failure states', () => {
     const pane = page.getByRole('tabpanel').filter({ visible: true });
     const retry = pane.getByRole('button', { name: '加载失败，点击重试' });
     await expect(retry).toBeVisible();
-    await expectAccessible(page, 'news list, first page failed');
-    await expectThumbSized(page, 'news list, first page failed');
+    await checkScreen(page, 'news list, first page failed');
     await recover();
     await retry.click();
     await expect(pane.getByRole('article')).toHaveCount(10);
@@ -45,8 +50,7 @@ test.describe('accessibility of the failure states', () => {
     await expect(
       pane.getByRole('feed').getByRole('button', { name: '加载失败，点击重试' }),
     ).toHaveCount(0);
-    await expectAccessible(page, 'news list, next page failed');
-    await expectThumbSized(page, 'news list, next page failed');
+    await checkScreen(page, 'news list, next page failed');
     await recover();
     await retry.click();
     await expect(pane.getByRole('article')).toHaveCount(13);
@@ -59,8 +63,7 @@ test.describe('accessibility of the failure states', () => {
     await pane.getByText('星耀系列智能POS礼包正式上市').click();
     const again = page.getByRole('button', { name: '重新加载' });
     await expect(again).toBeVisible();
-    await expectAccessible(page, 'article, load failed');
-    await expectThumbSized(page, 'article, load failed');
+    await checkScreen(page, 'article, load failed');
 
     await recover();
     await again.click();

@@ -54,26 +54,17 @@ export interface SwipeSources {
  * second report of the same swipe, within `SAME_SWIPE_MS`, does nothing.
  */
 export function oneBackPerSwipe(swipe: () => void, now: () => number = Date.now): SwipeSources {
-  let touchedAt = -Infinity;
-  let poppedAt = -Infinity;
-  return {
-    touched() {
-      if (now() - poppedAt < SAME_SWIPE_MS) {
-        poppedAt = -Infinity;
-        return;
-      }
-      touchedAt = now();
-      swipe();
-    },
-    popped() {
-      if (now() - touchedAt < SAME_SWIPE_MS) {
-        touchedAt = -Infinity;
-        return;
-      }
-      poppedAt = now();
-      swipe();
-    },
+  let last: { by: keyof SwipeSources; at: number } | undefined;
+  const report = (by: keyof SwipeSources) => {
+    const at = now();
+    if (last && last.by !== by && at - last.at < SAME_SWIPE_MS) {
+      last = undefined;
+      return;
+    }
+    last = { by, at };
+    swipe();
   };
+  return { touched: () => report('touched'), popped: () => report('popped') };
 }
 
 export function bindEdgeSwipe(el: Window | HTMLElement, onBack: () => void): () => void {
