@@ -1,30 +1,9 @@
 import { test, expect } from './support/fixtures.ts';
 import { expectTabs, signIn } from './support/app.ts';
+import { endSession, signInForToken } from './support/session.ts';
 import type { Page } from '@playwright/test';
 
-const SIGN_IN = '**/POSManager/login/toLogin.action';
-const SIGN_OUT = '/POSManager/login/toLogout.action';
 const CARDS = '/POSManager/sc/getYhk.action';
-
-/** Signs in and hands back the session token the back end gave. */
-async function signInForToken(page: Page, remember: boolean): Promise<string> {
-  const answered = page.waitForResponse(SIGN_IN);
-  await signIn(page, 'demo', 'demo123', remember);
-  const body = (await (await answered).json()) as { token?: string };
-  await expectTabs(page, ['首页', '收益', '盟友', '我的']);
-  // The tabs' first loads are answered before the session ends under them.
-  await page.waitForLoadState('networkidle');
-  return body.token ?? '';
-}
-
-/** Ends the session on the back end, as its idle time-out would. */
-async function endSession(page: Page, baseURL: string, token: string): Promise<void> {
-  const res = await page.request.post(`${baseURL}${SIGN_OUT}`, {
-    headers: { authorization: `Bearer ${token}` },
-    form: {},
-  });
-  expect(res.ok()).toBe(true);
-}
 
 const cardsWith = async (page: Page, baseURL: string, token: string) =>
   (

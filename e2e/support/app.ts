@@ -27,15 +27,15 @@ export async function expectNoBlanks(page: Page) {
   await expect(page.locator('body')).not.toContainText(/undefined|null|NaN/);
 }
 
-/** A thumb dragging up by `px` from the lower middle of the screen. */
-export async function dragUp(page: Page, px: number): Promise<void> {
+/** A thumb dragging up by `px` from `fromY`, by default the lower middle of the screen. */
+export async function dragUp(page: Page, px: number, fromY = 600): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: 200, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(600) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
   for (let step = 1; step <= 4; step++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: at(600 - (px * step) / 4),
+      touchPoints: at(fromY - (px * step) / 4),
     });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

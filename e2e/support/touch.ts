@@ -12,7 +12,24 @@ export async function swipe(page: Page, fromX: number, toX: number): Promise<voi
   });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(toX) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
-/** A swipe from the left edge of the screen. */
+/** A swipe from the left edge of the screen, as an app's web view gets it: touches only. */
 export const edgeSwipe = (page: Page) => swipe(page, 5, 220);
+
+/**
+ * The same swipe in Safari, which also turns it into history back: the page sees the
+ * touches and then a popstate (or, were the app to leave its page, no popstate at all).
+ */
+export async function safariEdgeSwipe(page: Page): Promise<void> {
+  await edgeSwipe(page);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => resolve(), { once: true });
+        setTimeout(resolve, 1000);
+        history.back();
+      }),
+  );
+}

@@ -9,6 +9,7 @@ import type { SharedNotices } from './notices';
 import { dialWithTelLink } from './dialer';
 import { lazyPaymentService } from './lazy-payment';
 import { lazyScanner } from './lazy-scanner';
+import { quietOnceEnded, type SessionWatch } from './renewing-server';
 import type { Runtime } from './runtime';
 import type { OpenRequest, ScreenEntry, ScreenStack } from './host/stack';
 import { screenServer } from './sync-server';
@@ -24,6 +25,8 @@ export interface TitleAction {
 export interface ContextDeps {
   stack: ScreenStack<ScreenContext>;
   server: ServerClient;
+  /** Which failures come of an ended session: the screen falls quiet after one. */
+  sessions: SessionWatch;
   session: SessionStore;
   notices: () => SharedNotices;
   runtime: Runtime;
@@ -48,13 +51,17 @@ export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenCont
   hooks.dispose.push(() => clock.stopAll());
   const scanner = lazyScanner();
   hooks.dispose.push(() => scanner.stop());
-  const server = screenServer(deps.server, {
-    hold: () => void entry.view.blocking++,
-    release: () => {
-      entry.view.blocking = Math.max(0, entry.view.blocking - 1);
-      if (entry.view.blocking === 0) deps.unblocked(entry);
-    },
-  });
+  const heard = quietOnceEnded(
+    screenServer(deps.server, {
+      hold: () => void entry.view.blocking++,
+      release: () => {
+        entry.view.blocking = Math.max(0, entry.view.blocking - 1);
+        if (entry.view.blocking === 0) deps.unblocked(entry);
+      },
+    }),
+    deps.sessions,
+  );
+  const server = heard.server;
 
   const opener =
     (routine: Routine): Opener =>
@@ -92,8 +99,13 @@ export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenCont
       reloadSelf: () => deps.reload(entry),
     },
     notice: {
-      toast: (message) => notices().toast(message),
-      alert: (message, title) => notices().alert(message, title),
+      // Under sign-in after its session ended, the screen's failures go untold: the host has
+      // told the agent why.
+      toast: (message) => {
+        if (!heard.quiet()) notices().toast(message);
+      },
+      alert: (message, title) =>
+        heard.quiet() ? Promise.resolve() : notices().alert(message, title),
       confirm: (message, title, buttons) => notices().confirm(message, title, buttons),
       showWaiting: (text) => deps.notices().showWaiting(text),
       closeWaiting: () => deps.notices().closeWaiting(),

@@ -21,13 +21,31 @@ export interface RenewalDeps {
 
 const expiredResult: ServerResult = { ok: false, message: SESSION_EXPIRED, status: UNAUTHORIZED };
 
-export function renewingServer(base: ServerClient, deps: RenewalDeps): ServerClient {
+/** What the screens may ask of the sessions behind the client. */
+export interface SessionWatch {
+  /** Whether a request failed because the session ended (the host is telling the agent). */
+  endedBy(result: ServerResult): boolean;
+  /** How many sessions have begun: the quiet of an ended one's screens lasts until the next. */
+  begun(): number;
+}
+
+export type RenewingServer = ServerClient & { readonly sessions: SessionWatch };
+
+export function renewingServer(base: ServerClient, deps: RenewalDeps): RenewingServer {
   let token = '';
+  let begun = 0;
+  /** The session ended and no new one stands yet. */
+  let ended = false;
+  const endedResults = new WeakSet<ServerResult>();
   let renewal: Promise<boolean> | undefined;
   const later = deps.later ?? ((fn: () => void) => setTimeout(fn, 0));
 
   function setToken(next: string): void {
     token = next;
+    if (next !== '') {
+      begun += 1;
+      ended = false;
+    }
     base.setToken(next);
   }
 
@@ -47,22 +65,31 @@ export function renewingServer(base: ServerClient, deps: RenewalDeps): ServerCli
     return renewal.catch(() => false);
   }
 
+  /** A failure of the ended session, known as such to `endedBy`. */
+  function endedResult(): ServerResult {
+    const result = { ...expiredResult };
+    endedResults.add(result);
+    return result;
+  }
+
   function expire(): ServerResult {
     // The first request to find the session ended tells the agent; without a token the
     // requests after it fail plainly, so nothing loops.
     if (token !== '') {
       setToken('');
+      ended = true;
       later(() => deps.expired());
     }
-    return expiredResult;
+    return endedResult();
   }
 
   async function guarded(send: () => Promise<ServerResult>): Promise<ServerResult> {
     const used = token;
     const first = await send();
     if (first.ok || first.status !== UNAUTHORIZED) return first;
-    // Sent without a session (one that ended a moment ago): the agent is being told already.
-    if (used === '') return expiredResult;
+    // Sent without a session: one that ended a moment ago (the agent is being told), or a
+    // back end that gives no tokens.
+    if (used === '') return ended ? endedResult() : expiredResult;
     if (!(await renewedSince(used))) return expire();
     const second = await send();
     return !second.ok && second.status === UNAUTHORIZED ? expire() : second;
@@ -74,19 +101,38 @@ export function renewingServer(base: ServerClient, deps: RenewalDeps): ServerCli
     getRaw: (pathAndQuery, opts) => guarded(() => base.getRaw(pathAndQuery, opts)),
     postJson: (path, body, opts) => guarded(() => base.postJson(path, body, opts)),
     setToken,
+    sessions: {
+      endedBy: (result) => endedResults.has(result),
+      begun: () => begun,
+    },
   };
 }
 
 /**
- * The screens' notices, less their alerts of an ended session: the host's own toast tells
- * the agent once, where every request of a screen would otherwise alert it again.
+ * One screen's requests, heard for an ended session. Once one of them failed because the
+ * session ended, the screen is quiet until a new session begins: the host tells the agent
+ * once, in the expiry's own words, and whatever the screen makes of its failure (the common
+ * failure toast, an alert of the failure's words) would only stand over them.
  */
-export function withoutExpiryAlerts<
-  N extends { alert(message: string, title?: string): Promise<void> },
->(notices: N): N {
+export function quietOnceEnded(
+  server: ServerClient,
+  sessions: SessionWatch,
+): { server: ServerClient; quiet(): boolean } {
+  let quietIn: number | undefined;
+  // Marked before the screen's own continuation sees the result.
+  const heard = (pending: Promise<ServerResult>) =>
+    pending.then((result) => {
+      if (sessions.endedBy(result)) quietIn = sessions.begun();
+      return result;
+    });
   return {
-    ...notices,
-    alert: (message: string, title?: string) =>
-      message === SESSION_EXPIRED ? Promise.resolve() : notices.alert(message, title),
+    server: {
+      post: (path, fields, opts) => heard(server.post(path, fields, opts)),
+      get: (path, fields, opts) => heard(server.get(path, fields, opts)),
+      getRaw: (pathAndQuery, opts) => heard(server.getRaw(pathAndQuery, opts)),
+      postJson: (path, body, opts) => heard(server.postJson(path, body, opts)),
+      setToken: (token) => server.setToken(token),
+    },
+    quiet: () => quietIn === sessions.begun(),
   };
 }

@@ -3,9 +3,10 @@ import type { Settings } from '../../src/core/context';
 import type { ServerClient, ServerResult } from '../../src/core/server';
 import type { SessionKey, SessionStore } from '../../src/core/session';
 import {
+  quietOnceEnded,
   renewingServer,
   SESSION_EXPIRED,
-  withoutExpiryAlerts,
+  type RenewingServer,
 } from '../../src/platform/renewing-server';
 import { fail, ok } from '../fake-context';
 
@@ -158,16 +159,52 @@ describe('a request whose session has ended', () => {
   });
 });
 
-describe("the screens' alerts", () => {
-  it('leave out an ended session, which the host has told once, and show the rest', async () => {
-    const shown: string[] = [];
-    const notices = withoutExpiryAlerts({
-      alert: async (message: string) => void shown.push(message),
-      toast: (message: string) => void shown.push(`toast ${message}`),
+describe('a screen whose request met the ended session', () => {
+  /** A screen's view of the client, and whether it may still speak. */
+  function screenOf(server: RenewingServer) {
+    return quietOnceEnded(server, server.sessions);
+  }
+
+  it('falls quiet, as does one that asks after it, until a new session begins', async () => {
+    const { server } = setup([], false);
+    const team = screenOf(server);
+    const mine = screenOf(server);
+    const home = screenOf(server);
+    expect(await team.server.post(CARDS)).toEqual({
+      ok: false,
+      message: SESSION_EXPIRED,
+      status: 401,
     });
-    await notices.alert(SESSION_EXPIRED);
-    await notices.alert('请求超时');
-    notices.toast(SESSION_EXPIRED);
-    expect(shown).toEqual(['请求超时', `toast ${SESSION_EXPIRED}`]);
+    // Sent after the session ended: no token, refused the same way.
+    await mine.server.post(CARDS);
+    expect([team.quiet(), mine.quiet(), home.quiet()]).toEqual([true, true, false]);
+
+    // Signed in again: the screens under sign-in speak again.
+    team.server.setToken('old');
+    expect([team.quiet(), mine.quiet()]).toEqual([false, false]);
+  });
+
+  it('is quiet already when its own continuation handles the failure', async () => {
+    const { server } = setup([], false);
+    const team = screenOf(server);
+    const quietWhenHandled = await team.server.post(CARDS).then(() => team.quiet());
+    expect(quietWhenHandled).toBe(true);
+  });
+
+  it('stays free to speak after a renewal, or a failure of another kind', async () => {
+    const { b, server } = setup([signedIn('new')]);
+    const screen = screenOf(server);
+    expect((await screen.server.post(CARDS)).ok).toBe(true);
+    b.client.post = async () => fail('请求超时');
+    await screen.server.post(CARDS);
+    expect(screen.quiet()).toBe(false);
+  });
+
+  it('stays free to speak on a 401 of a back end that gives no tokens', async () => {
+    const { server } = setup([]);
+    server.setToken('');
+    const screen = screenOf(server);
+    await screen.server.post(CARDS);
+    expect(screen.quiet()).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
 // Pull-up at the end of a list: a scroll that brings the end within `offset` px, or,
 // with the end already in view, a drag (or wheel) of at least `offset` px further up.
-// Nothing is asked by itself: a list shorter than the screen waits for the gesture.
+// Nothing is asked by itself: a list shorter than the screen waits for the gesture, which
+// may start on its rows or in the blank below them: the list's area reaches down to the
+// end of the scroller.
 import { onBeforeUnmount, watch } from 'vue';
 
 export interface PullUpOptions {
@@ -28,6 +30,15 @@ export function distanceToEnd(area: HTMLElement, scroller: HTMLElement): number 
 // Sub-pixel layout leaves an end "in view" a fraction of a pixel below the edge.
 const IN_VIEW_PX = 2;
 
+/**
+ * Whether a gesture at (x, y) in the viewport belongs to the list: on it, or below it in
+ * its column (the blank a short list leaves).
+ */
+function onOrBelow(area: HTMLElement, x: number, y: number): boolean {
+  const a = area.getBoundingClientRect();
+  return x >= a.left && x < a.right && y >= a.top;
+}
+
 export function usePullUp(opts: PullUpOptions): void {
   let touchY: number | undefined;
   let wheel = 0;
@@ -54,8 +65,16 @@ export function usePullUp(opts: PullUpOptions): void {
     });
   }
 
+  /** A gesture on the scroller that the list takes: any, when the list is the scroller. */
+  function takes(x: number, y: number): boolean {
+    const a = opts.area();
+    if (!a || !a.isConnected) return false;
+    return a === opts.scroller() || onOrBelow(a, x, y);
+  }
+
   function onTouchStart(e: TouchEvent): void {
-    touchY = e.touches[0]?.clientY;
+    const t = e.touches[0];
+    touchY = t && takes(t.clientX, t.clientY) ? t.clientY : undefined;
   }
 
   function onTouchMove(e: TouchEvent): void {
@@ -66,7 +85,7 @@ export function usePullUp(opts: PullUpOptions): void {
   }
 
   function onWheel(e: WheelEvent): void {
-    if (e.deltaY <= 0 || !endInView()) {
+    if (e.deltaY <= 0 || !takes(e.clientX, e.clientY) || !endInView()) {
       wheel = 0;
       return;
     }
@@ -76,28 +95,22 @@ export function usePullUp(opts: PullUpOptions): void {
     opts.pulled(true);
   }
 
+  // Gestures are heard on the scroller, so that one in the blank below the rows counts too.
   const passive = { passive: true } as const;
-  watch(
-    opts.area,
-    (el, _, onCleanup) => {
-      if (!el) return;
-      el.addEventListener('touchstart', onTouchStart, passive);
-      el.addEventListener('touchmove', onTouchMove, passive);
-      el.addEventListener('wheel', onWheel, passive);
-      onCleanup(() => {
-        el.removeEventListener('touchstart', onTouchStart);
-        el.removeEventListener('touchmove', onTouchMove);
-        el.removeEventListener('wheel', onWheel);
-      });
-    },
-    { immediate: true, flush: 'post' },
-  );
   watch(
     opts.scroller,
     (el, _, onCleanup) => {
       if (!el) return;
       el.addEventListener('scroll', onScroll, passive);
-      onCleanup(() => el.removeEventListener('scroll', onScroll));
+      el.addEventListener('touchstart', onTouchStart, passive);
+      el.addEventListener('touchmove', onTouchMove, passive);
+      el.addEventListener('wheel', onWheel, passive);
+      onCleanup(() => {
+        el.removeEventListener('scroll', onScroll);
+        el.removeEventListener('touchstart', onTouchStart);
+        el.removeEventListener('touchmove', onTouchMove);
+        el.removeEventListener('wheel', onWheel);
+      });
     },
     { immediate: true, flush: 'post' },
   );

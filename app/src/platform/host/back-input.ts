@@ -1,5 +1,8 @@
 // Where the back key comes from on the web: history back (the phone's back
 // key in a web view) and, on iOS, a swipe from the left edge.
+//
+// iOS has no back key: there history back is the swipe too (Safari turns the edge swipe
+// into it), so a popstate goes back the way a swipe does and never asks to quit.
 
 const GUARD = 'varkel-back';
 const EDGE_PX = 20;
@@ -33,6 +36,35 @@ export function bindHistoryBack(onBack: () => void, canGoBack: () => boolean): B
     sync: arm,
     stop: () => window.removeEventListener('popstate', onPop),
   };
+}
+
+/** How long one edge swipe may take to arrive both as touches and as history back. */
+export const SAME_SWIPE_MS = 1000;
+
+export interface SwipeSources {
+  /** The touches of an edge swipe were seen. */
+  touched(): void;
+  /** History back arrived. */
+  popped(): void;
+}
+
+/**
+ * The two ways one iOS edge swipe reaches the page: its touches (a web view) and history
+ * back (Safari, which may deliver the touches as well). Each swipe goes back once: the
+ * second report of the same swipe, within `SAME_SWIPE_MS`, does nothing.
+ */
+export function oneBackPerSwipe(swipe: () => void, now: () => number = Date.now): SwipeSources {
+  let last: { by: keyof SwipeSources; at: number } | undefined;
+  const report = (by: keyof SwipeSources) => {
+    const at = now();
+    if (last && last.by !== by && at - last.at < SAME_SWIPE_MS) {
+      last = undefined;
+      return;
+    }
+    last = { by, at };
+    swipe();
+  };
+  return { touched: () => report('touched'), popped: () => report('popped') };
 }
 
 export function bindEdgeSwipe(el: Window | HTMLElement, onBack: () => void): () => void {

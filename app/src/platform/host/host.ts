@@ -9,7 +9,7 @@ import { ERROR_PAGE, screens, type ScreenLoader } from '../../screens';
 import { createScreenContext, type Entry, type TitleAction } from '../context';
 import { whenIdle as idle } from '../idle';
 import { createNotices, type SharedNotices } from '../notices';
-import { renewingServer, SESSION_EXPIRED, withoutExpiryAlerts } from '../renewing-server';
+import { renewingServer, SESSION_EXPIRED } from '../renewing-server';
 import type { Runtime } from '../runtime';
 import { afterNextFrame } from './after-frame';
 import { createStack, type OpenRequest, type ScreenStack } from './stack';
@@ -95,8 +95,9 @@ export function createHost(deps: HostDeps) {
       createScreenContext(entry, {
         stack,
         server,
+        sessions: server.sessions,
         session: deps.session,
-        notices: () => screenNotices,
+        notices: () => notices,
         runtime: deps.runtime,
         settings: deps.settings,
         open,
@@ -120,7 +121,6 @@ export function createHost(deps: HostDeps) {
     pushCloser: (close) => pushCloser(undefined, close),
     online: () => deps.runtime.online(),
   });
-  const screenNotices = withoutExpiryAlerts(notices);
 
   function chunk(page: string): Promise<Component> {
     const cached = chunks.get(page);
