@@ -232,16 +232,24 @@ export interface PasswordChangeAnswer {
   message: string;
 }
 
-/** Changed when the current password was right and the new one is stored. */
+/**
+ * Changed when the current password was right and the new one is stored. A repeat with the
+ * same `requestid` gets the first answer, also once the change has ended the session. It
+ * holds the screen, so that a long wait shows.
+ */
 export function changePassword(
   ctx: ApiContext,
   p: PasswordChange,
+  requestid: string,
 ): Promise<ApiResult<PasswordChangeAnswer>> {
   const fields: Array<[string, string]> = [
     ['oldPassword', p.oldPassword],
     ['newPassword', p.newPassword],
     ['qrPassword', p.qrPassword],
     ['userid', p.userid],
+    ['requestid', requestid],
   ];
-  return post(ctx, PASSWORD_PATH, fields, (b) => ({ changed: flag(b), message: text(b.message) }));
+  return post(ctx, PASSWORD_PATH, fields, (b) => ({ changed: flag(b), message: text(b.message) }), {
+    sync: true,
+  });
 }
