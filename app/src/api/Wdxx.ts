@@ -199,10 +199,17 @@ export function verifyIdentity(
     ['khhzh', form.khhzh],
   ];
   if (first) fields.push(['type', '1']);
-  return post(ctx, VERIFY_PATH, fields, (b) => {
-    const msg = text(b.msg);
-    return { passed: text(b.status) === '01' && msg === VERIFIED_MSG, msg };
-  });
+  // Held: the screen is masked anyway, and a long wait shows the host's spinner over it.
+  return post(
+    ctx,
+    VERIFY_PATH,
+    fields,
+    (b) => {
+      const msg = text(b.msg);
+      return { passed: text(b.status) === '01' && msg === VERIFIED_MSG, msg };
+    },
+    { sync: true },
+  );
 }
 
 /** A page of the messages about the team's paid orders; asynchronous. */
