@@ -1,5 +1,5 @@
 // The Wdxx module: the shop's pages, the order list, the shipping addresses and the profile.
-import { isTrue, rec, records, text, type Loose } from '../core/read';
+import { isRecord, isTrue, records, text, type Loose } from '../core/read';
 import { post, sessionUserid, type ApiContext, type ApiResult } from './call';
 import { readAddress, type AddressForm, type AddressRecord } from './records/address';
 import { readOrder, type OrderCard } from './records/order';
@@ -132,11 +132,15 @@ export function deleteAddress(ctx: ApiContext, dzid: string): Promise<ApiResult<
   return post(ctx, ADDRESS_DELETE_PATH, { dzid }, flag);
 }
 
-/** The signed-in agent's user record. */
-export function profile(ctx: ApiContext): Promise<ApiResult<UserRecord>> {
-  return post(ctx, PROFILE_PATH, { userid: sessionUserid(ctx) }, (b) => readUser(rec(b.user)), {
-    sync: true,
-  });
+/** The signed-in agent's user record; undefined when the answer holds none (an empty one). */
+export function profile(ctx: ApiContext): Promise<ApiResult<UserRecord | undefined>> {
+  return post(
+    ctx,
+    PROFILE_PATH,
+    { userid: sessionUserid(ctx) },
+    (b) => (isRecord(b.user) ? readUser(b.user) : undefined),
+    { sync: true },
+  );
 }
 
 export const BASICS_PATH = '/POSManager/Wdxx/updateWd.action';

@@ -111,7 +111,7 @@ export function basicInfo(ctx: ScreenContext<ExtrasOf<'wdxx/jbxx'>>) {
   /** The renewal closed: the rows show the record as it is now (a new card). */
   async function reloadRecord(): Promise<void> {
     const res = await profile(ctx);
-    if (!res.ok) return;
+    if (!res.ok || !res.value) return;
     state.user = res.value;
   }
 

@@ -134,4 +134,13 @@ describe('renewing the bank card', () => {
     await f.emit('refresh');
     expect(s.state.user.yhk).toBe('6228480012345678903');
   });
+
+  it('keeps the record it shows when the reload answers without one', async () => {
+    const { f, s } = setup();
+    const before = s.state.user;
+    f.answer(PROFILE_PATH, ok({}));
+    await f.emit('refresh');
+    expect(s.state.user).toEqual(before);
+    expect(s.state.user.userName).not.toBe('');
+  });
 });
