@@ -112,6 +112,13 @@ test.describe('the password change', () => {
   });
 
   test('whose answer was lost tells, on the retry, the change it made', async ({ page }) => {
+    // Whether the expiry words ever showed, across the restart after the change.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.body?.textContent?.includes('登录已过期'))
+          sessionStorage.setItem('expiry', '1');
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await openPasswordChange(page);
     // The back end changes the password (and ends the session), the phone hears nothing.
     await page.route(PASSWORD, async (route) => {
@@ -126,9 +133,10 @@ test.describe('the password change', () => {
     await confirm.click();
     const done = page.getByRole('dialog').filter({ hasText: '修改成功，请重新登录！' });
     await expect(done).toBeVisible();
-    await expect(page.getByText('登录已过期，请重新登录')).toHaveCount(0);
     await done.getByRole('button').click();
     await expect(page.getByPlaceholder('用户名').filter({ visible: true })).toBeVisible();
+    await later(500);
+    expect(await page.evaluate(() => sessionStorage.getItem('expiry'))).toBeNull();
     await signIn(page, 'demo', 'demo-new1');
     await expect(tab(page, '我的')).toBeVisible();
   });

@@ -20,7 +20,7 @@ export function passwordChange(ctx: ScreenContext<ExtrasOf<'wdxx/xgmm'>>) {
 
   async function signInAgain(): Promise<void> {
     await ctx.notice.alert(CHANGED);
-    await leaveSession(ctx);
+    await leaveSession(ctx, { ended: true });
   }
 
   async function changePassWord(): Promise<void> {

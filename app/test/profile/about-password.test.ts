@@ -70,10 +70,10 @@ describe('password change', () => {
     expect(f.log.indexOf(`alert ${CHANGED}`)).toBeLessThan(f.log.indexOf('restart'));
   });
 
-  it('ends its session on the back end before the fresh sign-in, whatever that answers', async () => {
+  it('sends no sign-out after the change, which ended the session: it forgets the token and restarts', async () => {
     const { f, s } = setup();
     await s.changePassWord();
-    expect(f.requestsTo('/POSManager/login/toLogout.action')).toHaveLength(1);
+    expect(f.requestsTo('/POSManager/login/toLogout.action')).toHaveLength(0);
     expect(f.log.slice(-2)).toEqual(['token ', 'restart']);
   });
 
