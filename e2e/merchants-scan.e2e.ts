@@ -4,7 +4,7 @@ import { test, expect } from './support/fixtures.ts';
 import { axeFindings } from './support/axe.ts';
 import { smallTargets } from './support/tap-targets.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './support/chromium.ts';
-import { fakeCamera } from './support/fake-camera.ts';
+import { cameraOff, fakeCamera, WATCH_STREAMS } from './support/fake-camera.ts';
 import { BOUND_LARGE, codeField, openMerchants, openNewMerchant } from './support/merchants.ts';
 
 // One fake camera per worker's browser; each test writes what it shows.
@@ -12,17 +12,6 @@ const camera = fakeCamera();
 test.use({
   launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...camera.args] },
 });
-
-/** Records every camera stream the page opens, so the road can see them all ended. */
-const WATCH_STREAMS = `(() => {
-  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-  window.__streams = [];
-  navigator.mediaDevices.getUserMedia = async (c) => {
-    const s = await open(c);
-    window.__streams.push(s);
-    return s;
-  };
-})()`;
 
 /**
  * Starts watching for `text` anywhere in the page, and returns a check that says whether it
@@ -40,13 +29,6 @@ async function watchFor(page: Page, text: string): Promise<() => Promise<boolean
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   }, text);
   return () => page.evaluate(() => (window as unknown as { __shown?: boolean }).__shown === true);
-}
-
-async function cameraOff(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __streams: MediaStream[] };
-    return w.__streams.every((s) => s.getTracks().every((t) => t.readyState === 'ended'));
-  });
 }
 
 /** Only our own back end answers: the decoder's wasm must come from our own build. */

@@ -92,6 +92,8 @@ export function fakeContext<E extends object = Extras>(opts: FakeOptions<E> = {}
     back: [] as Array<() => void>,
     backKey: [] as Array<() => void>,
     dispose: [] as Array<() => void>,
+    sessionEnd: [] as Array<() => void>,
+    online: [] as Array<() => void>,
     events: new Map<
       string,
       Array<(d: Readonly<Record<string, unknown>>) => void | Promise<void>>
@@ -276,6 +278,8 @@ export function fakeContext<E extends object = Extras>(opts: FakeOptions<E> = {}
       log.push(`title action ${label}`);
     },
     onDispose: (fn) => void hooks.dispose.push(fn),
+    onSessionEnd: (fn) => void hooks.sessionEnd.push(fn),
+    onOnline: (fn) => void hooks.online.push(fn),
   };
 
   function removeTimer(id: number) {
@@ -329,9 +333,16 @@ export function fakeContext<E extends object = Extras>(opts: FakeOptions<E> = {}
     confirmWith(...indexes: number[]) {
       confirmAnswers.push(...indexes);
     },
-    /** The phone loses (or gets back) its network. */
+    /** The phone loses (or gets back) its network; getting it back is heard by the screen. */
     setOnline(value: boolean) {
+      const back = value && !online;
       online = value;
+      if (back) hooks.online.forEach((fn) => fn());
+    },
+    /** The session ends and sign-in opens over the screen. */
+    async endSession() {
+      hooks.sessionEnd.forEach((fn) => fn());
+      await settle();
     },
     setChannels(c: PaymentChannel[] | { error: string }) {
       channels = c;

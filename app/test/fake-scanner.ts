@@ -54,8 +54,13 @@ export function fakeScanner() {
     get reading() {
       return reading;
     },
-    failStart(message: string) {
-      startWith = { ok: false, message };
+    /** The next starts fail; `unloaded`: the scanner's code did not arrive. */
+    failStart(message: string, unloaded = false) {
+      startWith = unloaded ? { ok: false, message, unloaded: true } : { ok: false, message };
+    },
+    /** The next starts succeed again. */
+    startWorks() {
+      startWith = { ok: true };
     },
     noTorch() {
       torchWorks = false;

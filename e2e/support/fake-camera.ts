@@ -1,6 +1,7 @@
 // A fake camera for Chromium: a .y4m clip that shows a barcode we render here, fed to
 // `--use-file-for-fake-video-capture`. Bars are drawn straight into the luma plane.
 import bwipjs from 'bwip-js';
+import type { Page } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -84,4 +85,23 @@ export function fakeCamera() {
       writeClip(path, [blankFrame()]);
     },
   };
+}
+
+/** An init script that records every camera stream the page opens, to see them all ended. */
+export const WATCH_STREAMS = `(() => {
+  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  window.__streams = [];
+  navigator.mediaDevices.getUserMedia = async (c) => {
+    const s = await open(c);
+    window.__streams.push(s);
+    return s;
+  };
+})()`;
+
+/** Every camera stream the page opened (under WATCH_STREAMS) has ended. */
+export async function cameraOff(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __streams: MediaStream[] };
+    return w.__streams.every((s) => s.getTracks().every((t) => t.readyState === 'ended'));
+  });
 }

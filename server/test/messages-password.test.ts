@@ -139,6 +139,58 @@ describe('password change', () => {
     expect((await signIn(me.loginName, 'old-pass1')).statusCode).toBe(429);
   });
 
+  describe('under a request id', () => {
+    const changeAs = (me: Agent, fields: Record<string, string>) =>
+      post(ctx.app, me, '/Wdxx/changePassword.action', { userid: me.id, ...fields });
+    const fields = (oldPassword: string, requestid = 'r-1') => ({
+      oldPassword,
+      newPassword: 'new-pass2',
+      qrPassword: 'new-pass2',
+      requestid,
+    });
+
+    it('answers the repeat of a change with its first answer, though that ended the session', async () => {
+      const me = signedIn();
+      expect((await changeAs(me, fields('old-pass1'))).body).toEqual({ flag: true });
+      // The answer was lost: the phone sends the same form again with its ended token.
+      expect(await changeAs(me, fields('old-pass1'))).toEqual({
+        status: 200,
+        body: { flag: true },
+      });
+      expect((await signIn(me.loginName, 'new-pass2')).json().login).toBe(true);
+    });
+
+    it.each([
+      ['another request id', (me: Agent) => changeAs(me, fields('old-pass1', 'r-2'))],
+      ['no request id', (me: Agent) => changeAs(me, fields('old-pass1', ''))],
+      [
+        'another agent’s id',
+        (me: Agent) =>
+          post(ctx.app, me, '/Wdxx/changePassword.action', { ...fields('x'), userid: 'u-x' }),
+      ],
+    ])('refuses an ended session that names %s', async (_n, repeat) => {
+      const me = signedIn();
+      await changeAs(me, fields('old-pass1'));
+      expect((await repeat(me)).status).toBe(401);
+    });
+
+    it('keeps no refusal: a corrected retry under the same id goes through', async () => {
+      const me = signedIn();
+      expect((await changeAs(me, fields('wrong'))).body.flag).toBe(false);
+      expect((await changeAs(me, fields('old-pass1'))).body).toEqual({ flag: true });
+      expect((await signIn(me.loginName, 'new-pass2')).json().login).toBe(true);
+    });
+
+    it('answers only the agent whose change it was', async () => {
+      const me = signedIn();
+      const other = signedIn('their-pass');
+      await changeAs(me, fields('old-pass1'));
+      const res = await changeAs(other, fields('old-pass1'));
+      expect(res.body).toEqual({ flag: false, message: '原密码错误,修改失败！' });
+      expect((await signIn(other.loginName, 'their-pass')).json().login).toBe(true);
+    });
+  });
+
   it('refuses to change another agent’s password', async () => {
     const me = signedIn();
     const other = signedIn('their-pass');

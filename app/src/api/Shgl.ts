@@ -53,8 +53,12 @@ function verdict(b: Loose): CodeVerdict {
   return isTrue(b.flag2) ? 'free' : 'bound';
 }
 
-export function checkCode(ctx: ApiContext, txm: string): Promise<ApiResult<CodeVerdict>> {
-  return post(ctx, CODE_CHECK_PATH, { txm }, verdict);
+export function checkCode(
+  ctx: ApiContext,
+  txm: string,
+  opts: { sync?: boolean } = {},
+): Promise<ApiResult<CodeVerdict>> {
+  return post(ctx, CODE_CHECK_PATH, { txm }, verdict, opts);
 }
 
 function merchantFields(m: MerchantForm, userid: string): Array<[string, string]> {

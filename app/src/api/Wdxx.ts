@@ -1,5 +1,5 @@
 // The Wdxx module: the shop's pages, the order list, the shipping addresses and the profile.
-import { isTrue, rec, records, text, type Loose } from '../core/read';
+import { isRecord, isTrue, records, text, type Loose } from '../core/read';
 import { post, sessionUserid, type ApiContext, type ApiResult } from './call';
 import { readAddress, type AddressForm, type AddressRecord } from './records/address';
 import { readOrder, type OrderCard } from './records/order';
@@ -132,11 +132,15 @@ export function deleteAddress(ctx: ApiContext, dzid: string): Promise<ApiResult<
   return post(ctx, ADDRESS_DELETE_PATH, { dzid }, flag);
 }
 
-/** The signed-in agent's user record. */
-export function profile(ctx: ApiContext): Promise<ApiResult<UserRecord>> {
-  return post(ctx, PROFILE_PATH, { userid: sessionUserid(ctx) }, (b) => readUser(rec(b.user)), {
-    sync: true,
-  });
+/** The signed-in agent's user record; undefined when the answer holds none (an empty one). */
+export function profile(ctx: ApiContext): Promise<ApiResult<UserRecord | undefined>> {
+  return post(
+    ctx,
+    PROFILE_PATH,
+    { userid: sessionUserid(ctx) },
+    (b) => (isRecord(b.user) ? readUser(b.user) : undefined),
+    { sync: true },
+  );
 }
 
 export const BASICS_PATH = '/POSManager/Wdxx/updateWd.action';
@@ -199,10 +203,17 @@ export function verifyIdentity(
     ['khhzh', form.khhzh],
   ];
   if (first) fields.push(['type', '1']);
-  return post(ctx, VERIFY_PATH, fields, (b) => {
-    const msg = text(b.msg);
-    return { passed: text(b.status) === '01' && msg === VERIFIED_MSG, msg };
-  });
+  // Held: the screen is masked anyway, and a long wait shows the host's spinner over it.
+  return post(
+    ctx,
+    VERIFY_PATH,
+    fields,
+    (b) => {
+      const msg = text(b.msg);
+      return { passed: text(b.status) === '01' && msg === VERIFIED_MSG, msg };
+    },
+    { sync: true },
+  );
 }
 
 /** A page of the messages about the team's paid orders; asynchronous. */
@@ -232,16 +243,24 @@ export interface PasswordChangeAnswer {
   message: string;
 }
 
-/** Changed when the current password was right and the new one is stored. */
+/**
+ * Changed when the current password was right and the new one is stored. A repeat with the
+ * same `requestid` gets the first answer, also once the change has ended the session. It
+ * holds the screen, so that a long wait shows.
+ */
 export function changePassword(
   ctx: ApiContext,
   p: PasswordChange,
+  requestid: string,
 ): Promise<ApiResult<PasswordChangeAnswer>> {
   const fields: Array<[string, string]> = [
     ['oldPassword', p.oldPassword],
     ['newPassword', p.newPassword],
     ['qrPassword', p.qrPassword],
     ['userid', p.userid],
+    ['requestid', requestid],
   ];
-  return post(ctx, PASSWORD_PATH, fields, (b) => ({ changed: flag(b), message: text(b.message) }));
+  return post(ctx, PASSWORD_PATH, fields, (b) => ({ changed: flag(b), message: text(b.message) }), {
+    sync: true,
+  });
 }

@@ -138,4 +138,11 @@ export interface ScreenContext<E extends object = Extras> {
   titleAction(label: string, run: () => void): void;
   /** When the screen is gone: stop timers. */
   onDispose(fn: () => void): void;
+  /**
+   * The session has ended and sign-in opens over the screens: a screen under it sends nothing
+   * more (its scanner, retries and timers stop).
+   */
+  onSessionEnd(fn: () => void): void;
+  /** The phone's network is back after it was gone. */
+  onOnline(fn: () => void): void;
 }

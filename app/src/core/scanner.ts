@@ -4,7 +4,13 @@
 /** Symbologies by their Barcode Detection API names. */
 export type CodeFormat = 'qr_code' | 'code_128' | 'ean_13' | 'ean_8';
 
-export type ScanStart = { ok: true } | { ok: false; message: string };
+export type ScanStart =
+  | { ok: true }
+  /**
+   * `unloaded`: the scanner's own code or its decoder did not arrive (no network, most
+   * often); a later start may succeed.
+   */
+  | { ok: false; message: string; unloaded?: true };
 
 export type PictureRead =
   | { ok: true; code: string }

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { MerchantRecord as Merchant } from '../api/records/merchant';
 import { searchMerchants } from '../api/Shgl';
 import type { ScreenContext } from '../core/context';
+import { loaded, loadedList, type LoadState } from '../core/load-state';
 import type { ExtrasOf } from '../core/pages';
 import { searchCard, type CardLine } from './merchant-cards';
 
@@ -13,9 +14,16 @@ export interface SearchResult {
   editable: boolean;
 }
 
+/** A search answered without rows says so; before the first search the area stays empty. */
+export const NOTHING_FOUND = '未找到相关商户';
+
 export function merchantSearch(ctx: ScreenContext<ExtrasOf<'wdxx/cxsh'>>) {
   const userid = ctx.extras.userid ?? '';
-  const state = reactive({ query: '', cards: [] as SearchResult[] });
+  const state = reactive({
+    query: '',
+    /** The cards of the last search: empty once a search found nothing. */
+    result: loaded([]) as LoadState<SearchResult[]>,
+  });
 
   /** "搜索": the field as typed, also when empty; the cards of the answer replace the last. */
   async function cxsh(): Promise<void> {
@@ -24,7 +32,7 @@ export function merchantSearch(ctx: ScreenContext<ExtrasOf<'wdxx/cxsh'>>) {
       void ctx.notice.alert(res.message);
       return;
     }
-    state.cards = res.value.map((merchant) => ({ merchant, ...searchCard(merchant) }));
+    state.result = loadedList(res.value.map((merchant) => ({ merchant, ...searchCard(merchant) })));
   }
 
   function bjxq(m: Merchant): void {

@@ -42,6 +42,15 @@ export interface ContextDeps {
   unblocked(entry: Entry): void;
   /** This screen's title-bar action; undefined takes it away. */
   setTitleAction(entry: Entry, action: TitleAction | undefined): void;
+  /** Runs `fn` when the session ends; the returned call takes it away. */
+  onSessionEnd(fn: () => void): () => void;
+}
+
+/** Runs `fn` each time the browser finds its network again; the returned call stops it. */
+function onNetworkBack(fn: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('online', fn);
+  return () => window.removeEventListener('online', fn);
 }
 
 export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenContext {
@@ -147,5 +156,7 @@ export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenCont
       deps.setTitleAction(entry, titleAction);
     },
     onDispose: (fn) => void hooks.dispose.push(fn),
+    onSessionEnd: (fn) => void hooks.dispose.push(deps.onSessionEnd(fn)),
+    onOnline: (fn) => void hooks.dispose.push(onNetworkBack(fn)),
   };
 }

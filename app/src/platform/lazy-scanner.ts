@@ -32,7 +32,7 @@ export function lazyScanner(
       try {
         s = await get();
       } catch {
-        return { ok: false, message: SCANNER_UNAVAILABLE };
+        return { ok: false, message: SCANNER_UNAVAILABLE, unloaded: true };
       }
       if (mine !== stops) return { ok: false, message: SCAN_STOPPED };
       return s.start(formats, onCode);

@@ -36,11 +36,19 @@ export function basicInfo(ctx: ScreenContext<ExtrasOf<'wdxx/jbxx'>>) {
     state.sourceOpen = false;
   }
 
-  /** From the album or the camera; nothing changes when the agent picks nothing. */
+  /**
+   * From the album or the camera; nothing changes when the agent picks nothing. A file that
+   * cannot be read as a picture is refused when it is chosen, and the old avatar stays.
+   */
   async function chooseAvatar(source: PictureSource): Promise<void> {
     state.sourceOpen = false;
     const url = await ctx.device.pictures.choose(source);
-    if (url) state.avatar = url;
+    if (!url) return;
+    if (!(await ctx.device.pictures.measure(url))) {
+      ctx.notice.toast(PICTURE_UNREADABLE);
+      return;
+    }
+    state.avatar = url;
   }
 
   function openSex(): void {
@@ -111,7 +119,7 @@ export function basicInfo(ctx: ScreenContext<ExtrasOf<'wdxx/jbxx'>>) {
   /** The renewal closed: the rows show the record as it is now (a new card). */
   async function reloadRecord(): Promise<void> {
     const res = await profile(ctx);
-    if (!res.ok) return;
+    if (!res.ok || !res.value) return;
     state.user = res.value;
   }
 

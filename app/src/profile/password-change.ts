@@ -4,6 +4,7 @@ import { changePassword } from '../api/Wdxx';
 import type { ScreenContext } from '../core/context';
 import { leaveSession } from '../core/leave';
 import type { ExtrasOf } from '../core/pages';
+import { requestIds } from '../core/request-id';
 import { REQUEST_FAILED_TOAST } from '../core/server';
 
 export const MISMATCH = '新密码和确认密码不一致！';
@@ -13,10 +14,13 @@ export const WRONG_PASSWORD = '原密码错误,修改失败！';
 export function passwordChange(ctx: ScreenContext<ExtrasOf<'wdxx/xgmm'>>) {
   const form = reactive({ oldPassword: '', newPassword: '', qrPassword: '' });
   const state = reactive({ busy: false });
+  // A lost answer may hide a change that was made: the retry of the same form carries the
+  // same id, and the server answers it as it answered the first.
+  const ids = requestIds(ctx.device);
 
   async function signInAgain(): Promise<void> {
     await ctx.notice.alert(CHANGED);
-    await leaveSession(ctx);
+    await leaveSession(ctx, { ended: true });
   }
 
   async function changePassWord(): Promise<void> {
@@ -28,11 +32,13 @@ export function passwordChange(ctx: ScreenContext<ExtrasOf<'wdxx/xgmm'>>) {
     if (state.busy) return;
     state.busy = true;
     try {
-      const res = await changePassword(ctx, { ...form, userid: ctx.extras.userid ?? '' });
+      const change = { ...form, userid: ctx.extras.userid ?? '' };
+      const res = await changePassword(ctx, change, ids.next(change));
       if (!res.ok) {
         ctx.notice.toast(REQUEST_FAILED_TOAST);
         return;
       }
+      ids.answered();
       if (!res.value.changed) {
         // The server's own words where it says why (a new password too short, too many tries).
         ctx.notice.toast(res.value.message || WRONG_PASSWORD);

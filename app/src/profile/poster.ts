@@ -14,6 +14,11 @@ export const NO_SHARE_SERVICE = '本机暂无可用的分享服务，请先保�
 export const SHARE_FAILED = '分享失败，请稍后再试';
 export const SHARE_TITLE = '邀请您加入Varkel';
 export const SHARE_TEXT = '扫描海报上的二维码或打开链接注册，成为我的盟友';
+/**
+ * Taps on "保存到手机" closer than this to the tap before are one burst: one save. A save
+ * ends within a few frames, before a second tap of a quick hand comes.
+ */
+export const SAVE_BURST_MS = 600;
 
 export const SHARE_BUTTONS: ReadonlyArray<{
   target: ShareTarget;
@@ -45,8 +50,13 @@ export function poster(ctx: ScreenContext<ExtrasOf<'wdxx/ewm'>>) {
     return png;
   }
 
+  let lastSaveTap = -Infinity;
+
   async function save(): Promise<void> {
-    if (state.busy) return;
+    const now = ctx.clock.now();
+    const burst = now - lastSaveTap < SAVE_BURST_MS;
+    lastSaveTap = now;
+    if (burst || state.busy) return;
     state.busy = true;
     try {
       const png = await renderPoster();

@@ -59,7 +59,8 @@ export function verification(ctx: ScreenContext<Extras>, mode: VerificationMode)
       return;
     }
     if (!res.value.passed) {
-      ctx.notice.toast(res.value.msg);
+      // An answer without words (an empty one) is a failure all the same, and says so.
+      ctx.notice.toast(res.value.msg.trim() === '' ? VERIFY_FAILED : res.value.msg);
       return;
     }
     ctx.nav.back();

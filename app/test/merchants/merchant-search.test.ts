@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { merchantSearch } from '../../src/merchants/merchant-search';
+import { valueOf } from '../../src/core/load-state';
 import type { ExtrasOf } from '../../src/core/pages';
 import { readMerchant } from '../../src/api/records/merchant';
 import { MERCHANTS_PATH } from '../../src/api/Shgl';
@@ -13,6 +14,8 @@ function search() {
   });
   return { f, s: merchantSearch(f.ctx) };
 }
+
+const cards = (s: ReturnType<typeof search>['s']) => valueOf(s.state.result) ?? [];
 
 describe('searching merchants', () => {
   it('sends the field as typed and shows the answer in its order', async () => {
@@ -34,17 +37,25 @@ describe('searching merchants', () => {
       ['cx', ' 鑫 '],
     ]);
     expect(req?.opts.sync).toBe(true);
-    expect(s.state.cards.map((c) => c.merchant.guid)).toEqual(['b', 'a']);
+    expect(cards(s).map((c) => c.merchant.guid)).toEqual(['b', 'a']);
   });
 
-  it('sends an empty field too, and an answer without rows empties the cards', async () => {
+  it('shows nothing before the first search', () => {
+    const { s } = search();
+    expect(s.state.result).toEqual({ kind: 'loaded', value: [] });
+  });
+
+  it.each([
+    ['an empty list', { list: [] }],
+    ['a list of null', { list: null }],
+    ['an empty answer', {}],
+  ])('sends an empty field too, and says "未找到相关商户" for %s', async (_n, answer) => {
     const { f, s } = search();
-    f.answer(MERCHANTS_PATH, ok({ list: [{ guid: 'a' }] }), ok({ list: null }));
+    f.answer(MERCHANTS_PATH, ok({ list: [{ guid: 'a' }] }), ok(answer));
     await s.cxsh();
     await s.cxsh();
     expect(f.requestsTo(MERCHANTS_PATH).map((r) => r.field('cx'))).toEqual(['', '']);
-    expect(s.state.cards).toEqual([]);
-    expect(f.toasts).toEqual([]);
+    expect(s.state.result).toEqual({ kind: 'empty' });
   });
 
   it('alerts a failure and keeps the cards of the last search', async () => {
@@ -53,7 +64,7 @@ describe('searching merchants', () => {
     await s.cxsh();
     await s.cxsh();
     expect(f.alerts).toEqual([{ message: '服务器错误(500)' }]);
-    expect(s.state.cards.map((c) => c.merchant.guid)).toEqual(['a']);
+    expect(cards(s).map((c) => c.merchant.guid)).toEqual(['a']);
   });
 
   it('opens the editor of a merchant as "编辑商户"', () => {

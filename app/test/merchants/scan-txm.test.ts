@@ -32,6 +32,8 @@ describe('reading a terminal code with the camera', () => {
     f.answer(CODE_CHECK_PATH, ok(FREE));
     await show(f, 'DP24060001');
     expect(f.requestsTo(CODE_CHECK_PATH)[0]?.fields).toEqual([['txm', 'DP24060001']]);
+    // Held: a long wait shows the host's spinner.
+    expect(f.requestsTo(CODE_CHECK_PATH)[0]?.opts.sync).toBe(true);
     expect(f.fired).toEqual([{ event: 'databack', data: { result: 'DP24060001' } }]);
     expect(f.camera.running).toBe(false);
     expect(f.backs).toBe(1);
@@ -80,6 +82,77 @@ describe('reading a terminal code with the camera', () => {
     await f.ready();
     expect(f.alerts).toEqual([{ message: '出现错误啦:\n没有相机权限，请在设置中允许使用相机' }]);
     expect(f.backs).toBe(0);
+  });
+});
+
+describe('a scanner whose code could not load', () => {
+  async function openStalled(online: boolean) {
+    const f = fakeContext({ windowId: 'scanTxm' });
+    f.setOnline(online);
+    f.camera.failStart('条形码识别组件加载失败', true);
+    const s = scanTxm(f.ctx);
+    await f.ready();
+    return { f, s };
+  }
+
+  it('says the network words in place when the phone is offline, and starts once it is back', async () => {
+    const { f, s } = await openStalled(false);
+    expect(s.state.stalled).toBe('网络不可用，请检查网络设置');
+    expect(f.alerts).toEqual([]);
+    f.camera.startWorks();
+    f.setOnline(true);
+    await settle();
+    expect(f.camera.running).toBe(true);
+    expect(s.state.stalled).toBe('');
+  });
+
+  it('says its own words online, and starts again on a tap', async () => {
+    const { f, s } = await openStalled(true);
+    expect(s.state.stalled).toBe('条形码识别组件加载失败');
+    await s.startRecognize();
+    expect(s.state.stalled).toBe('条形码识别组件加载失败');
+    f.camera.startWorks();
+    await s.startRecognize();
+    expect([f.camera.running, s.state.stalled, f.alerts]).toEqual([true, '', []]);
+  });
+
+  it('is not started by the network coming back while it runs', async () => {
+    const { f } = await open();
+    f.setOnline(false);
+    f.setOnline(true);
+    await settle();
+    expect(f.camera.calls.filter((c) => c === 'start')).toHaveLength(1);
+  });
+});
+
+describe('an ended session', () => {
+  const EXPIRED = fail('登录已过期，请重新登录', 401);
+
+  it('turns the camera off: the code still before it is not checked again', async () => {
+    const { f } = await open();
+    f.answer(CODE_CHECK_PATH, EXPIRED);
+    await show(f, 'DP24060001');
+    await f.endSession();
+    expect(f.camera.running).toBe(false);
+    expect(f.camera.show('DP24060001')).toBe(false);
+    await f.advance(SAME_CODE_QUIET_MS * 3);
+    expect(f.requestsTo(CODE_CHECK_PATH)).toHaveLength(1);
+  });
+
+  it('leaves a check answered after it without a word, and starts nothing again', async () => {
+    const { f, s } = await open();
+    let answer: () => void = () => undefined;
+    f.answer(CODE_CHECK_PATH, () => new Promise((r) => (answer = () => r(ok(BOUND)))));
+    f.camera.show('DP24060041');
+    await f.endSession();
+    answer();
+    await settle();
+    await s.startRecognize();
+    f.setOnline(false);
+    f.setOnline(true);
+    await settle();
+    expect([f.toasts, f.camera.reading, f.camera.running]).toEqual([[], false, false]);
+    expect(f.camera.calls.filter((c) => c === 'start' || c === 'resume')).toEqual(['start']);
   });
 });
 

@@ -88,6 +88,7 @@ describe('the scanner that loads with the scan screen', () => {
     expect(await s.start(['qr_code'], () => undefined)).toEqual({
       ok: false,
       message: SCANNER_UNAVAILABLE,
+      unloaded: true,
     });
     expect(await s.start(['qr_code'], () => undefined)).toEqual({ ok: true });
   });

@@ -57,7 +57,10 @@ describe('password change', () => {
       ['newPassword', 'new-pass1'],
       ['qrPassword', 'new-pass1'],
       ['userid', 'u1'],
+      ['requestid', 'rid-1'],
     ]);
+    // Held: a long wait shows the host's spinner.
+    expect(f.requestsTo(PASSWORD_PATH)[0]?.opts.sync).toBe(true);
     expect(f.alerts).toEqual([{ message: CHANGED }]);
     expect([f.sessionValue('userName'), f.sessionValue('userPsd'), f.restarts]).toEqual([
       '',
@@ -67,10 +70,10 @@ describe('password change', () => {
     expect(f.log.indexOf(`alert ${CHANGED}`)).toBeLessThan(f.log.indexOf('restart'));
   });
 
-  it('ends its session on the back end before the fresh sign-in, whatever that answers', async () => {
+  it('sends no sign-out after the change, which ended the session: it forgets the token and restarts', async () => {
     const { f, s } = setup();
     await s.changePassWord();
-    expect(f.requestsTo('/POSManager/login/toLogout.action')).toHaveLength(1);
+    expect(f.requestsTo('/POSManager/login/toLogout.action')).toHaveLength(0);
     expect(f.log.slice(-2)).toEqual(['token ', 'restart']);
   });
 
@@ -102,6 +105,35 @@ describe('password change', () => {
     expect(f.toasts).toEqual([toast]);
     expect([f.sessionValue('userPsd'), f.restarts]).toEqual(['demo123', 0]);
     expect(s.form.oldPassword).toBe('demo123');
+  });
+
+  it('sends the retry after a lost answer under the same request id, and tells the change it made', async () => {
+    const { f, s } = setup();
+    f.answer(PASSWORD_PATH, fail('网络连接失败'), ok({ flag: true }));
+    await s.changePassWord();
+    expect(f.toasts).toEqual([REQUEST_FAILED_TOAST]);
+    await s.changePassWord();
+    expect(f.requestsTo(PASSWORD_PATH).map((r) => r.field('requestid'))).toEqual([
+      'rid-1',
+      'rid-1',
+    ]);
+    expect(f.alerts).toEqual([{ message: CHANGED }]);
+  });
+
+  it('sends a new request id once an answer came or the form changed', async () => {
+    const { f, s } = setup(ok({ flag: false }));
+    await s.changePassWord();
+    await s.changePassWord();
+    f.answer(PASSWORD_PATH, fail('网络连接失败'));
+    await s.changePassWord();
+    s.form.oldPassword = 'demo1234';
+    await s.changePassWord();
+    expect(f.requestsTo(PASSWORD_PATH).map((r) => r.field('requestid'))).toEqual([
+      'rid-1',
+      'rid-2',
+      'rid-3',
+      'rid-4',
+    ]);
   });
 
   it('toasts the common failure words when the request fails', async () => {

@@ -58,6 +58,16 @@ describe('saving basic information', () => {
     expect(f.requestsTo(BASICS_PATH)[0]?.field('sexy')).toBe('女');
   });
 
+  it('refuses a file that is no picture when it is chosen, and keeps the old avatar', async () => {
+    const { f, s } = setup();
+    f.media.script.choice = 'data:text/plain;base64,aGVsbG8=';
+    await s.chooseAvatar('album');
+    expect(f.toasts).toEqual([PICTURE_UNREADABLE]);
+    expect(s.state.avatar).toBe(RECORD_AVATAR);
+    await s.saveGrxx();
+    expect(f.media.encoded.map((e) => e.url)).toEqual([RECORD_AVATAR]);
+  });
+
   it('keeps the picture shown when the agent picks none', async () => {
     const { f, s } = setup();
     f.media.script.choice = undefined;
@@ -133,5 +143,14 @@ describe('renewing the bank card', () => {
     f.answer(PROFILE_PATH, ok({ user: userRecord({ yhk: '6228480012345678903' }) }));
     await f.emit('refresh');
     expect(s.state.user.yhk).toBe('6228480012345678903');
+  });
+
+  it('keeps the record it shows when the reload answers without one', async () => {
+    const { f, s } = setup();
+    const before = s.state.user;
+    f.answer(PROFILE_PATH, ok({}));
+    await f.emit('refresh');
+    expect(s.state.user).toEqual(before);
+    expect(s.state.user.userName).not.toBe('');
   });
 });

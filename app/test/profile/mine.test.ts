@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mine } from '../../src/profile/mine';
+import { mine, PROFILE_MISSING } from '../../src/profile/mine';
+import { valueOf } from '../../src/core/load-state';
 import { GATE_ALERT } from '../../src/core/gate';
 import { BANK_CARDS_PATH } from '../../src/api/sc';
 import { PROFILE_PATH } from '../../src/api/Wdxx';
@@ -19,28 +20,26 @@ function setup(opts: { cards?: unknown; user?: Record<string, unknown> | 'fail' 
   return { f, s: mine(f.ctx) };
 }
 
+const header = (s: ReturnType<typeof setup>['s']) => valueOf(s.state.header);
+
 describe('mine header', () => {
-  it('reads "LV1" and the default picture before the first load', () => {
+  it('is loading, with the default picture, until the first record comes', () => {
     const { s } = setup();
-    expect(s.state).toMatchObject({
-      level: 'LV1',
-      avatar: '',
-      name: '',
-      phone: '',
-      verified: false,
-    });
+    expect(s.state).toEqual({ header: { kind: 'loading' }, avatar: '' });
+    expect(s.verificationTitle()).toBe('实名认证');
   });
 
   it('shows the record: name, level, masked number, avatar and verified state', async () => {
     const { f, s } = setup({ user: { imgUrl: 'iVBORw0KGgo=' } });
     await f.ready();
-    expect(s.state).toMatchObject({
+    expect(header(s)).toMatchObject({
       name: '张伟',
       level: 'LV3',
       phone: '138****8000',
-      avatar: 'data:image/png;base64,iVBORw0KGgo=',
       verified: true,
     });
+    expect(s.state.avatar).toBe('data:image/png;base64,iVBORw0KGgo=');
+    expect(s.verificationTitle()).toBe('实名认证(已认证)');
     expect(f.log.indexOf(`request ${BANK_CARDS_PATH}`)).toBeLessThan(
       f.log.indexOf(`request ${PROFILE_PATH}`),
     );
@@ -65,16 +64,50 @@ describe('mine header', () => {
   ])('says "未认证" for %s', async (_name, user) => {
     const { f, s } = setup({ user });
     await f.ready();
-    expect(s.state.verified).toBe(false);
+    expect(header(s)?.verified).toBe(false);
+    expect(s.verificationTitle()).toBe('实名认证(未认证)');
   });
 
-  it('alerts the failure and keeps the header as it was', async () => {
+  it.each([
+    ['a failed request', fail('服务器错误(500)'), '服务器错误(500)'],
+    ['an empty answer', ok({}), PROFILE_MISSING],
+    ['an answer without a record', ok({ user: null }), PROFILE_MISSING],
+  ])(
+    'shows %s of the first load in place, without an alert, and claims no state',
+    async (_n, answer, words) => {
+      const { f, s } = setup();
+      f.answer(PROFILE_PATH, answer);
+      await f.ready();
+      expect(s.state.header).toEqual({ kind: 'failed', message: words });
+      expect(f.alerts).toEqual([]);
+      expect(s.verificationTitle()).toBe('实名认证');
+      s.openVerification();
+      s.openBasics();
+      expect(f.opens).toEqual([]);
+    },
+  );
+
+  it('loads again on "重新加载" and on the next show until a record has come', async () => {
     const { f, s } = setup();
-    f.answer(PROFILE_PATH, ok({ user: userRecord() }), fail('请求超时'));
+    f.answer(PROFILE_PATH, fail('请求超时'), ok({}), ok({ user: userRecord() }));
     await f.ready();
     await f.show();
-    expect(f.alerts).toEqual([{ message: '请求超时' }]);
-    expect(s.state).toMatchObject({ name: '张伟', phone: '138****8000' });
+    expect(s.state.header).toEqual({ kind: 'failed', message: PROFILE_MISSING });
+    const retry = s.loaddata();
+    expect(s.state.header.kind).toBe('loading');
+    await retry;
+    expect(header(s)?.name).toBe('张伟');
+    expect(f.alerts).toEqual([]);
+  });
+
+  it('alerts a later failure and keeps the header as it was', async () => {
+    const { f, s } = setup();
+    f.answer(PROFILE_PATH, ok({ user: userRecord() }), fail('请求超时'), ok({}));
+    await f.ready();
+    await f.show();
+    await f.show();
+    expect(f.alerts).toEqual([{ message: '请求超时' }, { message: PROFILE_MISSING }]);
+    expect(header(s)).toMatchObject({ name: '张伟', phone: '138****8000' });
   });
 
   it('loads again every time the tab is shown', async () => {
@@ -167,7 +200,7 @@ describe('real-name verification entry', () => {
     f.answer(BANK_CARDS_PATH, ok({ pd: [CARD] }));
     f.answer(PROFILE_PATH, ok({ user: userRecord() }));
     await f.emit('refresh');
-    expect(s.state.verified).toBe(true);
+    expect(header(s)?.verified).toBe(true);
     s.openOrders();
     expect(f.opens.map((o) => o.id)).toEqual(['ddgl']);
   });

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { PROMOTION_PICTURE_PATH } from '../../src/api/Shgl';
-import { NO_SHARE_SERVICE, poster, SAVED_TOAST, SHARE_FAILED } from '../../src/profile/poster';
+import {
+  NO_SHARE_SERVICE,
+  poster,
+  SAVE_BURST_MS,
+  SAVED_TOAST,
+  SHARE_FAILED,
+} from '../../src/profile/poster';
 import { fakeContext, fail, ok } from '../fake-context';
 
 const ADDRESS = 'http://server.test/POSManager/login/ewm.action?userid=u1';
@@ -43,6 +49,20 @@ describe('saving the poster', () => {
     expect(f.media.saved[0]?.base64).toBe(f.media.script.poster);
     expect(s.state.currentImage).toBe(f.media.script.poster);
     expect(f.toasts).toEqual([SAVED_TOAST]);
+  });
+
+  it('saves once for a burst of taps, and again for a tap after it', async () => {
+    const { f, s } = setup();
+    await s.save();
+    for (const gap of [150, 300, 300]) {
+      await f.advance(gap);
+      await s.save();
+    }
+    expect(f.media.saved).toHaveLength(1);
+    await f.advance(SAVE_BURST_MS);
+    await s.save();
+    expect(f.media.saved).toHaveLength(2);
+    expect(f.toasts).toEqual([SAVED_TOAST, SAVED_TOAST]);
   });
 
   it('gives two saves within the same minute the same name', async () => {

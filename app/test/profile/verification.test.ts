@@ -75,13 +75,24 @@ describe('first verification', () => {
     expect([f.masked, s.state.busy]).toEqual([false, false]);
   });
 
-  it('toasts "数据请求失败！" on a failed request and enables the button again', async () => {
+  it.each([
+    ['a failed request', fail('请求超时')],
+    ['an empty answer', ok({})],
+    ['a refusal without words', ok({ status: '02', msg: ' ' })],
+  ])('toasts "数据请求失败！" on %s and enables the button again', async (_n, answer) => {
     const { f, s } = setup('first');
-    f.answer(VERIFY_PATH, fail('请求超时'));
+    f.answer(VERIFY_PATH, answer);
     fill(s, '11010519491231002X');
     await s.smrz();
     expect(f.toasts).toEqual([VERIFY_FAILED]);
     expect([f.masked, s.state.busy, f.backs]).toEqual([false, false, 0]);
+  });
+
+  it('holds the screen while it waits, so that a long wait shows the spinner', async () => {
+    const { f, s } = setup('first');
+    fill(s, '11010519491231002X');
+    await s.smrz();
+    expect(f.requestsTo(VERIFY_PATH)[0]?.opts.sync).toBe(true);
   });
 
   it('holds the mask while the answer is on its way and takes no second tap', async () => {

@@ -1,6 +1,7 @@
 // Wdxx: the home screen's pack list, the address book, the order list and the profile.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { Refusal } from '../errors.ts';
+import { sessionUser } from '../auth.ts';
+import { forbidden, Refusal, unauthorized } from '../errors.ts';
 import { ADDRESS, ADDRESS_FIELDS, addressRecord, readAddress } from '../contract/address.ts';
 import { answers, FLAG, FLAG_OR_MESSAGE, listOf, record, TEXT } from '../contract/answers.ts';
 import { AGENT_ID, described, PAGE_WORDS, REQUEST_WORDS } from '../contract/described.ts';
@@ -23,7 +24,7 @@ import { USER, userRecord } from '../contract/user.ts';
 import { profileOf, setBasics } from '../repos/profiles.ts';
 import { paidOrdersOfTeam } from '../repos/team-messages.ts';
 import { AVATAR_REFUSAL, checkAvatar } from '../services/avatar.ts';
-import { changePassword } from '../services/password-change.ts';
+import { changePassword, earlierChange } from '../services/password-change.ts';
 import { verify } from '../services/verification.ts';
 
 const self = { scope: 'self' } as const;
@@ -155,14 +156,22 @@ const MESSAGES = {
 
 const CHANGE_PASSWORD = {
   body: described(
-    form({ oldPassword: text(200), newPassword: text(200), qrPassword: text(200), userid: ID }, [
-      'userid',
-    ]),
+    form(
+      {
+        oldPassword: text(200),
+        newPassword: text(200),
+        qrPassword: text(200),
+        userid: ID,
+        ...REQUEST_ID,
+      },
+      ['userid'],
+    ),
     {
       oldPassword: 'The current password',
       newPassword: 'The new password',
       qrPassword: 'The new password again',
       userid: AGENT_ID,
+      ...REQUEST_WORDS,
     },
   ),
   response: answers(FLAG_OR_MESSAGE),
@@ -260,15 +269,31 @@ const wdxx: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return { list: paidOrdersOfTeam(app.db, req.userId, page).map(messageRecord) };
   });
 
-  app.post('/changePassword.action', { schema: CHANGE_PASSWORD, config: self }, async (req) => {
-    const b = req.body;
-    const change = {
-      oldPassword: b.oldPassword ?? '',
-      newPassword: b.newPassword ?? '',
-      qrPassword: b.qrPassword ?? '',
-    };
-    return changePassword(app, req.userId, change, req.ip);
-  });
+  // A change ends every session of the agent, the one it came in too: the repeat of a change
+  // whose answer was lost comes with that ended token, and gets the first answer back from
+  // its request id. So this route checks the session itself instead of the access hook; a
+  // request id is random and known to the phone only, and its answer tells nothing more.
+  app.post(
+    '/changePassword.action',
+    { schema: CHANGE_PASSWORD, config: { public: true } },
+    async (req) => {
+      const b = req.body;
+      const requestId = trimmed(b.requestid);
+      const userId = sessionUser(app, req.headers.authorization);
+      if (userId === undefined) {
+        const earlier = earlierChange(app.db, b.userid, requestId, app.now());
+        if (earlier) return earlier;
+        throw unauthorized();
+      }
+      if (b.userid !== userId) throw forbidden();
+      const change = {
+        oldPassword: b.oldPassword ?? '',
+        newPassword: b.newPassword ?? '',
+        qrPassword: b.qrPassword ?? '',
+      };
+      return changePassword(app, userId, change, req.ip, requestId);
+    },
+  );
 };
 
 export default wdxx;

@@ -1,7 +1,10 @@
 // Changing one's password: the old one checked under the sign-in throttle of the login
-// name; a change ends every session of the agent, since the client signs in afresh.
+// name; a change ends every session of the agent, since the client signs in afresh. The
+// answer of a change is kept under its request id: a repeat after a lost answer gets it back.
 import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/open.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
+import { oncePer } from '../repos/request-ids.ts';
 import { passwordOf, replacePassword } from '../repos/users.ts';
 import { gateOfAddress } from './hash-gate.ts';
 import { clearNameFailures } from './sign-in-throttle.ts';
@@ -24,12 +27,33 @@ export const CHANGE_WORDS = {
   throttled: '尝试次数过多，请稍后再试',
 } as const;
 
+/** The answer a change under this request id of the agent already had; it stores nothing. */
+export function earlierChange(
+  db: Db,
+  userId: string,
+  requestId: string,
+  now: number,
+): ChangeAnswer | undefined {
+  if (userId === '' || requestId === '') return undefined;
+  return oncePer<ChangeAnswer | undefined>(
+    db,
+    userId,
+    requestId,
+    now,
+    () => undefined,
+    () => false,
+  );
+}
+
 export async function changePassword(
   app: FastifyInstance,
   userId: string,
   p: PasswordChange,
   ip: string,
+  requestId = '',
 ): Promise<ChangeAnswer> {
+  const earlier = earlierChange(app.db, userId, requestId, app.now());
+  if (earlier) return earlier;
   if (p.newPassword !== p.qrPassword) return { flag: false, message: CHANGE_WORDS.mismatch };
   const length = [...p.newPassword].length;
   if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
@@ -51,12 +75,21 @@ export async function changePassword(
     attempt.done();
   }
   const hash = await hashPassword(p.newPassword, gate);
-  // Only over the password just checked: another change or a reset meanwhile wins.
-  const stored = app.db.transaction(() => {
-    if (!replacePassword(app.db, userId, me.password_gen, hash)) return false;
-    app.sessions.endAllOf(userId);
-    clearNameFailures(app.db, me.login_name);
-    return true;
-  })();
-  return stored ? { flag: true } : { flag: false, message: CHANGE_WORDS.wrong };
+  // Only over the password just checked: another change or a reset meanwhile wins. Refusals
+  // are not kept: a corrected retry under the same id goes through.
+  return oncePer<ChangeAnswer>(
+    app.db,
+    userId,
+    requestId,
+    app.now(),
+    () => {
+      if (!replacePassword(app.db, userId, me.password_gen, hash)) {
+        return { flag: false, message: CHANGE_WORDS.wrong };
+      }
+      app.sessions.endAllOf(userId);
+      clearNameFailures(app.db, me.login_name);
+      return { flag: true };
+    },
+    (answer) => answer.flag,
+  );
 }

@@ -80,11 +80,15 @@ export function createHost(deps: HostDeps) {
     return remove;
   }
 
+  /** The screens' steps for an ended session: what lies under sign-in goes quiet. */
+  const sessionEnd = new Set<() => void>();
+
   // An ended session is renewed once with the remembered credentials, else sign-in opens.
   const server = renewingServer(deps.server, {
     session: deps.session,
     settings: deps.settings,
     expired() {
+      for (const fn of [...sessionEnd]) fn();
       notices.toast(SESSION_EXPIRED);
       open({ page: 'login', windowId: 'login', routine: 'newTagForget' });
     },
@@ -113,6 +117,10 @@ export function createHost(deps: HostDeps) {
         setTitleAction: (entry, action) => {
           if (action) titleActions.set(entry.key, action);
           else titleActions.delete(entry.key);
+        },
+        onSessionEnd: (fn) => {
+          sessionEnd.add(fn);
+          return () => void sessionEnd.delete(fn);
         },
       }),
   });

@@ -11,9 +11,15 @@ function readAsDataUrl(file: File): Promise<string | undefined> {
   });
 }
 
-/** The picked file as a URL the view can show; undefined when it is not a picture. */
+/** No picture loads from it: what a file that is not a picture gives, unread. */
+export const NOT_A_PICTURE = 'data:,';
+
+/**
+ * The picked file as a URL the view can show. A file that is not a picture gives one that no
+ * picture loads from, so that the screen finds it unreadable and says so, as for a broken one.
+ */
 export async function pictureUrl(file: File): Promise<string | undefined> {
-  if (!file.type.startsWith('image/')) return undefined;
+  if (!file.type.startsWith('image/')) return NOT_A_PICTURE;
   return readAsDataUrl(file);
 }
 

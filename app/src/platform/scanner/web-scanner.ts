@@ -128,7 +128,7 @@ export function createWebScanner(): WebScanner {
       ready = await det;
     } catch {
       if (mine === run) stop();
-      return { ok: false, message: DECODER_FAILED };
+      return { ok: false, message: DECODER_FAILED, unloaded: true };
     }
     if (mine !== run) return { ok: false, message: SCAN_STOPPED };
     reading = true;
