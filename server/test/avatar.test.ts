@@ -31,16 +31,16 @@ function withTextChunk(png: Buffer): Buffer {
   const text = chunk('tEXt', Buffer.from(`Comment\0${HTML}`, 'latin1'));
   return Buffer.concat([png.subarray(0, IEND_AT(png)), text, png.subarray(IEND_AT(png))]);
 }
-/** A 1 x 1 grey picture whose compressed pixels were made by hand. */
-function handMade(): Buffer {
-  const head = Buffer.from(pngHeadBase64(1, 1, 33), 'base64').subarray(0, 33);
-  const ihdr = head.subarray(16, 29);
-  ihdr.set([8, 0, 0, 0, 0], 8);
-  const signature = head.subarray(0, 8);
+/** A 1 x 1 grey picture made by hand: its rows (filter byte, then the pixel) as given. */
+function handMade(rows = [0, 0x80], interlaced = false): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(1, 0);
+  ihdr.writeUInt32BE(1, 4);
+  ihdr.set([8, 0, 0, 0, interlaced ? 1 : 0], 8);
   return Buffer.concat([
-    signature,
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.from([0, 0x80]))),
+    chunk('IDAT', deflateSync(Buffer.from(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -83,6 +83,15 @@ describe('avatar pictures', () => {
       pngPicture(40, 40).subarray(0, 3000).toString('base64'),
       'not-png',
     ],
+    ['pixels that inflate short of the size', handMade([0]).toString('base64'), 'not-png'],
+    ['pixels that inflate past the size', handMade([0, 1, 0, 2]).toString('base64'), 'not-png'],
+    [
+      'a picture without its end',
+      handMade()
+        .subarray(0, handMade().length - 12)
+        .toString('base64'),
+      'not-png',
+    ],
     [
       'a picture with a damaged chunk',
       (() => {
@@ -100,6 +109,7 @@ describe('avatar pictures', () => {
     ['markup after its end', Buffer.concat([pngPicture(30, 30), Buffer.from(HTML)])],
     ['markup in a text chunk', withTextChunk(pngPicture(30, 30))],
     ['nothing but the pixels of another encoder', handMade()],
+    ['its rows interlaced', handMade([0, 0x80], true)],
   ])('stores a fresh encoding of a picture with %s, never the bytes sent', (_name, sent) => {
     const checked = checkAvatar(sent.toString('base64'));
     if (!checked.ok) throw new Error(`refused: ${checked.reason}`);
