@@ -7,7 +7,7 @@ import { DEMO_FLAG_WARNING, NO_AGENT_LINES, prepareDatabase } from './db/prepare
 import { newDevKey } from './dev/access.ts';
 import { listenHost } from './dev/listen.ts';
 import { printWelcome } from './welcome.ts';
-import { readSettings, SettingsError, type Settings } from './settings.ts';
+import { settingsOrExit } from './settings.ts';
 import { setHashCost } from './passwords.ts';
 import { setCodePepper } from './services/sms.ts';
 
@@ -15,14 +15,7 @@ const dev = process.argv.includes('--dev');
 // Production seeds no demo data unless asked to by this flag, with a warning.
 const demoFlag = process.argv.includes('--seed-demo');
 // The one read of the environment: every setting is checked here and handed down.
-let settings: Settings;
-try {
-  settings = readSettings(process.env);
-} catch (err) {
-  if (!(err instanceof SettingsError)) throw err;
-  for (const problem of err.problems) console.error(problem);
-  process.exit(1);
-}
+const settings = settingsOrExit(process.env);
 setHashCost(settings.scryptN);
 setCodePepper(settings.smsPepper);
 const port = settings.port;
