@@ -101,7 +101,9 @@ export async function startBackEnd(
   env.SCRYPT_N = opts.scryptN === undefined ? '' : String(opts.scryptN);
   Object.assign(env, opts.env);
   const url = `http://127.0.0.1:${port}`;
-  return run(['--import', 'tsx', 'server/src/main.ts'], env, url, { dir, cores: opts.cores });
+  // Production mode, with the demo network it seeds only when asked.
+  const args = ['--import', 'tsx', 'server/src/main.ts', '--seed-demo'];
+  return run(args, env, url, { dir, cores: opts.cores });
 }
 
 const BARE = `

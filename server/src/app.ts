@@ -1,10 +1,15 @@
 // Builds the reference back end. Used by main.ts and by the tests (app.inject).
-import Fastify, { LogController, type FastifyInstance, type FastifyError } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 import formbody from '@fastify/formbody';
 import { fileURLToPath } from 'node:url';
 import { existsSync } from 'node:fs';
 import type { Db } from './db/open.ts';
-import { Refusal } from './errors.ts';
+import { isStorageFull, Refusal, storageFull } from './errors.ts';
 import { serveStatic } from './static-files.ts';
 import { lineLogger, RequestLines } from './log.ts';
 import { registerAuth, type Scope } from './auth.ts';
@@ -91,7 +96,14 @@ declare module 'fastify' {
 const PUBLIC_DIR = fileURLToPath(new URL('../public/images', import.meta.url));
 
 function writeSessionsBehind(app: FastifyInstance): void {
-  const timer = setInterval(() => app.sessions.flush(app.now()), SESSION_SETTINGS.flushEveryMs);
+  const timer = setInterval(() => {
+    // A full disk must not end the process: the last uses are written at the next flush.
+    try {
+      app.sessions.flush(app.now());
+    } catch (err) {
+      app.log.error(err);
+    }
+  }, SESSION_SETTINGS.flushEveryMs);
   timer.unref();
   app.addHook('onClose', async () => {
     clearInterval(timer);
@@ -150,10 +162,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody, { bodyLimit: 64 * 1024, parser: parseForm });
 
   // One handler for every failure: internals go to the log, the agent gets a plain refusal.
+  const refuse = (reply: FastifyReply, r: Refusal) => {
+    if (r.retryAfterS !== undefined) void reply.header('retry-after', String(r.retryAfterS));
+    return reply.code(r.statusCode).send({ message: r.message });
+  };
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof Refusal) {
-      if (err.retryAfterS !== undefined) void reply.header('retry-after', String(err.retryAfterS));
-      return reply.code(err.statusCode).send({ message: err.message });
+    if (err instanceof Refusal) return refuse(reply, err);
+    // Out of room: the one who runs the server must hear of it; the agent may try later.
+    if (isStorageFull(err)) {
+      req.log.error(err);
+      return refuse(reply, storageFull());
     }
     if (err.validation || (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)) {
       return reply.code(err.statusCode ?? 400).send({ message: '请求参数有误' });

@@ -16,3 +16,14 @@ export const badRequest = (message = '请求参数有误') => new Refusal(400, m
 /** Too many tries: the request may be sent again after the pause. */
 export const tooMany = (retryAfterMs: number, message = '尝试次数过多，请稍后再试') =>
   new Refusal(429, message, Math.max(1, Math.ceil(retryAfterMs / 1000)));
+
+/**
+ * SQLite out of room (a full disk, or the file at its page cap): the statement and its
+ * transaction were rolled back, so nothing is half stored and the request may be sent again.
+ */
+export function isStorageFull(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null || !('code' in err)) return false;
+  return err.code === 'SQLITE_FULL' || err.code === 'ENOSPC';
+}
+
+export const storageFull = () => new Refusal(503, '服务器存储空间不足，请稍后再试');

@@ -1,27 +1,21 @@
 // Starts the reference back end: `tsx server/src/main.ts [--dev]`.
-import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { buildApp } from './app.ts';
-import { openDb } from './db/open.ts';
-import { seed } from './db/seed.ts';
-import { countUsers } from './repos/users.ts';
+import { openDbOrExit } from './db/open-file.ts';
+import { DEMO_FLAG_WARNING, NO_AGENT_LINES, prepareDatabase } from './db/prepare.ts';
 import { newDevKey } from './dev/access.ts';
 import { listenHost } from './dev/listen.ts';
 import { printWelcome } from './welcome.ts';
-import { readSettings, SettingsError, type Settings } from './settings.ts';
+import { settingsOrExit } from './settings.ts';
 import { setHashCost } from './passwords.ts';
 import { setCodePepper } from './services/sms.ts';
 
 const dev = process.argv.includes('--dev');
+// Production seeds no demo data unless asked to by this flag, with a warning.
+const demoFlag = process.argv.includes('--seed-demo');
 // The one read of the environment: every setting is checked here and handed down.
-let settings: Settings;
-try {
-  settings = readSettings(process.env);
-} catch (err) {
-  if (!(err instanceof SettingsError)) throw err;
-  for (const problem of err.problems) console.error(problem);
-  process.exit(1);
-}
+const settings = settingsOrExit(process.env);
 setHashCost(settings.scryptN);
 setCodePepper(settings.smsPepper);
 const port = settings.port;
@@ -30,13 +24,11 @@ const devKey = newDevKey();
 const dbPath = resolve(settings.dbPath);
 const clientDir = resolve(settings.clientDir);
 
-mkdirSync(dirname(dbPath), { recursive: true });
-const db = openDb(dbPath);
-// The seed is one transaction, so a database without users was never seeded.
-const fresh = countUsers(db) === 0;
+const db = openDbOrExit(dbPath);
 // A big team for the figures: SEED_TEAM_SIZE members below the account `bigteam`.
 const bigTeam = settings.seedTeamSize;
-if (fresh) seed(db, Date.now(), { bigTeam });
+if (demoFlag && !dev) console.warn(DEMO_FLAG_WARNING);
+const prepared = prepareDatabase(db, { demo: dev || demoFlag, now: Date.now(), bigTeam });
 
 // Every request is logged in dev mode, or with LOG_REQUESTS=1; otherwise a request costs no log.
 const logger = { level: settings.logLevel, requests: settings.logRequests ?? dev };
@@ -84,10 +76,11 @@ printWelcome({
   host,
   port,
   dbPath,
-  fresh,
+  fresh: prepared.seeded,
   dev,
   devKey,
   loopbackOnly: host === '127.0.0.1',
   client: existsSync(clientDir),
-  bigTeam: fresh ? bigTeam : 0,
+  bigTeam: prepared.seeded ? bigTeam : 0,
 });
+if (prepared.agents === 0) for (const line of NO_AGENT_LINES) console.log(line);

@@ -382,3 +382,14 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
 
 /** The settings of an empty environment: every default, no Alipay channel. */
 export const DEFAULT_SETTINGS: Settings = readSettings({});
+
+/** `readSettings` for a command: each bad value a line on stderr, then exit status 1. */
+export function settingsOrExit(env: Record<string, string | undefined>): Settings {
+  try {
+    return readSettings(env);
+  } catch (err) {
+    if (!(err instanceof SettingsError)) throw err;
+    for (const problem of err.problems) console.error(problem);
+    process.exit(1);
+  }
+}

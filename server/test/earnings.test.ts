@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { insertWithdrawal } from '../src/repos/ledger.ts';
 import { post } from './shop-fixtures.ts';
 import { agent } from './shop-fixtures.ts';
+import { addMerchant } from './merchant-fixtures.ts';
 import { at, CARD_NO, credit, earningsApp, member, NOON, trade } from './earnings-fixtures.ts';
 
 const e = earningsApp();
@@ -72,6 +73,11 @@ describe('month and day figures', () => {
     trade(e.t.db, a, '2024-05-02', { dpos: 123400 });
     trade(e.t.db, a1, '2024-05-02', { tpos: 50 });
     credit(e.t.db, e.me.id, 8000, { kind: 'activation', creditedAt: at('2024-05-02') });
+    addMerchant(e.t.db, e.me.id, {
+      created_at: at('2024-05-02', 9),
+      activated_at: at('2024-05-02'),
+    });
+    addMerchant(e.t.db, e.me.id, { created_at: at('2024-04-30'), activated_at: at('2024-06-01') });
     credit(e.t.db, e.me.id, 2000, {
       kind: 'activation',
       creditedAt: at('2024-05-02'),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { insertCard } from '../src/repos/bank-cards.ts';
 import { WORDS } from '../src/services/verification.ts';
 import { addUser, authed, tokenFor } from './helpers.ts';
-import { pngBase64 } from './profile-fixtures.ts';
+import { pixelsOf, pngBase64, pngHeadBase64 } from './profile-fixtures.ts';
 import { post, shopApp, type Agent } from './shop-fixtures.ts';
 
 const ctx = shopApp();
@@ -88,35 +88,36 @@ describe('basic information', () => {
   it('stores the sex and the avatar, which the profile then answers', async () => {
     const png = pngBase64(100, 75);
     expect((await save({ sexy: '女', imgUrl: png })).body).toEqual({ flag: true });
-    expect(await profile()).toMatchObject({ sexy: '女', imgUrl: png });
+    const me = await profile();
+    expect(me.sexy).toBe('女');
+    expect(pixelsOf(me.imgUrl ?? '')).toEqual(pixelsOf(png));
   });
 
   it('keeps the avatar when none is sent, and never renames the agent', async () => {
     const png = pngBase64(50, 50);
     await save({ sexy: '男', imgUrl: png });
     await save({ sexy: '女', imgUrl: '', userName: '别人' });
-    expect(await profile()).toMatchObject({
-      sexy: '女',
-      imgUrl: png,
-      userName: expect.not.stringMatching('别人'),
-    });
+    const me = await profile();
+    expect(me).toMatchObject({ sexy: '女', userName: expect.not.stringMatching('别人') });
+    expect(pixelsOf(me.imgUrl ?? '')).toEqual(pixelsOf(png));
   });
 
   it('takes a Base64 text whose "+" arrived as blanks', async () => {
-    // 63 bytes of head, then three that encode as "++++".
-    const png = Buffer.from([
-      ...Buffer.from(pngBase64(10, 10, 63), 'base64'),
-      0xfb,
-      0xef,
-      0xbe,
-    ]).toString('base64');
+    const png = pngBase64(10, 10);
     expect(png).toContain('+');
     expect((await save({ sexy: '', imgUrl: png.replace(/\+/g, ' ') })).body.flag).toBe(true);
-    expect((await profile()).imgUrl).toBe(png);
+    expect(pixelsOf((await profile()).imgUrl ?? '')).toEqual(pixelsOf(png));
+  });
+
+  it('answers its own encoding of the picture, not the markup sent behind it', async () => {
+    const sent = Buffer.concat([Buffer.from(pngBase64(20, 20), 'base64'), Buffer.from('<html>')]);
+    expect((await save({ sexy: '', imgUrl: sent.toString('base64') })).body.flag).toBe(true);
+    const stored = Buffer.from((await profile()).imgUrl ?? '', 'base64');
+    expect(stored.toString('latin1')).not.toContain('<html>');
   });
 
   it.each([
-    ['a picture larger than 100 x 100', { sexy: '男', imgUrl: pngBase64(101, 100) }, '100×100'],
+    ['a picture larger than 100 x 100', { sexy: '男', imgUrl: pngHeadBase64(101, 100) }, '100×100'],
     [
       'a picture that is no PNG',
       { sexy: '男', imgUrl: Buffer.from('GIF89a...').toString('base64') },
@@ -131,7 +132,8 @@ describe('basic information', () => {
   });
 
   it('takes a full 100 x 100 picture through the form body', async () => {
-    const png = pngBase64(100, 100, 40_000);
+    const png = pngBase64(100, 100);
+    expect(png.length).toBeGreaterThan(50_000);
     expect((await save({ sexy: '', imgUrl: png })).body.flag).toBe(true);
   });
 });

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { putParam } from '../src/repos/lookups.ts';
 import { oncePer } from '../src/repos/request-ids.ts';
+import { CARD_NO, credit, giveCard } from './earnings-fixtures.ts';
 import { testApp, type TestApp } from './helpers.ts';
+import { merchantForm } from './merchant-fixtures.ts';
 import { addHome, addPack, agent, post, type Agent } from './shop-fixtures.ts';
 
 let t: TestApp;
@@ -15,7 +18,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const count = (table: 'orders' | 'addresses') =>
+const count = (table: 'orders' | 'addresses' | 'withdrawals' | 'merchants') =>
   t.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
 
 const order = (requestid?: string, who = me, to = home) => ({
@@ -68,6 +71,43 @@ describe.each([
   });
 });
 
+describe('one request id sent with each kind of creating request', () => {
+  const withdrawal = (requestid: string) => ({
+    txje: '100',
+    txzh: CARD_NO,
+    userid: me.id,
+    requestid,
+  });
+
+  it('creates once for each kind, and a repeat of a kind answers its own first answer', async () => {
+    giveCard(t.db, me.id);
+    credit(t.db, me.id, 1_000_000);
+    putParam(t.db, 'sdchildren', '8');
+    putParam(t.db, 'sxf', '3');
+    const kinds = [
+      ['/Wdxx/savedz.action', address('R1')],
+      ['/sc/addDd.action', order('R1')],
+      ['/sc/addTxJl.action', withdrawal('R1')],
+      ['/Shgl/saveShxx.action', { ...merchantForm(me.id), requestid: 'R1' }],
+    ] as const;
+    const first = [];
+    for (const [url, fields] of kinds) first.push(await post(t.app, me, url, fields));
+    expect(first.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+    expect(first[0]?.body).toMatchObject({ flag: true, guid: expect.any(String) });
+    expect(first[1]?.body).toMatchObject({ flag: true, ddh: expect.any(String) });
+    expect(first[2]?.body).toEqual({ pd: true });
+    expect(first[3]?.body).toMatchObject({ flag: true, guid: expect.any(String) });
+    expect(new Set([first[0]?.body.guid, first[1]?.body.guid, first[3]?.body.guid]).size).toBe(3);
+
+    const again = [];
+    for (const [url, fields] of kinds) again.push(await post(t.app, me, url, fields));
+    expect(again).toEqual(first);
+    expect([count('addresses'), count('orders'), count('withdrawals'), count('merchants')]).toEqual(
+      [2, 1, 1, 1],
+    );
+  });
+});
+
 describe('a refused creation', () => {
   it('is not kept, so a corrected retry under the same id goes through', async () => {
     const refused = await post(t.app, me, '/sc/addDd.action', { ...order('r-1'), je: '1.00' });
@@ -79,7 +119,7 @@ describe('a refused creation', () => {
 
   it('is stored together with what it created or not at all', () => {
     expect(() =>
-      oncePer(t.db, me.id, 'r-9', 0, () => {
+      oncePer(t.db, me.id, 'addDd', 'r-9', 0, () => {
         t.db.prepare("UPDATE packs SET name = 'changed'").run();
         throw new Error('failed half way');
       }),

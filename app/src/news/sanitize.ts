@@ -1,11 +1,12 @@
 // The one path by which server markup reaches the page. The markup is parsed in an inert
 // document (nothing in it runs or loads) and rebuilt in the page from an allowlist: rich-text
 // elements, a few attributes, links, pictures and media whose address resolves to an allowed
-// scheme, inline styles of text and box properties only. Nothing is ever written back as
+// scheme, inline styles from a short list (article-style.ts). Nothing is ever written back as
 // markup, so what the page shows is what was checked. Links open outside the app; relative
 // pictures and media load from the server's base address.
 import type { Directive } from 'vue';
 import { pictureUrl } from '../core/ui/picture';
+import { styleKept } from './article-style';
 
 const ELEMENTS = new Set(
   (
@@ -44,10 +45,6 @@ const FILES: Readonly<Record<string, readonly string[]>> = {
   audio: ['src'],
   source: ['src'],
 };
-// Text and box properties: nothing that positions, loads or draws outside the article.
-const STYLE_PROPERTY =
-  /^(?:color|background-color|font-(?:family|size|style|weight|variant)|text-(?:align|indent|transform|decoration(?:-[a-z]+)?)|line-height|letter-spacing|word-(?:spacing|break|wrap)|overflow-wrap|white-space|vertical-align|(?:margin|padding)-(?:top|right|bottom|left)|border-(?:top|right|bottom|left)-(?:width|style|color)|border-collapse|width|height|max-width|min-width|list-style-type|float|clear)$/;
-const STYLE_VALUE_RISK = /url\s*\(|image|expression|javascript|\\/i;
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 const FILE_SCHEMES = new Set(['http:', 'https:']);
 const PICTURE_DATA = /^data:image\/[a-z0-9.+-]+[;,]/i;
@@ -74,7 +71,7 @@ function fileUrl(raw: string, port: string, picture: boolean): string | undefine
 function copyStyle(from: HTMLElement, to: HTMLElement): void {
   for (const name of Array.from(from.style)) {
     const value = from.style.getPropertyValue(name);
-    if (!STYLE_PROPERTY.test(name) || STYLE_VALUE_RISK.test(value)) continue;
+    if (!styleKept(name, value)) continue;
     to.style.setProperty(name, value, from.style.getPropertyPriority(name));
   }
 }

@@ -184,4 +184,12 @@ describe('article markup', () => {
       '',
     ]);
   });
+
+  it('keeps none of the styles by which a body could cover its own title', () => {
+    const p = dom(
+      '<p style="margin:-120px 0 0;height:100vh;width:100vw;position:relative;z-index:9;' +
+        'font-size:80px;line-height:1.6;color:#333">正文</p>',
+    ).querySelector('p');
+    expect(p?.getAttribute('style')).toBe('line-height: 1.6; color: rgb(51, 51, 51);');
+  });
 });

@@ -47,9 +47,20 @@ export function readPage(start: string, end: string): Page {
 /** A form text with the blanks around it dropped; absent reads as empty. */
 export const trimmed = (value: string | undefined): string => (value ?? '').trim();
 
-// Control characters and the marks that reorder text on screen (U+202E shows "evil" as "live").
-const UNSEEN = /[\p{Cc}\p{Bidi_Control}]/gu;
+// Control characters, the marks that reorder text on screen (U+202E shows "evil" as "live")
+// and the other format characters, which show nothing: zero-width spaces and joiners, the
+// word joiner, the byte order mark. Lone surrogates come only from a broken encoder.
+const UNSEEN = /[\p{Cc}\p{Cf}\p{Cs}\p{Bidi_Control}]/gu;
+// What takes no room of its own even where a font draws it: blanks, the characters Unicode
+// tells renderers to ignore (the Hangul fillers, variation selectors ...), marks that sit on
+// another character, and the blank Braille pattern.
+const SHOWS_NOTHING = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{M}\u2800]*$/u;
 
-/** A text stored for others to see: unseen characters dropped, then trimmed. */
-export const storedText = (value: string | undefined): string =>
-  (value ?? '').replace(UNSEEN, '').trim();
+/**
+ * A text stored for others to see: in NFC, unseen characters dropped, then trimmed; one
+ * with no visible character is empty, so a required field refuses it.
+ */
+export function storedText(value: string | undefined): string {
+  const text = (value ?? '').replace(UNSEEN, '').normalize('NFC').trim();
+  return SHOWS_NOTHING.test(text) ? '' : text;
+}

@@ -288,4 +288,17 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX sign_in_network_failures_age ON sign_in_network_failures(last_at);
   `,
+  `
+  -- A request id is scoped to the kind of request it came with. The ids kept so far name no
+  -- kind; they only answer retries of the last few minutes and are let go.
+  DROP TABLE request_ids;
+  CREATE TABLE request_ids (
+    user_id TEXT NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL,
+    request_id TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, kind, request_id)
+  ) WITHOUT ROWID;
+  `,
 ];

@@ -135,7 +135,8 @@ export function merchantSeed(now: number): {
         qu,
         content: `${road}${(serial % 90) + 1}号`,
         created_at: createdAt,
-        activated_at: activated ? createdAt + 3 * DAY : null,
+        // Three days after it was registered, or an hour ago for the newest.
+        activated_at: activated ? Math.min(createdAt + 3 * DAY, now - HOUR) : null,
         dbcs: activated ? serial % 5 : 0,
         dyjyje_cents: activated ? ((serial * 7919) % 5_000_000) + 10_000 : 0,
         zdh: activated ? `8981${pad(serial * 37, 8)}` : '',

@@ -3,6 +3,7 @@ import type { Db } from './open.ts';
 import { DEMO_IDS } from './demo-ids.ts';
 import { hashPasswordSync } from '../passwords.ts';
 import { insertCard } from '../repos/bank-cards.ts';
+import { luhnCheckDigit } from '../services/luhn.ts';
 import { insertUser } from '../repos/users.ts';
 
 const DAY = 86_400_000;
@@ -24,7 +25,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     password: 'demo123',
     displayName: '张伟',
     phone: '13800138000',
-    card: { khh: '工商银行', khhzh: '北京朝阳支行', no: '6222020200112233445' },
+    card: { khh: '工商银行', khhzh: '北京朝阳支行', no: '6222020200123456788' },
   },
   {
     id: DEMO_IDS.newbie,
@@ -39,7 +40,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     password: 'restricted123',
     displayName: '王芳',
     phone: '13700137000',
-    card: { khh: '建设银行', khhzh: '上海浦东支行', no: '6217000010012345678' },
+    card: { khh: '建设银行', khhzh: '上海浦东支行', no: '6217000010012345677' },
   },
   {
     id: DEMO_IDS.newsHidden,
@@ -47,7 +48,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     password: 'newshidden123',
     displayName: '刘洋',
     phone: '13600136000',
-    card: { khh: '平安银行', khhzh: '深圳福田支行', no: '6230580000123456789' },
+    card: { khh: '平安银行', khhzh: '深圳福田支行', no: '6230580000123456787' },
   },
 ];
 
@@ -75,6 +76,9 @@ const BANKS: Array<[string, string]> = [
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
+/** A card number: the digits given and the Luhn digit that makes the server take it. */
+export const withLuhn = (body: string) => `${body}${luhnCheckDigit(body)}`;
+
 function member(n: number, parentId: string, level: 1 | 2 | 3): TeamMember {
   const bank = BANKS[n % BANKS.length] ?? BANKS[0];
   return {
@@ -88,7 +92,7 @@ function member(n: number, parentId: string, level: 1 | 2 | 3): TeamMember {
     card:
       n % 3 === 0 || !bank
         ? undefined
-        : { khh: bank[0], khhzh: bank[1], no: `62148300${pad(n * 7919, 11)}` },
+        : { khh: bank[0], khhzh: bank[1], no: withLuhn(`62148300${pad(n * 7919, 10)}`) },
   };
 }
 

@@ -13,7 +13,7 @@ import { insertTrade } from '../repos/payments.ts';
 import { insertUser } from '../repos/users.ts';
 import { hashPasswordSync } from '../passwords.ts';
 import { DEMO_IDS } from './demo-ids.ts';
-import { TEAM_MEMBERS, TEAM_PASSWORD } from './seed-people.ts';
+import { TEAM_MEMBERS, TEAM_PASSWORD, withLuhn } from './seed-people.ts';
 import {
   generateTeam,
   memberActivity,
@@ -35,11 +35,15 @@ export const BIG_TEAM_ACCOUNT = {
 
 interface OrderSeq {
   next: number;
+  /** The seed time: nothing has happened after it. */
+  now: number;
 }
 
 function seedPurchase(db: Db, userId: string, p: Purchase, pack: PackRow, seq: OrderSeq): void {
   const n = ++seq.next;
-  const paidAt = p.at + 10 * 60_000;
+  const paidAt = Math.min(p.at + 10 * 60_000, seq.now);
+  // Delivered in five days, or sooner for an order of the last few days.
+  const completedAt = Math.min(paidAt + 5 * DAY, Math.round((paidAt + seq.now) / 2));
   const activated = Math.round(pack.qgts * p.activatedShare);
   // A digit more than the shop's order numbers, so the two never meet.
   const id = seedId(`team-order:${n}`);
@@ -58,7 +62,7 @@ function seedPurchase(db: Db, userId: string, p: Purchase, pack: PackRow, seq: O
     state: 'completed',
     created_at: p.at,
     paid_at: paidAt,
-    completed_at: paidAt + 5 * DAY,
+    completed_at: completedAt,
   });
   insertTrade(db, {
     trade_no: `${dateDigits(paidAt)}${String(n).padStart(10, '0')}`,
@@ -117,7 +121,7 @@ export const NEWBIE_RECRUITS = [
 
 /** Demo's team buys terminals: some many (so the detail pages), some none. */
 export function seedTeam(db: Db, now: number): void {
-  const seq = { next: 0 };
+  const seq = { next: 0, now };
   TEAM_MEMBERS.forEach((m, i) => {
     seedPurchases(db, m.id, memberActivity(i + 1, { now, most: 14 }).purchases, seq);
   });
@@ -144,11 +148,11 @@ export function seedBigTeam(db: Db, now: number, size: number): void {
     user_id: a.id,
     khh: '工商银行',
     khhzh: '北京西城支行',
-    card_no: '6222020200998877665',
+    card_no: '6222020200998877662',
     holder: a.displayName,
     created_at: now - 799 * DAY,
   });
-  const seq = { next: 5_000_000 };
+  const seq = { next: 5_000_000, now };
   generateTeam({ rootId: a.id, size, now }).forEach((m, i) => {
     insertUser(db, { ...m, passwordHash: one, createdAt: m.joinedAt });
     if (m.verified) {
@@ -157,7 +161,7 @@ export function seedBigTeam(db: Db, now: number, size: number): void {
         user_id: m.id,
         khh: '农业银行',
         khhzh: '',
-        card_no: `62284800${m.phone.slice(2)}`,
+        card_no: withLuhn(`62284800${m.phone.slice(2)}`),
         holder: m.displayName,
         created_at: m.joinedAt + DAY,
       });

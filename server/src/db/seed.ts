@@ -30,6 +30,17 @@ function seedLookups(db: Db): void {
   for (const [name, value] of Object.entries(PARAMS)) putParam(db, name, value);
 }
 
+/**
+ * The published versions and the withdrawal settings, which every database needs, demo or
+ * not: written once into a database that holds none, never over values set since.
+ */
+export function seedSettings(db: Db): void {
+  db.transaction(() => {
+    const any = db.prepare('SELECT 1 FROM params UNION ALL SELECT 1 FROM pcode_children').get();
+    if (any === undefined) seedLookups(db);
+  })();
+}
+
 export interface SeedOptions {
   /** Members of the big team below the account `bigteam`; none when 0. */
   bigTeam?: number;

@@ -185,19 +185,6 @@ export function rewardTotals(db: Db, userId: string, fromMs: number, toMs: numbe
   return totals as RewardTotals;
 }
 
-/** Activations of the agent's own terminals in [fromMs, toMs): one merchant each. */
-export function ownActivations(db: Db, userId: string, fromMs: number, toMs: number): number {
-  return (
-    db
-      .prepare<[string, number, number], number>(
-        `SELECT COUNT(*) FROM rewards WHERE user_id = ? AND kind = 'activation'
-            AND member_id IS NULL AND credited_at >= ? AND credited_at < ?`,
-      )
-      .pluck()
-      .get(userId, fromMs, toMs) ?? 0
-  );
-}
-
 export interface FlowEntryRow {
   kind: RewardKind | 'withdrawal';
   amount_cents: number;

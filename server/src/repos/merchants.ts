@@ -68,6 +68,26 @@ export function changeMerchantTexts(db: Db, userId: string, id: string, t: Merch
   return result.changes === 1;
 }
 
+/** The agent's merchants registered, and those activated, in [fromMs, toMs). */
+export function merchantCounts(
+  db: Db,
+  userId: string,
+  fromMs: number,
+  toMs: number,
+): { added: number; activated: number } {
+  const counts = db
+    .prepare<
+      [{ userId: string; fromMs: number; toMs: number }],
+      { added: number; activated: number }
+    >(
+      `SELECT COALESCE(SUM(created_at >= @fromMs AND created_at < @toMs), 0) AS added,
+              COALESCE(SUM(activated_at >= @fromMs AND activated_at < @toMs), 0) AS activated
+         FROM merchants WHERE user_id = @userId`,
+    )
+    .get({ userId, fromMs, toMs });
+  return counts ?? { added: 0, activated: 0 };
+}
+
 /** Newest first: every merchant of the agent, or only the activated ones (latest first). */
 export function merchantsOf(
   db: Db,

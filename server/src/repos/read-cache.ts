@@ -1,7 +1,7 @@
 // Answers of read-mostly queries, kept until the database changes. Writes of this
-// connection are counted without asking SQLite; `data_version`, which moves when another
-// connection (the file edited by hand, say) has written, costs a few microseconds, so it is
-// looked at once per `externalCheckMs`. Either change drops everything kept.
+// connection are counted without asking SQLite; `data_version` moves when another
+// connection or process has committed to the file, and is asked before anything kept is
+// served, so another writer is seen at once. Either change drops everything kept.
 import { writesOf, type Db } from '../db/open.ts';
 
 export interface ReadCache<V> {
@@ -12,29 +12,21 @@ export interface ReadCache<V> {
 
 export interface ReadCacheOptions {
   maxEntries?: number;
-  /** How stale a write of another connection may be seen. */
-  externalCheckMs?: number;
-  now?: () => number;
 }
 
 export function readCache<V>(db: Db, opts: ReadCacheOptions = {}): ReadCache<V> {
-  const { maxEntries = 64, externalCheckMs = 1000, now = Date.now } = opts;
+  const { maxEntries = 64 } = opts;
   const kept = new Map<string, V>();
   let writes = -1;
   let version = -1;
-  let lookedAt = -Infinity;
   const dataVersion = () => Number(db.prepare('PRAGMA data_version').pluck().get());
 
   function stale(): boolean {
-    let changed = writesOf(db) !== writes;
-    const t = now();
-    if (changed || t - lookedAt >= externalCheckMs) {
-      lookedAt = t;
-      const v = dataVersion();
-      changed ||= v !== version;
-      version = v;
-    }
-    writes = writesOf(db);
+    const w = writesOf(db);
+    const v = dataVersion();
+    const changed = w !== writes || v !== version;
+    writes = w;
+    version = v;
     return changed;
   }
 

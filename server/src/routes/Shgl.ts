@@ -128,6 +128,7 @@ const shgl: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return oncePer(
       app.db,
       req.userId,
+      'saveShxx',
       trimmed(req.body.requestid),
       now,
       () => registerMerchant(app.db, req.userId, f, now),

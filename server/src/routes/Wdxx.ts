@@ -203,7 +203,7 @@ const wdxx: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     if ('refused' in fields) return { flag: false, message: fields.refused };
     const now = app.now();
     const save = () => ({ flag: true, guid: addAddress(app.db, req.userId, fields, now) });
-    return oncePer(app.db, req.userId, trimmed(req.body.requestid), now, save);
+    return oncePer(app.db, req.userId, 'savedz', trimmed(req.body.requestid), now, save);
   });
 
   app.post('/updatedz.action', { schema: UPDATE_ADDRESS, config: self }, async (req) => {

@@ -142,7 +142,8 @@ const sc: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         createtime: timeText(order.created_at),
       };
     };
-    return oncePer(app.db, req.userId, trimmed(req.body.requestid), now, place, (a) => a.flag);
+    const id = trimmed(req.body.requestid);
+    return oncePer(app.db, req.userId, 'addDd', id, now, place, (a) => a.flag);
   });
 
   app.post('/updateDd.action', { schema: PAID_REPORT }, async (req) => {
@@ -156,7 +157,8 @@ const sc: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post('/addTxJl.action', { schema: WITHDRAW, config: self }, async (req) => {
     const now = app.now();
     const book = () => withdraw(app.db, req.userId, req.body, now);
-    return oncePer(app.db, req.userId, trimmed(req.body.requestid), now, book, (a) => a.pd);
+    const id = trimmed(req.body.requestid);
+    return oncePer(app.db, req.userId, 'addTxJl', id, now, book, (a) => a.pd);
   });
 
   app.post('/getDdByGuid.action', { schema: ORDER_BY_ID }, async (req) => {

@@ -6,13 +6,13 @@ import {
   directTrades,
   flowPage,
   kindTotal,
-  ownActivations,
   rewardTotals,
   teamTrades,
   type Balance,
   type FlowEntryRow,
   type KindCents,
 } from '../repos/ledger.ts';
+import { merchantCounts } from '../repos/merchants.ts';
 import { downlineCounts } from '../repos/users.ts';
 
 export interface Span {
@@ -47,13 +47,11 @@ const ALL_TIME: Span = {
 };
 
 /**
- * Merchants added and activated: each activation of the agent's own terminals in the ledger
- * stands for one merchant, registered and activated when its terminal first traded.
+ * Merchants added and activated: the merchants the agent registered, as the merchant lists
+ * show them, so that a merchant registered today counts today.
  */
-function merchantCounts(db: Db, userId: string, s: Span): { added: number; activated: number } {
-  const n = ownActivations(db, userId, s.fromMs, s.toMs);
-  return { added: n, activated: n };
-}
+const merchantsIn = (db: Db, userId: string, s: Span) =>
+  merchantCounts(db, userId, s.fromMs, s.toMs);
 
 export interface PeriodFigures {
   joined: number;
@@ -70,7 +68,7 @@ export interface PeriodFigures {
 
 export function periodFigures(db: Db, userId: string, s: Span): PeriodFigures {
   const rewards = rewardTotals(db, userId, s.fromMs, s.toMs);
-  const merchants = merchantCounts(db, userId, s);
+  const merchants = merchantsIn(db, userId, s);
   return {
     joined: downlineCounts(db, userId, s.fromMs, s.toMs).joined,
     merchantsAdded: merchants.added,
@@ -113,9 +111,9 @@ export function overview(db: Db, userId: string, now: number): Overview {
   return {
     ...balanceOf(db, userId, now),
     joinedToday: team.joined,
-    merchantsToday: merchantCounts(db, userId, today).added,
+    merchantsToday: merchantsIn(db, userId, today).added,
     members: team.size,
-    merchants: merchantCounts(db, userId, ALL_TIME).added,
+    merchants: merchantsIn(db, userId, ALL_TIME).added,
   };
 }
 

@@ -41,7 +41,7 @@ export const SIGNUP_WORDS = {
   busy: '服务器繁忙，请稍后再试',
 } as const;
 
-const LOGIN_NAME = /^[A-Za-z][A-Za-z0-9_]{3,19}$/;
+export const LOGIN_NAME = /^[A-Za-z][A-Za-z0-9_]{3,19}$/;
 
 export interface Notice {
   text: string;

@@ -1,0 +1,38 @@
+// What a database gets at start. Dev mode (or the explicit demo flag) fills an empty one
+// with the demo network; production never does: its agents are added by `npm run agent:add`.
+import { countUsers } from '../repos/users.ts';
+import type { Db } from './open.ts';
+import { seed, seedSettings } from './seed.ts';
+
+export interface Preparation {
+  /** Seed the demo network into a database without users. */
+  demo: boolean;
+  now: number;
+  /** Members of the big demo team; none when 0. */
+  bigTeam: number;
+}
+
+export interface Prepared {
+  /** The demo network was seeded now. */
+  seeded: boolean;
+  /** Accounts in the database after preparing it. */
+  agents: number;
+}
+
+export function prepareDatabase(db: Db, p: Preparation): Prepared {
+  // The seed is one transaction, so a database without users was never seeded.
+  const seeded = p.demo && countUsers(db) === 0;
+  if (seeded) seed(db, p.now, { bigTeam: p.bigTeam });
+  seedSettings(db);
+  return { seeded, agents: countUsers(db) };
+}
+
+/** The lines a start in production on a database without agents ends with. */
+export const NO_AGENT_LINES = [
+  'The database holds no agent yet, and production never seeds the demo network.',
+  'Add the first agent with: npm run agent:add  (it asks for the login name, name, phone and password)',
+];
+
+export const DEMO_FLAG_WARNING =
+  'Warning: --seed-demo fills an empty database with the demo network, whose accounts and ' +
+  'passwords are published in the README. Never use it where others can reach the server.';
