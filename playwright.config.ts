@@ -7,6 +7,8 @@ const phone = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  // The agents' phones keep China time, as the back end books by the China day.
+  timezoneId: 'Asia/Shanghai',
 };
 
 export default defineConfig({

@@ -4,7 +4,7 @@
 import type { Db } from '../db/open.ts';
 
 /** The requests that create something, by the name of their contract path. */
-export type CreatingRequest = 'savedz' | 'addDd' | 'addTxJl' | 'saveShxx';
+export type CreatingRequest = 'savedz' | 'addDd' | 'addTxJl' | 'saveShxx' | 'changePassword';
 
 /**
  * Runs `create` once per request id of this kind, in one transaction with the answer it

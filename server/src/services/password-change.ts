@@ -38,6 +38,7 @@ export function earlierChange(
   return oncePer<ChangeAnswer | undefined>(
     db,
     userId,
+    'changePassword',
     requestId,
     now,
     () => undefined,
@@ -80,6 +81,7 @@ export async function changePassword(
   return oncePer<ChangeAnswer>(
     app.db,
     userId,
+    'changePassword',
     requestId,
     app.now(),
     () => {
