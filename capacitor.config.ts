@@ -9,18 +9,19 @@ const config: CapacitorConfig = {
   appName: 'Varkel',
   webDir: 'dist',
   plugins: {
-    // The start picture stays until the launch screen has loaded, then 3000 ms (the client hides it).
+    // The client hides the start picture 3000 ms after the launch screen has loaded; should the
+    // client never start, the picture still goes after a while.
     SplashScreen: {
-      launchAutoHide: false,
+      launchShowDuration: 15000,
       backgroundColor: '#ffffff',
       showSpinner: true,
       spinnerColor: BRAND,
       androidSpinnerStyle: 'large',
       iosSpinnerStyle: 'large',
     },
-    // Light icons on the blue title bars; the web view lies under the bars and pads by the
-    // safe-area insets itself (viewport-fit=cover).
-    StatusBar: { style: 'DARK', backgroundColor: BRAND },
+    // Light icons on a bar of the app's blue above the web view. Where Android draws edge to
+    // edge (15 and later) the web view takes the insets by viewport-fit=cover and env().
+    StatusBar: { style: 'DARK', backgroundColor: BRAND, overlaysWebView: false },
     SystemBars: { insetsHandling: 'native', style: 'DARK' },
     // The client calls native HTTP itself (form bodies as text); fetch stays the browser's.
     CapacitorHttp: { enabled: false },
