@@ -6,24 +6,32 @@ import { orderState } from './support/db.ts';
 import { FREE, codeField, openMerchants, openNewMerchant } from './support/merchants.ts';
 import {
   asNativeShell,
+  closeUpdateAlert,
+  launchShell,
   nativeCalls,
+  nativeRequests,
   nativeEnd,
   nextAlipayCodes,
   payNow,
   pressBack,
+  publishVersion,
+  savePoster,
   scanCode,
+  UPDATE_ALERT,
   type Scenario,
 } from './support/native-shell.ts';
-import { openFirstPack, placeOrder, tab } from './support/purchase.ts';
+import { openFirstPack, placeOrder } from './support/purchase.ts';
 import { readQrBuffer } from './support/qr.ts';
 import { DEMO_IDS } from '../server/src/db/demo-ids.ts';
 import type { Page } from '@playwright/test';
 
-const UPDATE = '发现新版本，为了保障正常使用本系统，请到应用市场搜索【Varkel】下载更新！';
+const launch = (page: Page, scenario: Scenario = {}) => launchShell(page, 'android', scenario);
 
-async function launch(page: Page, scenario: Scenario = {}): Promise<void> {
-  await asNativeShell(page, 'android', scenario);
-  await page.goto('/');
+/** Launched, signed in, an order placed: the payment screen is up. */
+async function orderToPay(page: Page): Promise<string> {
+  await launch(page);
+  await signIn(page, 'demo', 'demo123');
+  return placeOrder(page);
 }
 
 const exited = async (page: Page) => (await nativeEnd(page)).exited;
@@ -59,35 +67,28 @@ test.describe('the Android shell', () => {
     page,
     baseURL,
   }) => {
-    await page.request.post(`${baseURL}/dev/param`, {
-      data: { type: 'pcode', name: 'bbh', value: '16' },
-    });
+    await publishVersion(page, baseURL ?? '', 'bbh', '16');
     await launch(page);
-    const alert = page.getByRole('dialog');
-    await expect(alert.getByText(UPDATE)).toBeVisible();
-    await alert.getByRole('button').click();
+    await closeUpdateAlert(page);
     await expect.poll(() => exited(page)).toBe(1);
-    const { http } = await nativeEnd(page);
     // The Android branch: a plain GET, through the phone's HTTP like every request.
-    expect(
-      http.map((h) => `${h.method} ${new URL(h.url).pathname}${new URL(h.url).search}`),
-    ).toContain('GET /POSManager/pcode/getPcodeChildren.action?type=bbh');
+    expect(await nativeRequests(page)).toContain(
+      'GET /POSManager/pcode/getPcodeChildren.action?type=bbh',
+    );
   });
 
   test('the installed version is the package’s: 16.0 against 16 published is up to date', async ({
     page,
     baseURL,
   }) => {
-    await page.request.post(`${baseURL}/dev/param`, {
-      data: { type: 'pcode', name: 'bbh', value: '16' },
-    });
+    await publishVersion(page, baseURL ?? '', 'bbh', '16');
     await launch(page, { version: '16.0' });
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
     await expect
       .poll(async () => (await nativeEnd(page)).http.some((h) => h.url.includes('type=bbh')))
       .toBe(true);
     await expect(page.getByText('检测更新...')).toHaveCount(0);
-    await expect(page.getByText(UPDATE)).toHaveCount(0);
+    await expect(page.getByText(UPDATE_ALERT)).toHaveCount(0);
     expect((await nativeCalls(page, 'App', 'getInfo')).length).toBe(1);
   });
 
@@ -177,11 +178,7 @@ test.describe('the Android shell', () => {
   }) => {
     await launch(page);
     await signIn(page, 'demo', 'demo123');
-    await tab(page, '我的').click();
-    await page.getByRole('button', { name: '我的推广码' }).click();
-    await page.getByRole('button', { name: '保存到手机' }).click();
-    await expect(page.getByText('图片已保存到本地')).toBeVisible();
-    const { stores } = await nativeEnd(page);
+    const stores = await savePoster(page);
     expect(stores.albums.map((a) => a.name)).toEqual(['Varkel']);
     expect(stores.gallery).toHaveLength(1);
     const [saved] = stores.gallery;
@@ -206,9 +203,7 @@ test.describe('the Android shell', () => {
     page,
     server,
   }) => {
-    await launch(page);
-    await signIn(page, 'demo', 'demo123');
-    const ddh = await placeOrder(page);
+    const ddh = await orderToPay(page);
     await nextAlipayCodes(page, ['6001', '6002', '4000']);
     for (let i = 0; i < 3; i++) {
       await payNow(page, '支付失败');
@@ -227,9 +222,7 @@ test.describe('the Android shell', () => {
     page,
     server,
   }) => {
-    await launch(page);
-    await signIn(page, 'demo', 'demo123');
-    const ddh = await placeOrder(page);
+    const ddh = await orderToPay(page);
     await nextAlipayCodes(page, ['8000']);
     await payNow(page, '支付成功');
     await expect(page.getByRole('button', { name: '立即购买' })).toBeVisible();

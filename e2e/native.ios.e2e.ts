@@ -3,8 +3,17 @@
 import { test, expect } from './support/fixtures.ts';
 import { expectTabs, signIn } from './support/app.ts';
 import { orderState } from './support/db.ts';
-import { asNativeShell, nativeCalls, nativeEnd, payNow } from './support/native-shell.ts';
-import { placeOrder, tab } from './support/purchase.ts';
+import {
+  closeUpdateAlert,
+  launchShell,
+  nativeCalls,
+  nativeEnd,
+  nativeRequests,
+  payNow,
+  publishVersion,
+  savePoster,
+} from './support/native-shell.ts';
+import { placeOrder } from './support/purchase.ts';
 import { edgeSwipe } from './support/touch.ts';
 
 test.describe('the iOS shell', () => {
@@ -12,31 +21,22 @@ test.describe('the iOS shell', () => {
     page,
     baseURL,
   }) => {
-    await page.request.post(`${baseURL}/dev/param`, {
-      data: { type: 'pcode', name: 'pbbh', value: '16' },
-    });
-    await asNativeShell(page, 'ios');
-    await page.goto('/');
-    const alert = page.getByRole('dialog');
-    await expect(
-      alert.getByText('发现新版本，为了保障正常使用本系统，请到应用市场搜索【Varkel】下载更新！'),
-    ).toBeVisible();
-    await alert.getByRole('button').click();
+    await publishVersion(page, baseURL ?? '', 'pbbh', '16');
+    await launchShell(page, 'ios');
+    await closeUpdateAlert(page);
     await expect(page.getByText('应用已退出')).toBeVisible();
-    const end = await nativeEnd(page);
-    expect(end.exited).toBe(0);
+    expect((await nativeEnd(page)).exited).toBe(0);
     // The iOS branch: the POST of the common request, through the phone's HTTP.
-    expect(
-      end.http.map((h) => `${h.method} ${new URL(h.url).pathname}${new URL(h.url).search}`),
-    ).toContain('POST /POSManager/pcode/getPcodeChildren.action?type=pbbh');
+    expect(await nativeRequests(page)).toContain(
+      'POST /POSManager/pcode/getPcodeChildren.action?type=pbbh',
+    );
   });
 
   test('signs in with the Keychain, pays the iOS way and the order is paid', async ({
     page,
     server,
   }) => {
-    await asNativeShell(page, 'ios');
-    await page.goto('/');
+    await launchShell(page, 'ios');
     await signIn(page, 'demo', 'demo123', true);
     await expectTabs(page, ['首页', '收益', '盟友', '我的']);
     const { stores } = await nativeEnd(page);
@@ -61,14 +61,9 @@ test.describe('the iOS shell', () => {
   test('the edge swipe closes a screen, and the poster goes into the camera roll', async ({
     page,
   }) => {
-    await asNativeShell(page, 'ios');
-    await page.goto('/');
+    await launchShell(page, 'ios');
     await signIn(page, 'demo', 'demo123');
-    await tab(page, '我的').click();
-    await page.getByRole('button', { name: '我的推广码' }).click();
-    await page.getByRole('button', { name: '保存到手机' }).click();
-    await expect(page.getByText('图片已保存到本地')).toBeVisible();
-    const { stores } = await nativeEnd(page);
+    const stores = await savePoster(page);
     expect(stores.albums).toEqual([]);
     expect(stores.gallery).toHaveLength(1);
     expect(stores.gallery[0]?.albumIdentifier).toBeUndefined();

@@ -408,3 +408,44 @@ export async function payNow(page: Page, verdict: '支付成功' | '支付失败
   await expect(told).toBeVisible();
   await told.getByRole('button').click();
 }
+
+export const UPDATE_ALERT =
+  '发现新版本，为了保障正常使用本系统，请到应用市场搜索【Varkel】下载更新！';
+
+/** The back end publishes a version for one branch of the check (bbh: Android, pbbh: iOS). */
+export async function publishVersion(
+  page: Page,
+  baseURL: string,
+  name: 'bbh' | 'pbbh',
+  value: string,
+) {
+  await page.request.post(`${baseURL}/dev/param`, { data: { type: 'pcode', name, value } });
+}
+
+/** The update alert, shown and closed. */
+export async function closeUpdateAlert(page: Page): Promise<void> {
+  const alert = page.getByRole('dialog');
+  await expect(alert.getByText(UPDATE_ALERT)).toBeVisible();
+  await alert.getByRole('button').click();
+}
+
+/** The requests native HTTP carried, as method, path and query. */
+export async function nativeRequests(page: Page): Promise<string[]> {
+  const { http } = await nativeEnd(page);
+  return http.map((h) => `${h.method} ${new URL(h.url).pathname}${new URL(h.url).search}`);
+}
+
+/** A launch of the app inside the shell. */
+export async function launchShell(page: Page, os: ShellOs, scenario: Scenario = {}) {
+  await asNativeShell(page, os, scenario);
+  await page.goto('/');
+}
+
+/** From the tabs: the promotion code screen, "保存到手机", its toast; the stores after it. */
+export async function savePoster(page: Page): Promise<NativeEnd['stores']> {
+  await page.locator('.van-tabbar').getByText('我的', { exact: true }).click();
+  await page.getByRole('button', { name: '我的推广码' }).click();
+  await page.getByRole('button', { name: '保存到手机' }).click();
+  await expect(page.getByText('图片已保存到本地')).toBeVisible();
+  return (await nativeEnd(page)).stores;
+}

@@ -6,7 +6,7 @@ import {
   type SecureStoragePlugin,
 } from '@aparajita/capacitor-secure-storage';
 import type { CredentialVault } from '../../core/session';
-import { keptValues } from './storage';
+import { keptValues } from '../kept-values';
 
 export const VAULT_PREFIX = 'varkel.';
 
