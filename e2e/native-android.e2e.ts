@@ -36,6 +36,17 @@ async function orderToPay(page: Page): Promise<string> {
 
 const exited = async (page: Page) => (await nativeEnd(page)).exited;
 
+test('in a browser the client loads nothing of the shell', async ({ page }) => {
+  const shell: string[] = [];
+  page.on('request', (r) => {
+    if (/native-shell-/.test(r.url())) shell.push(r.url());
+  });
+  await page.goto('/');
+  await signIn(page, 'demo', 'demo123');
+  await expectTabs(page, ['首页', '收益', '盟友', '我的']);
+  expect(shell).toEqual([]);
+});
+
 test.describe('the Android shell', () => {
   test('the back button closes the sheet, then the screen, and quits on a double press on the tabs', async ({
     page,
