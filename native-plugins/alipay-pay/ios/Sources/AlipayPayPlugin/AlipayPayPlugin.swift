@@ -31,7 +31,8 @@ public class AlipayPayPlugin: CAPPlugin, CAPBridgedPlugin {
 
     @objc func pay(_ call: CAPPluginCall) {
         let selector = NSSelectorFromString("payOrder:fromScheme:callback:")
-        guard let service = service(), let method = service.method(for: selector) else {
+        guard let service = service(), service.responds(to: selector),
+              let method = service.method(for: selector) else {
             call.reject("Alipay SDK is not part of this build", "UNAVAILABLE")
             return
         }
@@ -54,15 +55,18 @@ public class AlipayPayPlugin: CAPPlugin, CAPBridgedPlugin {
         guard let info = notification.object as? [String: Any], let url = info["url"] as? URL,
               url.host == "safepay" else { return }
         let selector = NSSelectorFromString("processOrderWithPaymentResult:standbyCallback:")
-        guard let service = service(), let method = service.method(for: selector) else { return }
+        guard let service = service(), service.responds(to: selector),
+              let method = service.method(for: selector) else { return }
         let process = unsafeBitCast(method, to: ProcessResult.self)
         process(service, selector, url as NSURL) { [weak self] in self?.finish($0) }
     }
 
+    /// `[AlipaySDK defaultService]`, when the SDK is linked into the app.
     private func service() -> NSObject? {
         let selector = NSSelectorFromString("defaultService")
-        guard let sdk = NSClassFromString("AlipaySDK") as? NSObject.Type,
-              sdk.responds(to: selector) else { return nil }
+        guard let sdkClass = NSClassFromString("AlipaySDK") else { return nil }
+        let sdk = sdkClass as AnyObject
+        guard sdk.responds(to: selector) else { return nil }
         return sdk.perform(selector)?.takeUnretainedValue() as? NSObject
     }
 

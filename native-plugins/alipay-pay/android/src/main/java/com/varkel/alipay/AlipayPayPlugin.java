@@ -7,6 +7,7 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.lang.reflect.Method;
+import java.util.Collections;
 import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
@@ -69,7 +70,7 @@ public class AlipayPayPlugin extends Plugin {
 
     private static JSObject toResult(Object answer) {
         JSObject ret = new JSObject();
-        Map<?, ?> map = answer instanceof Map<?, ?> m ? m : Map.of();
+        Map<?, ?> map = answer instanceof Map<?, ?> m ? m : Collections.emptyMap();
         for (String key : new String[] { "resultStatus", "memo", "result" }) {
             Object value = map.get(key);
             ret.put(key, value == null ? "" : value.toString());
