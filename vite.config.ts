@@ -4,6 +4,7 @@ import { chunkGroups } from './build/chunk-groups.ts';
 import { compileHints } from './build/compile-hints.ts';
 import { CLIENT_CHUNKS, FIRST_SCREENS } from './build/client-chunks.ts';
 import { iconFont } from './build/icon-font.ts';
+import { NATIVE_CHUNK_GLOB, chunkFileName } from './build/native-chunk.ts';
 import { packedRegions } from './build/packed-regions.ts';
 import { preloadFirstScreens } from './build/preload-first.ts';
 import { vueDefines, vuePlugins } from './build/shared.ts';
@@ -53,6 +54,8 @@ export default defineConfig({
       workbox: {
         // The client's own files only; answers of the back end always come from the network.
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        // Only the native shell loads its chunks, and it carries the files itself.
+        globIgnores: [NATIVE_CHUNK_GLOB],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/POSManager\//, /^\/dev\//, /^\/images\//],
         cleanupOutdatedCaches: true,
@@ -72,6 +75,7 @@ export default defineConfig({
       output: {
         // Shared code in a few groups instead of a chunk for every set of screens sharing it.
         codeSplitting: { groups: chunkGroups(CLIENT_CHUNKS) },
+        chunkFileNames: chunkFileName,
       },
     },
   },

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { COMPILE_ALL } from '../build/compile-hints.ts';
+import { isNativeChunkFile } from '../build/native-chunk.ts';
 import { heading, kb, row } from './figures.ts';
 
 const LARGEST = 6;
@@ -46,6 +47,8 @@ export function sizeBenches(dist: string): void {
   row('whole client, all JS and CSS chunks (gzip)', kb(sum(code)), '<= 250 KB');
   row('  of which JS', kb(sum(code.filter((x) => x.name.endsWith('.js')))), '(reported)');
   row('  of which CSS', kb(sum(code.filter((x) => x.name.endsWith('.css')))), '(reported)');
+  const shell = code.filter((x) => isNativeChunkFile(x.name));
+  row(`  of which the native shell's ${shell.length} files`, kb(sum(shell)), '(not on the web)');
   // What splitting costs: each file compresses on its own, without what the others share.
   const whole = gzipSync(Buffer.concat(code.map((x) => readFileSync(x.path))), { level: 9 }).length;
   row('  files, JS and CSS', String(code.length), '(reported)');

@@ -9,39 +9,31 @@ import { ERROR_PAGE, LAUNCH_WINDOW_ID, screens } from './screens';
 import { createHost } from './platform/host/host';
 import Host from './platform/host/Host.vue';
 import { HOST_KEY } from './platform/host/keys';
-import { createRuntime } from './platform/runtime';
+import { choosePlatform, type Platform } from './platform/platform';
 import { createServerClient } from './platform/server-client';
-import { loadDialogs } from './platform/notices';
-import { registerWorker } from './platform/service-worker';
 import { closeSplash, watchSplash } from './platform/splash';
-import { createLocalStore } from './platform/storage';
 import { whenIdle } from './platform/idle';
 import { settleVantLoading } from './platform/vant-loading';
-import { createVault } from './platform/vault';
 
 /** The screens of a start without remembered credentials. */
 const FIRST_SCREENS: readonly Page[] = ['ydy', 'login'];
 
-/** Once the first screen is up, while idle: the notices' code (needed offline too), the precache. */
-function afterLaunch(): void {
-  whenIdle(() => {
-    loadDialogs().catch(() => undefined);
-    registerWorker();
-  });
-}
+let platform: Platform | undefined;
 
 async function boot(): Promise<void> {
   // Their chunks load while the vault opens; the host takes these imports as its own.
   const early = new Map(FIRST_SCREENS.map((page) => [page, screens[page]()] as const));
   // The host sees a failure when it loads the screen; not an unhandled rejection here.
   for (const p of early.values()) p.catch(() => undefined);
-  const session = await openSession(createLocalStore(), await createVault());
-  const server = createServerClient({ port: settings.port });
+  const chosen = (platform = await choosePlatform());
+  const session = await openSession(chosen.store(), await chosen.vault());
+  const server = createServerClient({ port: settings.port, fetchImpl: chosen.fetch });
   const app = createApp(Host);
-  const runtime = createRuntime(() => app.unmount());
-  const host = createHost({ server, session, runtime, settings, early });
+  const runtime = chosen.runtime(() => app.unmount());
+  const { services, bindBack } = chosen;
+  const host = createHost({ server, session, runtime, settings, early, services, bindBack });
   // Both wait for the first screen, so that they do not slow the launch down.
-  watchSplash(host, LAUNCH_WINDOW_ID, afterLaunch);
+  watchSplash(host, LAUNCH_WINDOW_ID, () => whenIdle(() => chosen.afterLaunch()), chosen.splash);
   app.provide(HOST_KEY, host);
   app.mount('#app');
   host.openRoot(ERROR_PAGE, LAUNCH_WINDOW_ID);
@@ -52,4 +44,5 @@ async function boot(): Promise<void> {
 boot().catch((e: unknown) => {
   console.error(e);
   closeSplash();
+  platform?.splash?.hide();
 });

@@ -1,6 +1,7 @@
 // The service worker as the browser holds it: ready, controlling, and what its caches keep.
 import { expect, type Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
+import { isNativeChunkFile } from '../../build/native-chunk.ts';
 
 /** Waits until a worker runs this page (it has precached the client by then). */
 export async function waitForWorker(page: Page): Promise<void> {
@@ -24,9 +25,12 @@ export function cachedPaths(page: Page): Promise<string[]> {
 
 /** The built client's scripts and styles, as paths of the page. */
 export function builtAssets(dist = 'dist'): string[] {
-  return readdirSync(`${dist}/assets`)
-    .filter((f) => /\.(js|css)$/.test(f))
-    .map((f) => `/assets/${f}`);
+  return (
+    readdirSync(`${dist}/assets`)
+      // The native shell's chunks: only the shell loads them, from its own copy.
+      .filter((f) => /\.(js|css)$/.test(f) && !isNativeChunkFile(f))
+      .map((f) => `/assets/${f}`)
+  );
 }
 
 export function waitingWorker(page: Page): Promise<boolean> {

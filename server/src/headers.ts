@@ -72,6 +72,8 @@ export const JSON_HEADERS: Readonly<Record<string, string>> = {
 
 type HeaderSet = ReadonlyArray<readonly [string, string]>;
 
+const PICTURES = '/images/';
+
 const isJson = (type: unknown) => typeof type === 'string' && type.startsWith('application/json');
 
 /**
@@ -82,7 +84,12 @@ const isJson = (type: unknown) => typeof type === 'string' && type.startsWith('a
 export function registerHeaders(app: FastifyInstance, apiOrigin?: string): void {
   const page: HeaderSet = Object.entries(securityHeaders(apiOrigin));
   const json: HeaderSet = Object.entries(JSON_HEADERS);
-  app.addHook('onSend', (_req, reply, payload, done) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
+    // The server's public pictures show in the native shell too, whose web view is an origin
+    // of the app's own (https://localhost, capacitor://localhost).
+    if (req.url.startsWith(PICTURES)) {
+      void reply.header('cross-origin-resource-policy', 'cross-origin');
+    }
     for (const [name, value] of isJson(reply.getHeader('content-type')) ? json : page) {
       if (!reply.hasHeader(name)) void reply.header(name, value);
     }

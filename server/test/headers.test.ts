@@ -95,6 +95,17 @@ describe('security headers', () => {
     expect(csp.get('connect-src')).toEqual(["'self'", 'https://pos.example.com']);
     expect(csp.get('img-src')).toContain('https://pos.example.com');
   });
+
+  it("lets the app's web view of another origin load the pictures, and only those", async () => {
+    const app = await servedApp();
+    const picture = await app.inject({ url: '/images/packs/p1.svg' });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    for (const url of ['/', '/POSManager/sc/getScList.action']) {
+      const res = await app.inject({ url });
+      expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+    }
+  });
 });
 
 describe('the back end address', () => {

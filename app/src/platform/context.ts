@@ -6,14 +6,11 @@ import type { ServerClient } from '../core/server';
 import type { SessionStore } from '../core/session';
 import { createScreenClock } from './clock';
 import type { SharedNotices } from './notices';
-import { dialWithTelLink } from './dialer';
-import { lazyPaymentService } from './lazy-payment';
-import { lazyScanner } from './lazy-scanner';
 import { quietOnceEnded, type SessionWatch } from './renewing-server';
 import type { Runtime } from './runtime';
+import type { ScreenServices } from './services';
 import type { OpenRequest, ScreenEntry, ScreenStack } from './host/stack';
 import { screenServer } from './sync-server';
-import { webMedia } from './media/web-media';
 
 export type Entry = ScreenEntry<ScreenContext>;
 
@@ -30,6 +27,7 @@ export interface ContextDeps {
   session: SessionStore;
   notices: () => SharedNotices;
   runtime: Runtime;
+  services: ScreenServices;
   settings: Settings;
   open(req: OpenRequest<ScreenContext>): void;
   goBack(entry: Entry): void;
@@ -58,7 +56,7 @@ export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenCont
   const hooks = entry.hooks;
   const clock = createScreenClock();
   hooks.dispose.push(() => clock.stopAll());
-  const scanner = lazyScanner();
+  const scanner = deps.services.scanner();
   hooks.dispose.push(() => scanner.stop());
   const heard = quietOnceEnded(
     screenServer(deps.server, {
@@ -128,12 +126,15 @@ export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenCont
       quit: () => deps.runtime.quit(),
       restart: () => deps.runtime.restart(),
       // The back key closes the cashier before the payment screen under it.
-      payment: lazyPaymentService({ server, pushCloser: (close) => deps.pushCloser(entry, close) }),
+      payment: deps.services.payment({
+        server,
+        pushCloser: (close) => deps.pushCloser(entry, close),
+      }),
       randomId: () => deps.runtime.randomId(),
       online: () => deps.runtime.online(),
-      ...webMedia,
+      ...deps.services.media,
       scanner,
-      dial: (phone) => dialWithTelLink(phone),
+      dial: (phone) => deps.services.dial(phone),
     },
     clock,
     settings: deps.settings,

@@ -2,6 +2,7 @@
 // non-extractable key that never leaves IndexedDB. Without WebCrypto or
 // IndexedDB (an insecure origin) the values live in memory for this run only.
 import type { CredentialVault } from '../core/session';
+import { keptValues } from './kept-values';
 
 const DB_NAME = 'varkel-vault';
 const KEYS = 'keys';
@@ -63,36 +64,22 @@ function isSealed(v: unknown): v is Sealed {
 async function openSealedVault(idb: IDBFactory, c: Crypto): Promise<CredentialVault> {
   const db = await openDb(idb);
   const key = await masterKey(db, c.subtle);
-  // What this run wrote; a failed write must not lose the value for the run.
-  const written = new Map<string, string>();
-  return {
-    async get(name) {
-      const known = written.get(name);
-      if (known !== undefined) return known;
-      try {
-        const sealed: unknown = await promised(store(db, SECRETS, 'readonly').get(name));
-        if (!isSealed(sealed)) return undefined;
-        const iv = new Uint8Array(sealed.iv);
-        const plain = await c.subtle.decrypt({ name: 'AES-GCM', iv }, key, sealed.data);
-        return new TextDecoder().decode(plain);
-      } catch {
-        // A value that no longer opens (key lost, data damaged) reads as never written.
-        return undefined;
-      }
+  return keptValues(
+    async (name) => {
+      const sealed: unknown = await promised(store(db, SECRETS, 'readonly').get(name));
+      if (!isSealed(sealed)) return undefined;
+      const iv = new Uint8Array(sealed.iv);
+      const plain = await c.subtle.decrypt({ name: 'AES-GCM', iv }, key, sealed.data);
+      return new TextDecoder().decode(plain);
     },
-    async set(name, value) {
-      written.set(name, value);
-      try {
-        const iv = c.getRandomValues(new Uint8Array(12));
-        const plain = new TextEncoder().encode(value);
-        const data = await c.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain);
-        const sealed: Sealed = { iv, data };
-        await promised(store(db, SECRETS, 'readwrite').put(sealed, name));
-      } catch {
-        // Not remembered across restarts; this run still has it.
-      }
+    async (name, value) => {
+      const iv = c.getRandomValues(new Uint8Array(12));
+      const plain = new TextEncoder().encode(value);
+      const data = await c.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain);
+      const sealed: Sealed = { iv, data };
+      await promised(store(db, SECRETS, 'readwrite').put(sealed, name));
     },
-  };
+  );
 }
 
 /** The sealed vault, or the memory vault where the browser cannot seal. */

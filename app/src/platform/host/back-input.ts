@@ -14,11 +14,14 @@ export interface BackInput {
   stop(): void;
 }
 
+/** Starts a source of back keys; `canGoBack` says whether the app has anything to close. */
+export type BackBinder = (onBack: () => void, canGoBack: () => boolean) => BackInput;
+
 /**
  * Keeps one history entry above the page while back has something to do, so
  * that history back arrives here as a popstate instead of leaving the app.
  */
-export function bindHistoryBack(onBack: () => void, canGoBack: () => boolean): BackInput {
+export const bindHistoryBack: BackBinder = (onBack, canGoBack) => {
   let armed = false;
   const arm = () => {
     if (armed || !canGoBack()) return;
@@ -36,7 +39,7 @@ export function bindHistoryBack(onBack: () => void, canGoBack: () => boolean): B
     sync: arm,
     stop: () => window.removeEventListener('popstate', onPop),
   };
-}
+};
 
 /** How long one edge swipe may take to arrive both as touches and as history back. */
 export const SAME_SWIPE_MS = 1000;

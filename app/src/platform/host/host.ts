@@ -11,7 +11,9 @@ import { whenIdle as idle } from '../idle';
 import { createNotices, type SharedNotices } from '../notices';
 import { renewingServer, SESSION_EXPIRED } from '../renewing-server';
 import type { Runtime } from '../runtime';
+import { webServices, type ScreenServices } from '../services';
 import { afterNextFrame } from './after-frame';
+import { bindHistoryBack, type BackBinder } from './back-input';
 import { createStack, type OpenRequest, type ScreenStack } from './stack';
 
 export interface HostDeps {
@@ -19,6 +21,10 @@ export interface HostDeps {
   session: SessionStore;
   runtime: Runtime;
   settings: Settings;
+  /** The device services of every screen; the web's unless the native shell brings its own. */
+  services?: ScreenServices;
+  /** Where the back key comes from; history back unless the native shell has a back button. */
+  bindBack?: BackBinder;
   table?: Readonly<Record<string, ScreenLoader>>;
   links?: Readonly<Record<string, readonly string[] | undefined>>;
   /** Chunks already asked for before the host existed (the first screens, at boot). */
@@ -103,6 +109,7 @@ export function createHost(deps: HostDeps) {
         session: deps.session,
         notices: () => notices,
         runtime: deps.runtime,
+        services: deps.services ?? webServices,
         settings: deps.settings,
         open,
         goBack,
@@ -214,6 +221,7 @@ export function createHost(deps: HostDeps) {
     readyView,
     mounted,
     os: deps.runtime.os,
+    bindBack: deps.bindBack ?? bindHistoryBack,
     restart: () => deps.runtime.restart(),
     /** The bottom screen: no title bar, no slide. */
     openRoot(page: string, windowId: string): void {
