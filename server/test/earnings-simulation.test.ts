@@ -91,6 +91,16 @@ describe('earnings simulation', () => {
     expect(sim.withdrawals.some((w) => w.userId === 'b')).toBe(false);
   });
 
+  it('books the latest withdrawal within the seed day, also just after midnight', () => {
+    // 2024-06-01 00:30 China time: two hours earlier lies in the month before.
+    const justAfter = Date.UTC(2024, 4, 31, 16, 30, 0);
+    const latest = run(justAfter)
+      .withdrawals.filter((w) => w.userId === 'boss')
+      .at(-1);
+    expect(latest && dayKey(latest.createdAt)).toBe(dayKey(justAfter));
+    expect(latest?.createdAt).toBeLessThanOrEqual(justAfter);
+  });
+
   it('numbers terminals so that the flow texts can cut them out', () => {
     const numbers = sim.terminals.map((t) => t.terminalNo);
     expect(new Set(numbers).size).toBe(numbers.length);

@@ -272,7 +272,10 @@ function terminalRewards(
   return out;
 }
 
-/** On the 5th of each month most of what has arrived, and a small sum two hours ago. */
+/**
+ * On the 5th of each month most of what has arrived, and a small sum two hours ago, or at the
+ * day's start when the day is younger: today's flow always holds it, even just after midnight.
+ */
 function withdrawalsOf(c: Ctx, p: SimPerson, rewards: Reward[]): Withdrawal[] {
   const card = p.card;
   if (!card) return [];
@@ -280,7 +283,7 @@ function withdrawalsOf(c: Ctx, p: SimPerson, rewards: Reward[]): Withdrawal[] {
   const times = [...new Set(c.days.map(monthOf))]
     .map((m) => dayStart(`${m}-05`) + 10 * HOUR)
     .filter((t) => t >= p.joinedAt && t <= c.opts.now - 2 * HOUR);
-  times.push(c.opts.now - 2 * HOUR);
+  times.push(Math.max(c.opts.now - 2 * HOUR, dayStart(c.today)));
   const out: Withdrawal[] = [];
   let arrived = 0;
   let next = 0;
