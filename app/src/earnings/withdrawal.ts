@@ -7,8 +7,8 @@ import type { BankCard } from '../api/records/bank-card';
 import type { ScreenContext } from '../core/context';
 import { failed, loaded, LOADING, type LoadState } from '../core/load-state';
 import type { ExtrasOf } from '../core/pages';
-import { requestIds } from '../core/request-id';
 import { REQUEST_FAILED_TOAST } from '../core/server';
+import { submission } from '../core/submission';
 import {
   allEntry,
   arrivalText,
@@ -57,11 +57,12 @@ export interface WithdrawalState {
   arrival: string;
   submitEnabled: boolean;
   /** The withdrawal request is out: its button says so. */
-  submitting: boolean;
+  readonly submitting: boolean;
 }
 
 export function withdrawal(ctx: ScreenContext<ExtrasOf<'tx'>>) {
-  const state = reactive<WithdrawalState>({
+  const withdrawing = submission(ctx.device);
+  const state: WithdrawalState = reactive({
     ktx: LOADING,
     card: NO_CARD,
     maskedNo: '',
@@ -71,14 +72,13 @@ export function withdrawal(ctx: ScreenContext<ExtrasOf<'tx'>>) {
     field: '',
     arrival: '0',
     submitEnabled: false,
-    submitting: false,
+    submitting: withdrawing.busy,
   });
   let available: Available = UNREAD_AVAILABLE;
   // The settings as received; undefined until their lookup has answered.
   let sd: string | undefined;
   let sxf: string | undefined;
   let quote: Quote = NO_QUOTE;
-  const ids = requestIds(ctx.device);
 
   const terms = (): Terms => ({ rate: rateOf(sd ?? ''), fee: feeOf(sxf), bank: state.card.khh });
 
@@ -153,23 +153,23 @@ export function withdrawal(ctx: ScreenContext<ExtrasOf<'tx'>>) {
       khhzh: state.card.khhzh,
       sd: sd ?? '',
     };
-    state.submitting = true;
-    const res = await withdraw(ctx, request, ids.next(request));
-    state.submitting = false;
-    if (!res.ok) {
-      // The money may or may not have left: the same request id lets the agent try again
-      // without a second withdrawal.
-      ctx.notice.toast(REQUEST_FAILED_TOAST);
-      state.submitEnabled = true;
-      return;
-    }
-    ids.answered();
-    if (res.value) {
-      close();
-      void ctx.notice.alert(DONE_ALERT);
-    } else {
-      ctx.notice.toast(FAILED_TOAST);
-    }
+    await withdrawing.run(async () => {
+      const res = await withdraw(ctx, request, withdrawing.id(request));
+      if (!res.ok) {
+        // The money may or may not have left: the same request id lets the agent try again
+        // without a second withdrawal.
+        ctx.notice.toast(REQUEST_FAILED_TOAST);
+        state.submitEnabled = true;
+        return;
+      }
+      withdrawing.answered();
+      if (res.value) {
+        close();
+        void ctx.notice.alert(DONE_ALERT);
+      } else {
+        ctx.notice.toast(FAILED_TOAST);
+      }
+    });
   }
 
   ctx.onReady(ready);

@@ -7,8 +7,8 @@ import type { ScreenContext } from '../core/context';
 import { failed, loaded, LOADING, valueOf, type LoadState } from '../core/load-state';
 import type { ExtrasOf } from '../core/pages';
 import { text } from '../core/read';
-import { requestIds } from '../core/request-id';
 import { REQUEST_FAILED_TOAST } from '../core/server';
+import { submission } from '../core/submission';
 import { addressLine } from './address-line';
 
 export const PACK_MISSING_TOAST = '未找到该礼包';
@@ -26,12 +26,12 @@ export interface OrderSheet {
 
 export function packDetail(ctx: ScreenContext<ExtrasOf<'lbxq'>>) {
   const guid = ctx.extras.guid ?? '';
+  const ordering = submission(ctx.device);
   const state = reactive({
     view: LOADING as LoadState<PackDetail>,
     sheet: { open: false, img: '', jg: '', lx: '', line: '', addressguid: '' } as OrderSheet,
-    submitting: false,
+    submitting: ordering.busy,
   });
-  const orderIds = requestIds(ctx.device);
 
   async function load(): Promise<void> {
     state.view = LOADING;
@@ -85,9 +85,8 @@ export function packDetail(ctx: ScreenContext<ExtrasOf<'lbxq'>>) {
   /** "提交订单". */
   async function fuKuan(): Promise<void> {
     const detail = valueOf(state.view);
-    if (!detail || state.submitting) return;
-    state.submitting = true;
-    try {
+    if (!detail) return;
+    await ordering.run(async () => {
       if (state.sheet.line === '') {
         ctx.notice.toast('请选择收货地址！');
         return;
@@ -98,19 +97,17 @@ export function packDetail(ctx: ScreenContext<ExtrasOf<'lbxq'>>) {
         shdzguid: state.sheet.addressguid,
         qgts: detail.pack.qgts,
       });
-    } finally {
-      state.submitting = false;
-    }
+    });
   }
 
   async function submit(order: OrderRequest): Promise<void> {
     // The same order tapped again after a lost answer keeps its id: the server answers it once.
-    const res = await placeOrder(ctx, order, orderIds.next(order));
+    const res = await placeOrder(ctx, order, ordering.id(order));
     if (!res.ok) {
       ctx.notice.toast(REQUEST_FAILED_TOAST);
       return;
     }
-    orderIds.answered();
+    ordering.answered();
     const placed = res.value;
     state.sheet.open = false;
     if (!placed.flag) {

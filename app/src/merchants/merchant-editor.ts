@@ -7,7 +7,7 @@ import type { ScreenContext } from '../core/context';
 import { failed, loaded, LOADING, type LoadState } from '../core/load-state';
 import type { ExtrasOf } from '../core/pages';
 import { text } from '../core/read';
-import { requestIds } from '../core/request-id';
+import { submission } from '../core/submission';
 import { regionPicking } from '../profile/address/region';
 import { BOUND_CODE, kindOf, missingKinds, UNKNOWN_CODE } from './merchant-record';
 
@@ -39,17 +39,16 @@ export function merchantEditor(ctx: ScreenContext<ExtrasOf<'wdxx/bjsh'>>) {
   const shid = ctx.extras.shid ?? '';
   const userid = ctx.extras.userid ?? '';
   const form = reactive({ shname: '', sjhm: '', pos: '', pro: '', city: '', qu: '', txm: '' });
+  const saving = submission(ctx.device);
   const state = reactive({
     load: shid === '' ? READY : (LOADING as LoadState<true>),
-    saving: false,
+    saving: saving.busy,
     kindOpen: false,
     regionOpen: false,
     kindChoices: KINDS.map((k) => k.label) as KindLabel[],
   });
   // The codes sent for the four kinds: as loaded, plus the new one of the chosen kind.
   let codes = emptyCodes();
-  // Kept across retries of one submission, new once the server has answered it.
-  const saveIds = requestIds(ctx.device);
 
   async function load(): Promise<void> {
     if (shid === '') return;
@@ -132,12 +131,12 @@ export function merchantEditor(ctx: ScreenContext<ExtrasOf<'wdxx/bjsh'>>) {
     };
     // A new merchant keeps its request id while the agent retries the same form.
     const res =
-      shid === '' ? await createMerchant(ctx, m, saveIds.next(m)) : await updateMerchant(ctx, m);
+      shid === '' ? await createMerchant(ctx, m, saving.id(m)) : await updateMerchant(ctx, m);
     if (!res.ok) {
       void ctx.notice.alert(res.message);
       return;
     }
-    saveIds.answered();
+    saving.answered();
     if (!res.value) {
       ctx.notice.toast(SAVE_REFUSED);
       return;
@@ -149,18 +148,15 @@ export function merchantEditor(ctx: ScreenContext<ExtrasOf<'wdxx/bjsh'>>) {
 
   /** "保存": disabled until this attempt has been answered, whatever its outcome. */
   async function bcdata(): Promise<void> {
-    if (state.saving || state.load.kind !== 'loaded') return;
-    state.saving = true;
-    try {
+    if (state.load.kind !== 'loaded') return;
+    await saving.run(async () => {
       const name = form.shname.trim();
       const code = form.txm.trim();
       const refused = await refusal(name, code);
       if (!refused) await send(name, code);
       else if ('toast' in refused) ctx.notice.toast(refused.toast);
       else void ctx.notice.alert(refused.alert);
-    } finally {
-      state.saving = false;
-    }
+    });
   }
 
   ctx.onReady(load);

@@ -4,8 +4,8 @@ import { addressById, createAddress, updateAddress } from '../api/Wdxx';
 import type { AddressForm } from '../api/records/address';
 import type { ScreenContext } from '../core/context';
 import type { ExtrasOf } from '../core/pages';
-import { requestIds } from '../core/request-id';
 import { REQUEST_FAILED_TOAST } from '../core/server';
+import { submission } from '../core/submission';
 import { regionPicking } from './address/region';
 
 export const SAVE_REFUSED = '保存失败！';
@@ -22,8 +22,8 @@ export function addressEditor(ctx: ScreenContext<ExtrasOf<'wdxx/dzchange'>>) {
     address: '',
     isDefault: false,
   });
-  const state = reactive({ regionOpen: false, saving: false });
-  const saveIds = requestIds(ctx.device);
+  const saving = submission(ctx.device);
+  const state = reactive({ regionOpen: false, saving: saving.busy });
 
   async function load(): Promise<void> {
     form.shr = ctx.session.get('name') ?? '';
@@ -52,28 +52,27 @@ export function addressEditor(ctx: ScreenContext<ExtrasOf<'wdxx/dzchange'>>) {
   function send() {
     const typed: AddressForm = { ...form };
     // A new address keeps its request id while the agent retries the same form.
-    if (dzid === '') return createAddress(ctx, userid, typed, saveIds.next(typed));
+    if (dzid === '') return createAddress(ctx, userid, typed, saving.id(typed));
     return updateAddress(ctx, userid, dzid, typed);
   }
 
-  async function save(): Promise<void> {
-    if (state.saving) return;
-    state.saving = true;
-    const res = await send();
-    state.saving = false;
-    if (!res.ok) {
-      ctx.notice.toast(REQUEST_FAILED_TOAST);
-      return;
-    }
-    saveIds.answered();
-    ctx.nav.reload('shdz');
-    if (!res.value.saved) {
-      // Refused: the editor stays open with what the agent typed, and the server's words say
-      // which field to mend.
-      ctx.notice.toast(SAVE_REFUSED + res.value.message);
-      return;
-    }
-    ctx.nav.back();
+  function save(): Promise<void> {
+    return saving.run(async () => {
+      const res = await send();
+      if (!res.ok) {
+        ctx.notice.toast(REQUEST_FAILED_TOAST);
+        return;
+      }
+      saving.answered();
+      ctx.nav.reload('shdz');
+      if (!res.value.saved) {
+        // Refused: the editor stays open with what the agent typed, and the server's words
+        // say which field to mend.
+        ctx.notice.toast(SAVE_REFUSED + res.value.message);
+        return;
+      }
+      ctx.nav.back();
+    });
   }
 
   ctx.onReady(load);

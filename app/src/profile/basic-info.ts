@@ -6,6 +6,7 @@ import { readUser, type UserRecord } from '../api/records/user';
 import type { ScreenContext } from '../core/context';
 import type { PictureSource } from '../core/media';
 import type { ExtrasOf } from '../core/pages';
+import { submission } from '../core/submission';
 import { defaultAvatar } from './artwork';
 import { avatarSize } from './info/avatar-size';
 import { avatarUrl } from './mine-header';
@@ -16,6 +17,7 @@ export const RENEW_QUESTION = '修改银行卡号需重新实名认证！';
 export const SEXES = ['男', '女'] as const;
 
 export function basicInfo(ctx: ScreenContext<ExtrasOf<'wdxx/jbxx'>>) {
+  const saving = submission(ctx.device);
   const state = reactive({
     user: ctx.extras.user ?? readUser({}),
     /** The picture shown: the record's, a newly chosen one, or our default. */
@@ -23,7 +25,7 @@ export function basicInfo(ctx: ScreenContext<ExtrasOf<'wdxx/jbxx'>>) {
     sex: ctx.extras.user?.sexy ?? '',
     sexOpen: false,
     sourceOpen: false,
-    saving: false,
+    saving: saving.busy,
   });
 
   const shownAvatar = (): string => state.avatar || defaultAvatar;
@@ -72,10 +74,8 @@ export function basicInfo(ctx: ScreenContext<ExtrasOf<'wdxx/jbxx'>>) {
     return ctx.device.pictures.encodePng(url, avatarSize(size.width, size.height));
   }
 
-  async function saveGrxx(): Promise<void> {
-    if (state.saving) return;
-    state.saving = true;
-    try {
+  function saveGrxx(): Promise<void> {
+    return saving.run(async () => {
       // Sent also when the agent did not change it.
       const imgUrl = await getBase64Image();
       if (imgUrl === undefined) {
@@ -99,9 +99,7 @@ export function basicInfo(ctx: ScreenContext<ExtrasOf<'wdxx/jbxx'>>) {
       // The mine page shows the new avatar at once.
       ctx.nav.fire('refresh', {});
       ctx.nav.back();
-    } finally {
-      state.saving = false;
-    }
+    });
   }
 
   async function renewCard(): Promise<void> {

@@ -4,8 +4,8 @@ import { changePassword } from '../api/Wdxx';
 import type { ScreenContext } from '../core/context';
 import { leaveSession } from '../core/leave';
 import type { ExtrasOf } from '../core/pages';
-import { requestIds } from '../core/request-id';
 import { REQUEST_FAILED_TOAST } from '../core/server';
+import { submission } from '../core/submission';
 
 export const MISMATCH = '新密码和确认密码不一致！';
 export const CHANGED = '修改成功，请重新登录！';
@@ -13,10 +13,10 @@ export const WRONG_PASSWORD = '原密码错误,修改失败！';
 
 export function passwordChange(ctx: ScreenContext<ExtrasOf<'wdxx/xgmm'>>) {
   const form = reactive({ oldPassword: '', newPassword: '', qrPassword: '' });
-  const state = reactive({ busy: false });
   // A lost answer may hide a change that was made: the retry of the same form carries the
   // same id, and the server answers it as it answered the first.
-  const ids = requestIds(ctx.device);
+  const changing = submission(ctx.device);
+  const state = reactive({ busy: changing.busy });
 
   async function signInAgain(): Promise<void> {
     await ctx.notice.alert(CHANGED);
@@ -29,25 +29,21 @@ export function passwordChange(ctx: ScreenContext<ExtrasOf<'wdxx/xgmm'>>) {
       ctx.notice.toast(MISMATCH);
       return;
     }
-    if (state.busy) return;
-    state.busy = true;
-    try {
+    await changing.run(async () => {
       const change = { ...form, userid: ctx.extras.userid ?? '' };
-      const res = await changePassword(ctx, change, ids.next(change));
+      const res = await changePassword(ctx, change, changing.id(change));
       if (!res.ok) {
         ctx.notice.toast(REQUEST_FAILED_TOAST);
         return;
       }
-      ids.answered();
+      changing.answered();
       if (!res.value.changed) {
         // The server's own words where it says why (a new password too short, too many tries).
         ctx.notice.toast(res.value.message || WRONG_PASSWORD);
         return;
       }
       await signInAgain();
-    } finally {
-      state.busy = false;
-    }
+    });
   }
 
   return { form, state, changePassWord };

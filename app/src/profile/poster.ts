@@ -6,6 +6,7 @@ import { promotionPicture } from '../api/Shgl';
 import type { ScreenContext } from '../core/context';
 import type { ShareTarget } from '../core/media';
 import type { ExtrasOf } from '../core/pages';
+import { submission } from '../core/submission';
 import type { IconName } from '../core/ui/icons';
 import { posterFileName } from './poster/poster-layout';
 
@@ -32,13 +33,15 @@ export const SHARE_BUTTONS: ReadonlyArray<{
 
 export function poster(ctx: ScreenContext<ExtrasOf<'wdxx/ewm'>>) {
   const userid = ctx.extras.userid ?? '';
+  // A save and a share each write the poster: one at a time.
+  const task = submission(ctx.device);
   const state = reactive({
     address: promotionAddress(ctx.settings.publicBase, userid),
     /** The server's promotion picture path at first; after a save, the saved PNG (Base64). */
     currentImage: '',
     savedPng: false,
     shareReady: false,
-    busy: false,
+    busy: task.busy,
   });
 
   /** The full-size poster as PNG, kept as the current image. */
@@ -56,17 +59,14 @@ export function poster(ctx: ScreenContext<ExtrasOf<'wdxx/ewm'>>) {
     const now = ctx.clock.now();
     const burst = now - lastSaveTap < SAVE_BURST_MS;
     lastSaveTap = now;
-    if (burst || state.busy) return;
-    state.busy = true;
-    try {
+    if (burst) return;
+    await task.run(async () => {
       const png = await renderPoster();
       // A poster that cannot be rendered or written gives no toast.
       if (png === undefined) return;
       const saved = await ctx.device.files.savePicture(posterFileName(ctx.clock.now()), png);
       if (saved) ctx.notice.toast(SAVED_TOAST);
-    } finally {
-      state.busy = false;
-    }
+    });
   }
 
   async function share(target: ShareTarget): Promise<void> {
@@ -74,9 +74,7 @@ export function poster(ctx: ScreenContext<ExtrasOf<'wdxx/ewm'>>) {
       ctx.notice.toast(NO_SHARE_SERVICE);
       return;
     }
-    if (state.busy) return;
-    state.busy = true;
-    try {
+    await task.run(async () => {
       const png = state.savedPng ? state.currentImage : await renderPoster();
       const outcome = await ctx.device.share.share(target, {
         title: SHARE_TITLE,
@@ -86,9 +84,7 @@ export function poster(ctx: ScreenContext<ExtrasOf<'wdxx/ewm'>>) {
       });
       if (outcome === 'unavailable') ctx.notice.toast(NO_SHARE_SERVICE);
       if (outcome === 'failed') ctx.notice.toast(SHARE_FAILED);
-    } finally {
-      state.busy = false;
-    }
+    });
   }
 
   ctx.onReady(async () => {

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { verifyIdentity } from '../api/Wdxx';
 import type { ScreenContext } from '../core/context';
 import type { ExtrasOf } from '../core/pages';
+import { submission } from '../core/submission';
 import { BANKS } from './info/banks';
 
 export type VerificationMode = 'first' | 'renew';
@@ -27,7 +28,8 @@ export function verification(ctx: ScreenContext<Extras>, mode: VerificationMode)
     khhzh: '',
     bankCard: '',
   });
-  const state = reactive({ fixed: renew, busy: false, bankOpen: false });
+  const verifying = submission(ctx.device);
+  const state = reactive({ fixed: renew, busy: verifying.busy, bankOpen: false });
 
   /** The typed fields; the card keeps only its digits. */
   function setField(field: 'name' | 'idCard' | 'khhzh' | 'bankCard', value: string): void {
@@ -67,20 +69,19 @@ export function verification(ctx: ScreenContext<Extras>, mode: VerificationMode)
     ctx.notice.toast(VERIFIED_TOAST);
   }
 
-  async function smrz(): Promise<void> {
-    if (state.busy) return;
-    state.busy = true;
-    ctx.notice.showMask();
-    try {
-      if (oldId !== '' && oldId !== form.idCard) {
-        ctx.notice.toast(OTHER_ID);
-        return;
+  function smrz(): Promise<void> {
+    return verifying.run(async () => {
+      ctx.notice.showMask();
+      try {
+        if (oldId !== '' && oldId !== form.idCard) {
+          ctx.notice.toast(OTHER_ID);
+          return;
+        }
+        await send();
+      } finally {
+        ctx.notice.closeMask();
       }
-      await send();
-    } finally {
-      ctx.notice.closeMask();
-      state.busy = false;
-    }
+    });
   }
 
   // Every closing, by the back control or after a pass, tells the opener to reload.
