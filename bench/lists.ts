@@ -111,7 +111,6 @@ const oneMinuteLoad = () => (loadavg()[0] ?? 0).toFixed(1);
 const LISTS = [
   ['tanstack', 'bare TanStack list'],
   ['shared', 'shared list view'],
-  ['own', 'own measuring code'],
 ] as const;
 type ListMode = (typeof LISTS)[number][0];
 

@@ -1,9 +1,9 @@
 // The bench page of team rows (bench/pages/team): the same answer painted as the virtual
-// list, our own measuring code, a bare TanStack list or plain Vant cells.
+// list, a bare TanStack list or plain Vant cells.
 import type { BrowserContext, Page } from '@playwright/test';
 import { fling, NODE_COUNT, type FlingFigures, type PaintWatch } from './team-scripts.ts';
 
-export type RowsList = 'virtual' | 'own' | 'tanstack' | 'cells';
+export type RowsList = 'virtual' | 'tanstack' | 'cells';
 
 export async function openRowsPage(
   ctx: BrowserContext,

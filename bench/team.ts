@@ -1,7 +1,6 @@
 // Figures of the team tab with a big team: answer received to rows painted, elements in the
 // document, and the longest task while flinging to the bottom; the same answer beside it in a
-// bare TanStack list, through our own measuring code and as plain Vant cells. Chromium,
-// phone viewport, 4x CPU throttle.
+// bare TanStack list and as plain Vant cells. Chromium, phone viewport, 4x CPU throttle.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { ANDROID_UA } from '../e2e/support/chromium.ts';
 import { BIG_TEAM_ACCOUNT } from '../server/src/db/seed-team.ts';
@@ -163,7 +162,6 @@ async function answerText(url: string): Promise<string> {
 const ROW_LISTS = [
   ['tanstack', 'bare TanStack list'],
   ['virtual', 'virtual list'],
-  ['own', 'own measuring code'],
 ] as const satisfies ReadonlyArray<readonly [RowsList, string]>;
 const ROUNDS = 3;
 
