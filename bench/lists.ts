@@ -1,7 +1,7 @@
 // Long lists at 4x CPU: n rows in the shared list view (inside a scrolling body like a
 // screen's, painted with its title and loading foot before the answer comes) from the
-// answer to the painted frame, next to the same rows as plain cells;
-// elements, heap, and the longest task while flinging through them.
+// answer to the painted frame, next to the same rows in a bare TanStack list (its floor)
+// and as plain cells; elements, heap, and the longest task while flinging through them.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { cpus, loadavg } from 'node:os';
 import { heading, kb, median, ms, repeat, row } from './figures.ts';
@@ -107,19 +107,30 @@ async function measure(
 
 const oneMinuteLoad = () => (loadavg()[0] ?? 0).toFixed(1);
 
+/** The lists measured side by side, in turn within each round. */
+const LISTS = [
+  ['tanstack', 'bare TanStack list'],
+  ['shared', 'shared list view'],
+] as const;
+type ListMode = (typeof LISTS)[number][0];
+
 export async function listBenches(browser: Browser, listUrl: string): Promise<void> {
   const loadAtStart = oneMinuteLoad();
   // A screenful of plain cells is the floor of this page: mounting the first cells at all.
   const floor = await repeat(RUNS, () => measure(browser, listUrl, 30, 'plain'));
   const plain = await measure(browser, listUrl, 10_000, 'plain');
-  const shared = new Map<number, ListFigures[]>();
+  const sizes = new Map<number, Map<ListMode, ListFigures[]>>();
   const traced = new Map<number, FlingTrace | undefined>();
   for (const n of [10_000, 100_000]) {
-    shared.set(n, await repeat(RUNS, () => measure(browser, listUrl, n, 'shared')));
+    const runs = new Map<ListMode, ListFigures[]>(LISTS.map(([mode]) => [mode, []]));
+    for (let i = 0; i < RUNS; i++) {
+      for (const [mode] of LISTS) runs.get(mode)?.push(await measure(browser, listUrl, n, mode));
+    }
+    sizes.set(n, runs);
     traced.set(n, (await measure(browser, listUrl, n, 'shared', true)).trace);
   }
   const floorMs = median(floor.map((r) => r.ms));
-  heading('Long lists: the shared list view next to plain Vant cells (4x CPU)');
+  heading('Long lists: the shared list view next to a bare TanStack list and plain cells (4x CPU)');
   // Other work on the machine stretches every frame alike, layout included: say how busy.
   const loads = `${loadAtStart} -> ${oneMinuteLoad()} / ${cpus().length}`;
   row('machine load (1-minute average), start -> end / CPUs', loads, '(context)');
@@ -131,29 +142,41 @@ export async function listBenches(browser: Browser, listUrl: string): Promise<vo
   });
   row('  elements / heap', `${plain.elements} / ${kb(plain.heap)}`, '(reference)');
   row('  longest task flinging through them', ms(plain.fling.longestTask), '(reference)');
-  for (const [n, runs] of shared) {
-    const t = median(runs.map((r) => r.ms));
-    row(`shared list view, ${n.toLocaleString('en')} rows (median)`, ms(t), '<= 150 ms', {
-      name: 'plain 30 rows',
-      value: ms(floorMs),
-      ratio: t / floorMs,
-    });
-    const last = runs[runs.length - 1];
-    if (!last) continue;
-    row(
-      "  elements / heap, the rows' data included",
-      `${last.elements} / ${kb(last.heap)}`,
-      'flat',
-      {
-        name: 'plain 10,000',
-        value: `${plain.elements}`,
-        ratio: last.elements / plain.elements,
-      },
-    );
-    flingRows(
-      runs.map((r) => r.fling),
-      traced.get(n),
-    );
+  for (const [n, runs] of sizes) {
+    const bare = runs.get('tanstack') ?? [];
+    const bareMs = median(bare.map((r) => r.ms));
+    const count = n.toLocaleString('en');
+    for (const [mode, name] of LISTS) {
+      const figures = runs.get(mode) ?? [];
+      const t = median(figures.map((r) => r.ms));
+      const vsBare = { name: 'bare TanStack', value: ms(bareMs), ratio: t / bareMs };
+      const budget = mode === 'tanstack' ? '(floor)' : n === 10_000 ? '<= 1.5x' : '(reported)';
+      row(
+        `${name}, ${count} rows, answer to painted (median)`,
+        ms(t),
+        budget,
+        mode === 'tanstack' ? undefined : vsBare,
+      );
+      const last = figures[figures.length - 1];
+      if (!last) continue;
+      const bareLast = bare[bare.length - 1];
+      row(
+        "  elements / heap, the rows' data included",
+        `${last.elements} / ${kb(last.heap)}`,
+        'flat',
+        bareLast && mode !== 'tanstack'
+          ? {
+              name: 'bare',
+              value: `${bareLast.elements}`,
+              ratio: last.elements / bareLast.elements,
+            }
+          : undefined,
+      );
+      flingRows(
+        figures.map((r) => r.fling),
+        mode === 'shared' ? traced.get(n) : undefined,
+      );
+    }
   }
 }
 

@@ -1,12 +1,14 @@
 // The bench page of team rows (bench/pages/team): the same answer painted as the virtual
-// list or as plain Vant cells.
+// list, a bare TanStack list or plain Vant cells.
 import type { BrowserContext, Page } from '@playwright/test';
 import { fling, NODE_COUNT, type FlingFigures, type PaintWatch } from './team-scripts.ts';
+
+export type RowsList = 'virtual' | 'tanstack' | 'cells';
 
 export async function openRowsPage(
   ctx: BrowserContext,
   pagesUrl: string,
-  list: 'virtual' | 'cells',
+  list: RowsList,
 ): Promise<Page> {
   const page = await ctx.newPage();
   await page.goto(`${pagesUrl}/team/team.html?list=${list}`);

@@ -1,12 +1,12 @@
 // Figures of the team tab with a big team: answer received to rows painted, elements in the
-// document, and the longest task while flinging to the bottom; the same answer as plain Vant
-// cells beside it. Chromium, phone viewport, 4x CPU throttle.
+// document, and the longest task while flinging to the bottom; the same answer beside it in a
+// bare TanStack list and as plain Vant cells. Chromium, phone viewport, 4x CPU throttle.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { ANDROID_UA } from '../e2e/support/chromium.ts';
 import { BIG_TEAM_ACCOUNT } from '../server/src/db/seed-team.ts';
 import { heading, median, ms, row } from './figures.ts';
 import { startBackEnd } from './processes.ts';
-import { openRowsPage, paintAnswer, type RowFigures } from './team-harness.ts';
+import { openRowsPage, paintAnswer, type RowFigures, type RowsList } from './team-harness.ts';
 import { sizeName, teamServerBenches } from './team-server.ts';
 import {
   answerReceivedAt,
@@ -158,36 +158,63 @@ async function answerText(url: string): Promise<string> {
   return res.text();
 }
 
-/** The two lists' figures side by side: the virtual list against plain Vant cells. */
-function printLists(size: number, v: RowFigures, cells: RowFigures | undefined): void {
-  const label = `team of ${sizeName(size)} on the bench page, virtual list`;
-  const ref = (name: string, value: string, ratio: number) =>
-    cells ? { name, value, ratio } : undefined;
-  row(
-    `${label}: answer to rows painted`,
-    ms(v.paintedMs),
-    '(reported)',
-    cells && ref('Vant cells', ms(cells.paintedMs), v.paintedMs / cells.paintedMs),
-  );
-  row(
-    `${label}: elements`,
-    String(v.nodes),
-    '(reported)',
-    cells && ref('Vant cells', String(cells.nodes), v.nodes / cells.nodes),
-  );
-  if (v.fling) {
-    const theirs = cells?.fling;
+/** The bench page's lists, measured in turn within each round; the first is the floor. */
+const ROW_LISTS = [
+  ['tanstack', 'bare TanStack list'],
+  ['virtual', 'virtual list'],
+] as const satisfies ReadonlyArray<readonly [RowsList, string]>;
+const ROUNDS = 3;
+
+/** The medians of a list's rounds; its worst fling. */
+function medianFigures(runs: readonly RowFigures[]): RowFigures {
+  const flings = runs.flatMap((r) => (r.fling ? [r.fling] : []));
+  const worst = [...flings].sort((a, b) => b.longestTask - a.longestTask)[0];
+  return {
+    paintedMs: median(runs.map((r) => r.paintedMs)),
+    nodes: median(runs.map((r) => r.nodes)),
+    ...(worst ? { fling: worst } : {}),
+  };
+}
+
+/** Each list's figures next to the bare TanStack list's, and plain Vant cells'. */
+function printLists(size: number, lists: ReadonlyMap<RowsList, RowFigures>): void {
+  const floor = lists.get('tanstack');
+  const cells = lists.get('cells');
+  for (const [kind, name] of [...ROW_LISTS, ['cells', 'Vant cells'] as const]) {
+    const v = lists.get(kind);
+    if (!v) continue;
+    const against = kind === 'tanstack' ? cells : floor;
+    const refName = kind === 'tanstack' ? 'Vant cells' : 'bare TanStack';
+    const ref = (value: string, ratio: number) =>
+      against && kind !== 'cells' ? { name: refName, value, ratio } : undefined;
+    const label = `team of ${sizeName(size)} on the bench page, ${name}`;
     row(
-      `${label}: longest task flinging`,
-      longest(v.fling),
+      `${label}: answer to rows painted`,
+      ms(v.paintedMs),
       '(reported)',
-      theirs && ref('Vant cells', longest(theirs), v.fling.longestTask / theirs.longestTask),
+      against && ref(ms(against.paintedMs), v.paintedMs / against.paintedMs),
     );
+    row(
+      `  elements`,
+      String(v.nodes),
+      '(reported)',
+      against && ref(String(against.nodes), v.nodes / against.nodes),
+    );
+    if (v.fling) {
+      const theirs = against?.fling;
+      row(
+        `  longest task flinging (worst of ${kind === 'cells' ? 1 : ROUNDS})`,
+        longest(v.fling),
+        kind === 'virtual' ? '<= 50 ms' : '(reported)',
+        theirs && ref(longest(theirs), v.fling.longestTask / theirs.longestTask),
+      );
+      row('  longest frame on the way', ms(v.fling.longestFrame), '(reported)');
+    }
   }
 }
 
 async function listFigures(browser: Browser, pagesUrl: string, answer: string, size: number) {
-  const measure = async (kind: 'virtual' | 'cells') => {
+  const measure = async (kind: RowsList) => {
     const ctx = await phone(browser);
     try {
       const page = await openRowsPage(ctx, pagesUrl, kind);
@@ -197,10 +224,16 @@ async function listFigures(browser: Browser, pagesUrl: string, answer: string, s
       await ctx.close();
     }
   };
-  const virtual = await measure('virtual');
+  const runs = new Map<RowsList, RowFigures[]>(ROW_LISTS.map(([kind]) => [kind, []]));
+  for (let i = 0; i < ROUNDS; i++) {
+    for (const [kind] of ROW_LISTS) runs.get(kind)?.push(await measure(kind));
+  }
+  const lists = new Map<RowsList, RowFigures>(
+    [...runs].map(([kind, figures]) => [kind, medianFigures(figures)]),
+  );
   // Plain cells of 10^5 would take minutes to paint under the throttle: left out.
-  const cells = size < 100_000 ? await measure('cells') : undefined;
-  printLists(size, virtual, cells);
+  if (size < 100_000) lists.set('cells', await measure('cells'));
+  printLists(size, lists);
 }
 
 /** `pagesUrl`: where the bench's own pages are served (bench/pages). */

@@ -209,6 +209,29 @@ test.describe('team tab', () => {
     await expectIconsDrawn(page, 'member detail');
   });
 
+  test('going back from a member finds the team scrolled where it was', async ({ page }) => {
+    const team = await openTeam(page, 'demo', 'demo123');
+    await expect(memberRow(page, team[0]?.userName ?? '')).toBeVisible();
+    /** The rows in view: each name with its place on screen. */
+    const rowsInView = () =>
+      page.getByRole('button', { name: /，交易额.*元\s*，商户.*户$/ }).evaluateAll((els) =>
+        els
+          .map((el) => ({ text: el.textContent?.trim() ?? '', r: el.getBoundingClientRect() }))
+          .filter(({ r }) => r.bottom > 0 && r.top < innerHeight)
+          .map(({ text, r }) => `${text.split('，')[0] ?? ''}@${Math.round(r.top)}`),
+      );
+    const top = await rowsInView();
+    await dragUp(page, 300);
+    await expect.poll(rowsInView).not.toEqual(top);
+    const before = await rowsInView();
+    const middle = before[Math.floor(before.length / 2)] ?? '';
+    await memberRow(page, middle.split('@')[0] ?? '').click();
+    await expect(page.getByText('盟友详情')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('盟友详情')).toHaveCount(0);
+    expect(await rowsInView()).toEqual(before);
+  });
+
   test('newbie gets the gate alert from a row and from its phone icon', async ({ page }) => {
     await openTeam(page, 'newbie', 'newbie123');
     const row = memberRow(page, '孙悦');

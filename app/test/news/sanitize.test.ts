@@ -13,7 +13,7 @@ function dom(html: string, port = PORT): HTMLElement {
 const clean = (html: string) => dom(html).innerHTML;
 
 const SAFE_ELEMENTS = new Set(
-  'p div span strong b em i u a img ul ol li h1 h2 h3 br table tbody tr td font center video audio source'.split(
+  'p div span strong b em i u a img ul ol li h1 h2 h3 br table tbody tr td caption font center video audio source'.split(
     ' ',
   ),
 );
@@ -49,6 +49,8 @@ describe('article markup', () => {
     ['a style element', '<style>body{display:none}</style><p>x</p>', 'style'],
     ['an overlay style', '<div style="position:fixed;inset:0">假登录</div>', 'position'],
     ['an app class laid over the screen', '<div class="van-overlay">假登录</div>', 'van-overlay'],
+    ['an attribute of another element', '<span width="9" src="a.png">x</span>', 'width'],
+    ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example">', 'meta'],
   ])('drops %s', (_name, html, gone) => {
     expect(clean(html)).not.toContain(gone);
   });
@@ -90,6 +92,11 @@ describe('article markup', () => {
     '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)></style></mglyph></table></mtext></math>',
     '<form><math><mtext></form><form><mglyph><style></math><img src onerror=alert(1)>',
     '<svg></p><style><a id="</style><img src=1 onerror=alert(1)>">',
+    '<svg><style><img src=x onerror=alert(1)></style></svg>',
+    '<math><mtext><h1><a><h6></a></h6><mglyph><svg><mtext><style><a title="</style><img src onerror=alert(1)>"></style></svg></mglyph></h1></mtext></math>',
+    '<table><caption><svg><style><img src=x onerror=alert(1)></style></svg></caption></table>',
+    '<p><select><template><style><img src=x onerror=alert(1)></style></template></select></p>',
+    '<a href="https://a.example" target="_self" ping="https://evil.example">x</a>',
     '<div id="__proto__" name="cookie">x</div>',
     '<!--<img src=x onerror=alert(1)>-->',
     '<p>x</p><![CDATA[<img src=x onerror=alert(1)>]]>',
