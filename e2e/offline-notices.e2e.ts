@@ -40,6 +40,27 @@ test.describe('a first launch whose network goes away', () => {
     await page.getByRole('button', { name: '点击刷新' }).click();
     await expect(page.getByPlaceholder('手机号码')).toBeVisible();
   });
+
+  test('a screen whose shared code never arrived loads after "点击刷新" restarts the app', async ({
+    page,
+    context,
+  }) => {
+    // Vant's code that the reset screen shares with the other screens of sign-in failed too:
+    // the page keeps that failure, and only a restart of the app loads it.
+    const chunks = /\/assets\/(Forget|vant-base)-[\w-]+\.js$/;
+    await page.route(chunks, (route) => route.abort('internetdisconnected'));
+    await launchOnline(page);
+    await setOnline(context, false);
+    await page.getByText('忘记密码').click();
+    await expect(page.getByText(NO_NETWORK)).toBeVisible();
+    await setOnline(context, true);
+    await page.unroute(chunks);
+    await page.getByRole('button', { name: '点击刷新' }).click();
+    await expect(page.getByText('页面加载失败')).toBeVisible();
+    await page.getByRole('button', { name: '点击刷新' }).click();
+    await page.getByText('忘记密码').click();
+    await expect(page.getByPlaceholder('手机号码')).toBeVisible();
+  });
 });
 
 test.describe('signed in, then offline', () => {
