@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import type { ServerClient } from '../../src/core/server';
-import type { SessionStore } from '../../src/core/session';
-import { createHost } from '../../src/platform/host/host';
 import {
   importedPath,
   refetching,
   StaleChunkError,
   type RefetchDeps,
 } from '../../src/platform/refetch';
-import type { Runtime } from '../../src/platform/runtime';
+import { testHost } from './test-host';
 
 const BASE = 'https://app.example/assets/index-abc.js';
 const BUILT = '()=>$(()=>import(`./Forget-C3io_1NP.js`),__vite__mapDeps([4,5,1]),import.meta.url)';
@@ -115,17 +112,9 @@ describe('the screen host loading a screen', () => {
   const standIn: Component = { render: () => null };
 
   function hostWith(table: Record<string, () => Promise<{ default: Component }>>, early = {}) {
-    const noop = () => undefined;
-    const host = createHost({
-      server: {} as ServerClient,
-      session: {} as SessionStore,
-      runtime: { userAgent: '', os: 'android', version: '1', quit: noop, restart: noop } as Runtime,
-      settings: { port: '', publicBase: '', restrictedAccountId: '', newsHiddenAccountId: '' },
+    const host = testHost({
       table: { ydy: () => Promise.resolve({ default: standIn }), ...table },
-      links: {},
       early: new Map(Object.entries(early)),
-      whenIdle: noop,
-      afterFrame: noop,
     });
     const open = (page: string) => {
       host.open({ page, windowId: page });
