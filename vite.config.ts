@@ -53,13 +53,13 @@ export default defineConfig({
       workbox: {
         // The client's own files only; answers of the back end always come from the network.
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        // A chunk asked for again under a fresh address (platform/refetch.ts) is the same file.
-        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/POSManager\//, /^\/dev\//, /^\/images\//],
         cleanupOutdatedCaches: true,
         // The first launch's later screens come from the cache too; a new version still waits.
         clientsClaim: true,
+        // A chunk asked for again under a fresh address (platform/refetch.ts) is the same file.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
         runtimeCaching: [],
       },
     }),
