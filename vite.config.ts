@@ -61,6 +61,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         // The first launch's later screens come from the cache too; a new version still waits.
         clientsClaim: true,
+        // A chunk asked for again under a fresh address (platform/refetch.ts) is the same file.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
         runtimeCaching: [],
       },
     }),

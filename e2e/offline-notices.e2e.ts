@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
 import { signIn } from './support/app.ts';
+import { setOnline } from './support/network.ts';
 import { openFirstPack, tab } from './support/purchase.ts';
 import { waitForWorker } from './support/worker.ts';
 
@@ -18,7 +19,7 @@ test.describe('a first launch whose network goes away', () => {
 
   test('"登录" says that there is no network', async ({ page, context }) => {
     await launchOnline(page);
-    await context.setOffline(true);
+    await setOnline(context, false);
     await signIn(page, 'demo', 'demo123');
     await expect(page.getByText(NO_NETWORK)).toBeVisible();
     await expect(page.getByPlaceholder('用户名').filter({ visible: true })).toHaveValue('demo');
@@ -30,13 +31,34 @@ test.describe('a first launch whose network goes away', () => {
     const chunk = /\/assets\/Forget-[\w-]+\.js$/;
     await page.route(chunk, (route) => route.abort('internetdisconnected'));
     await launchOnline(page);
-    await context.setOffline(true);
+    await setOnline(context, false);
     await page.getByText('忘记密码').click();
     await expect(page.getByText(NO_NETWORK)).toBeVisible();
     await expect(page.getByAltText('页面未找到')).toHaveCount(0);
-    await context.setOffline(false);
+    await setOnline(context, true);
     await page.unroute(chunk);
     await page.getByRole('button', { name: '点击刷新' }).click();
+    await expect(page.getByPlaceholder('手机号码')).toBeVisible();
+  });
+
+  test('a screen whose shared code never arrived loads after "点击刷新" restarts the app', async ({
+    page,
+    context,
+  }) => {
+    // Vant's code that the reset screen shares with the other screens of sign-in failed too:
+    // the page keeps that failure, and only a restart of the app loads it.
+    const chunks = /\/assets\/(Forget|vant-base)-[\w-]+\.js$/;
+    await page.route(chunks, (route) => route.abort('internetdisconnected'));
+    await launchOnline(page);
+    await setOnline(context, false);
+    await page.getByText('忘记密码').click();
+    await expect(page.getByText(NO_NETWORK)).toBeVisible();
+    await setOnline(context, true);
+    await page.unroute(chunks);
+    await page.getByRole('button', { name: '点击刷新' }).click();
+    await expect(page.getByText('页面加载失败')).toBeVisible();
+    await page.getByRole('button', { name: '点击刷新' }).click();
+    await page.getByText('忘记密码').click();
     await expect(page.getByPlaceholder('手机号码')).toBeVisible();
   });
 });
@@ -48,10 +70,10 @@ test.describe('signed in, then offline', () => {
     await waitForWorker(page);
     await openFirstPack(page);
     await page.getByRole('button', { name: '立即购买' }).click();
-    await context.setOffline(true);
+    await setOnline(context, false);
     await page.getByRole('button', { name: '提交订单' }).click();
     await expect(page.getByText(NO_NETWORK)).toBeVisible();
-    await context.setOffline(false);
+    await setOnline(context, true);
 
     await page.getByRole('button', { name: '关闭' }).click();
     await page.goBack();
@@ -59,7 +81,7 @@ test.describe('signed in, then offline', () => {
     await page.getByText('收货地址管理').click();
     await page.getByText('新增', { exact: true }).click();
     await page.getByPlaceholder('请输入详细地址').fill('人民路1号');
-    await context.setOffline(true);
+    await setOnline(context, false);
     await page.getByRole('button', { name: '保存' }).click();
     await expect(page.getByText(NO_NETWORK)).toBeVisible();
     await expect(page.getByPlaceholder('请输入详细地址')).toHaveValue('人民路1号');

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from './support/fixtures.ts';
 import { expectTabs, signIn } from './support/app.ts';
+import { setOnline } from './support/network.ts';
 import { startServer } from './support/server.ts';
 import { builtAssets, cachedPaths, waitForWorker, waitingWorker } from './support/worker.ts';
 
@@ -61,7 +62,7 @@ test.describe('installable and offline-ready', () => {
     expect(builtAssets().filter((p) => !cached.includes(p))).toEqual([]);
 
     await server.stop();
-    await context.setOffline(true);
+    await setOnline(context, false);
     await page.reload();
     await expect(signInButton(page)).toBeVisible();
     // The version check and the sign-in's switch cannot reach the back end, and say so.

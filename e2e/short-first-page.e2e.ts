@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { dragUp, signIn } from './support/app.ts';
+import { dragUp, settled, signIn } from './support/app.ts';
 import { memberRow, openTeam } from './support/team.ts';
 
 /** The `start` of every request to `path` from now on. */
@@ -16,6 +16,9 @@ function startsOf(page: Page, path: string): string[] {
 
 /** A point in the blank below the last row of `pane`, well inside the screen. */
 async function blankBelow(page: Page, pane: Locator): Promise<number> {
+  // A thumb drags a pane that has come to rest: one still sliding in lies partly beside the
+  // screen, and the drag lands on its neighbour.
+  await settled(page);
   const rowsEnd = await pane
     .getByRole('article')
     .last()

@@ -1,10 +1,11 @@
 // The one table of screens: page path -> lazy view. Every screen is its own chunk.
 import type { Component } from 'vue';
 import { LAUNCH_WINDOW_ID, type Page } from './core/pages';
+import { refetchingAll } from './platform/refetch';
 
 export type ScreenLoader = () => Promise<{ default: Component }>;
 
-export const screens: Readonly<Record<Page, ScreenLoader>> = {
+const table: Readonly<Record<Page, ScreenLoader>> = {
   ydy: () => import('./launch/Launch.vue'),
   login: () => import('./launch/Login.vue'),
   forget: () => import('./launch/Forget.vue'),
@@ -41,6 +42,9 @@ export const screens: Readonly<Record<Page, ScreenLoader>> = {
   'wdxx/fwtk': () => import('./profile/Terms.vue'),
   'wdxx/yszc': () => import('./profile/Privacy.vue'),
 };
+
+// A screen whose chunk failed to arrive loads on a later try, once the network is back.
+export const screens = refetchingAll(table, import.meta.url);
 
 /** The launch screen doubles as the page shown when a screen's chunk fails to load. */
 export const ERROR_PAGE: Page = 'ydy';

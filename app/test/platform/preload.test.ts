@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
-import type { ServerClient } from '../../src/core/server';
-import type { SessionStore } from '../../src/core/session';
-import { createHost } from '../../src/platform/host/host';
-import type { Runtime } from '../../src/platform/runtime';
+import { testHost } from './test-host';
 
 const view: Component = { render: () => null };
 
@@ -22,12 +19,7 @@ function hostWith(links: Record<string, string[]>, failing: string[] = []) {
       },
     ]),
   );
-  const noop = () => undefined;
-  const host = createHost({
-    server: {} as ServerClient,
-    session: {} as SessionStore,
-    runtime: { userAgent: '', os: 'android', version: '1', quit: noop, restart: noop } as Runtime,
-    settings: { port: '', publicBase: '', restrictedAccountId: '', newsHiddenAccountId: '' },
+  const host = testHost({
     table,
     links,
     whenIdle: (step) => idle.push(step),

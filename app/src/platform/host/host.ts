@@ -9,6 +9,7 @@ import { ERROR_PAGE, screens, type ScreenLoader } from '../../screens';
 import { createScreenContext, type Entry, type TitleAction } from '../context';
 import { whenIdle as idle } from '../idle';
 import { createNotices, type SharedNotices } from '../notices';
+import { StaleChunkError } from '../refetch';
 import { renewingServer, SESSION_EXPIRED } from '../renewing-server';
 import type { Runtime } from '../runtime';
 import { webServices, type ScreenServices } from '../services';
@@ -137,10 +138,14 @@ export function createHost(deps: HostDeps) {
     online: () => deps.runtime.online(),
   });
 
+  // Each taken once: after a failure, a later try asks the table's loader again.
+  const early = new Map(deps.early);
+
   function chunk(page: string): Promise<Component> {
     const cached = chunks.get(page);
     if (cached) return cached;
-    const loader = deps.early?.get(page) ?? table[page]?.();
+    const loader = early.get(page) ?? table[page]?.();
+    early.delete(page);
     const promise = loader
       ? loader.then((m) => {
           arrived.set(page, m.default);
@@ -153,16 +158,21 @@ export function createHost(deps: HostDeps) {
     return promise;
   }
 
-  /** The screen's view, or the error page in its place; undefined when even that fails. */
+  /**
+   * The screen's view, or the error page in its place; undefined when even that fails or
+   * when only a new document can load the screen.
+   */
   async function load(entry: Entry): Promise<Component | undefined> {
     if (!entry.embedded) loading.add(entry.key);
     try {
       const view = await chunk(entry.page);
       entry.view.status = 'ready';
       return view;
-    } catch {
+    } catch (e) {
       entry.view.status = 'failed';
       listeners.failed?.(entry);
+      // A retry in place cannot load it: the screen offers a restart of the app instead.
+      if (e instanceof StaleChunkError) return undefined;
       try {
         return entry.page === ERROR_PAGE ? undefined : await chunk(ERROR_PAGE);
       } catch {
