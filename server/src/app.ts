@@ -13,8 +13,8 @@ import { isStorageFull, Refusal, storageFull } from './errors.ts';
 import { serveStatic } from './static-files.ts';
 import { lineLogger, RequestLines } from './log.ts';
 import { registerAuth, type Scope } from './auth.ts';
-import { FastLane, type LaneAnswer } from './fast-lane.ts';
 import { parseForm } from './form-body.ts';
+import { registerCompression } from './compression.ts';
 import { createDevSms, type SmsSender } from './services/sms.ts';
 import { registerHeaders } from './headers.ts';
 import { CONNECTION_SETTINGS, guardConnections, type ConnectionSettings } from './connections.ts';
@@ -76,8 +76,6 @@ declare module 'fastify' {
     signInThrottle: SignInThrottle;
     /** The channel that takes the agents' payments. */
     payments: PaymentChannel;
-    /** The lane in front of the request cycle, where requests are not logged one by one. */
-    fastLane: FastLane | undefined;
   }
   interface FastifyRequest {
     /** The signed-in user, set by the access hook on user-scoped routes. */
@@ -88,8 +86,6 @@ declare module 'fastify' {
     public?: boolean;
     /** Whose `userid` the request may name (checked by the access hook). */
     scope?: Scope;
-    /** The route's answer from what it keeps, for the fast lane (a session-only POST). */
-    lane?: LaneAnswer;
   }
 }
 
@@ -121,11 +117,8 @@ function channelOf(opts: AppOptions, settings: Settings): PaymentChannel {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const settings = opts.settings ?? DEFAULT_SETTINGS;
   const logRequests = opts.logger?.requests ?? false;
-  // Where every request is logged, every request goes through Fastify.
-  const lane = logRequests ? undefined : new FastLane();
   const connections = { ...CONNECTION_SETTINGS, ...opts.connections };
   const app = Fastify({
-    ...(lane && { serverFactory: lane.serverFactory }),
     // Lines for a person at a terminal: one per request (path only, so no dev key or id of the
     // query) when every request is logged, and the stack of a failure.
     logger: opts.logger ? lineLogger(opts.logger.level) : false,
@@ -154,12 +147,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const payments = channelOf(opts, settings);
   app.decorate('payments', payments);
   app.decorate('signInThrottle', new SignInThrottle(opts.db));
-  app.decorate('fastLane', lane);
   app.decorateRequest('userId', '');
   writeSessionsBehind(app);
 
   registerHeaders(app, opts.apiOrigin);
   await app.register(formbody, { bodyLimit: 64 * 1024, parser: parseForm });
+  await registerCompression(app);
 
   // One handler for every failure: internals go to the log, the agent gets a plain refusal.
   const refuse = (reply: FastifyReply, r: Refusal) => {
@@ -182,7 +175,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: '未找到' }));
 
   registerAuth(app);
-  lane?.attach(app);
 
   await app.register(
     async (api) => {

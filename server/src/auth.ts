@@ -24,8 +24,7 @@ export const bearer = (req: FastifyRequest): string | undefined =>
   bearerToken(req.headers.authorization);
 
 /**
- * The agent of the live session named by an Authorization header, or undefined: the one
- * session check, of the access hook and of the fast lane alike.
+ * The agent of the live session named by an Authorization header, or undefined.
  */
 export function sessionUser(app: FastifyInstance, authorization: unknown): string | undefined {
   const token = bearerToken(authorization);

@@ -18,7 +18,7 @@ import {
 } from '../repos/addresses.ts';
 import { ordersOf } from '../repos/orders.ts';
 import { oncePer } from '../repos/request-ids.ts';
-import { keptPage, PACK_LIST, sendPackList } from '../services/pack-list.ts';
+import { PACK_LIST, sendPackList } from '../services/pack-list.ts';
 import { MESSAGE, messageRecord } from '../contract/message.ts';
 import { USER, userRecord } from '../contract/user.ts';
 import { profileOf, setBasics } from '../repos/profiles.ts';
@@ -178,9 +178,8 @@ const CHANGE_PASSWORD = {
 } as const;
 
 const wdxx: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const lane = keptPage(app.db);
-  app.post('/getLbList.action', { schema: PACK_LIST, config: { lane } }, (req, reply) => {
-    sendPackList(app.db, req.body.start, req.body.end, reply);
+  app.post('/getLbList.action', { schema: PACK_LIST }, (req, reply) => {
+    sendPackList(app.db, req, reply);
   });
 
   // Three forms: one address by `dzid`, the default alone (`flag` 1), or all of them.

@@ -14,7 +14,7 @@ import { cardsOf } from '../repos/bank-cards.ts';
 import { ownOrder } from '../repos/orders.ts';
 import { packById } from '../repos/packs.ts';
 import { oncePer } from '../repos/request-ids.ts';
-import { keptPage, PACK_LIST, sendPackList } from '../services/pack-list.ts';
+import { PACK_LIST, sendPackList } from '../services/pack-list.ts';
 import { placeOrder } from '../services/place-order.ts';
 import { withdraw } from '../services/withdrawal.ts';
 
@@ -118,9 +118,8 @@ const sc: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     pd: cardsOf(app.db, req.userId).map(bankCardRecord),
   }));
 
-  const lane = keptPage(app.db);
-  app.post('/getScList.action', { schema: PACK_LIST, config: { lane } }, (req, reply) => {
-    sendPackList(app.db, req.body.start, req.body.end, reply);
+  app.post('/getScList.action', { schema: PACK_LIST }, (req, reply) => {
+    sendPackList(app.db, req, reply);
   });
 
   app.post('/getLbByGuid.action', { schema: PACK_BY_ID }, async (req) => {
