@@ -301,4 +301,57 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (user_id, kind, request_id)
   ) WITHOUT ROWID;
   `,
+  `
+  -- Per member: the whole ledger's transaction amount and the merchants registered, for the
+  -- team list. Triggers keep them in the very statement that writes a trade day or a
+  -- merchant, so they move with the ledger in every transaction, a rolled back one included.
+  CREATE TABLE member_totals (
+    user_id TEXT PRIMARY KEY REFERENCES users(id),
+    amount_cents INTEGER NOT NULL DEFAULT 0,
+    merchants INTEGER NOT NULL DEFAULT 0
+  ) WITHOUT ROWID;
+  INSERT INTO member_totals (user_id, amount_cents, merchants)
+  SELECT user_id, SUM(amount_cents), SUM(merchants) FROM (
+    SELECT user_id, epos_cents + mpos_cents + dpos_cents + sfsm_cents + tpos_cents AS amount_cents,
+           0 AS merchants
+      FROM trade_days
+    UNION ALL
+    SELECT user_id, 0, 1 FROM merchants
+  ) GROUP BY user_id;
+
+  CREATE TRIGGER trade_days_total_in AFTER INSERT ON trade_days BEGIN
+    INSERT INTO member_totals (user_id, amount_cents)
+    VALUES (NEW.user_id, NEW.epos_cents + NEW.mpos_cents + NEW.dpos_cents + NEW.sfsm_cents + NEW.tpos_cents)
+    ON CONFLICT (user_id) DO UPDATE SET amount_cents = amount_cents + excluded.amount_cents;
+  END;
+  CREATE TRIGGER trade_days_total_out AFTER DELETE ON trade_days BEGIN
+    UPDATE member_totals
+       SET amount_cents = amount_cents
+         - (OLD.epos_cents + OLD.mpos_cents + OLD.dpos_cents + OLD.sfsm_cents + OLD.tpos_cents)
+     WHERE user_id = OLD.user_id;
+  END;
+  CREATE TRIGGER trade_days_total_change AFTER UPDATE ON trade_days BEGIN
+    UPDATE member_totals
+       SET amount_cents = amount_cents
+         - (OLD.epos_cents + OLD.mpos_cents + OLD.dpos_cents + OLD.sfsm_cents + OLD.tpos_cents)
+     WHERE user_id = OLD.user_id;
+    INSERT INTO member_totals (user_id, amount_cents)
+    VALUES (NEW.user_id, NEW.epos_cents + NEW.mpos_cents + NEW.dpos_cents + NEW.sfsm_cents + NEW.tpos_cents)
+    ON CONFLICT (user_id) DO UPDATE SET amount_cents = amount_cents + excluded.amount_cents;
+  END;
+
+  CREATE TRIGGER merchants_total_in AFTER INSERT ON merchants BEGIN
+    INSERT INTO member_totals (user_id, merchants) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET merchants = merchants + 1;
+  END;
+  CREATE TRIGGER merchants_total_out AFTER DELETE ON merchants BEGIN
+    UPDATE member_totals SET merchants = merchants - 1 WHERE user_id = OLD.user_id;
+  END;
+  CREATE TRIGGER merchants_total_move AFTER UPDATE OF user_id ON merchants
+  WHEN NEW.user_id IS NOT OLD.user_id BEGIN
+    UPDATE member_totals SET merchants = merchants - 1 WHERE user_id = OLD.user_id;
+    INSERT INTO member_totals (user_id, merchants) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET merchants = merchants + 1;
+  END;
+  `,
 ];

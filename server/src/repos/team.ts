@@ -3,6 +3,7 @@
 //
 // A member's transaction amount is the member's own business in the earnings ledger (every
 // trade day, every terminal kind); the merchant count is the merchants the member registered.
+// Both are kept per member beside the ledger (member_totals), so listing a team sums nothing.
 import type { Db } from '../db/open.ts';
 import type { Page } from '../contract/fields.ts';
 
@@ -24,19 +25,6 @@ const PAID = `('shipping', 'completed')`;
 
 const DAY_CENTS = 'd.epos_cents + d.mpos_cents + d.dpos_cents + d.sfsm_cents + d.tpos_cents';
 
-/** Per member of `team`: the amount in cents, and the merchant count. */
-const FIGURES = `
-  amounts(user_id, amount_cents) AS (
-    SELECT d.user_id, SUM(${DAY_CENTS})
-      FROM team t CROSS JOIN trade_days d ON d.user_id = t.id
-     GROUP BY d.user_id
-  ),
-  shops(user_id, merchants) AS (
-    SELECT m.user_id, COUNT(*)
-      FROM team t CROSS JOIN merchants m ON m.user_id = t.id
-     GROUP BY m.user_id
-  )`;
-
 // Fixed texts only: the order and the filter pick among these, never build SQL from input.
 const ORDER_BY: Readonly<Record<TeamOrder, string>> = {
   '': 't.joined, t.id',
@@ -57,7 +45,8 @@ const WHERE: Readonly<Record<TeamFilter['kind'], string>> = {
 function teamSql(order: TeamOrder, filter: TeamFilter['kind']): string {
   // The walk carries the columns it needs, read from a covering index. Each member has one
   // parent, so a cycle below the agent can only pass through the agent: leaving the agent
-  // out ends the walk without the cost of UNION's duplicate check.
+  // out ends the walk without the cost of UNION's duplicate check. Each member's figures are
+  // one look-up in the totals the ledger keeps.
   return `
     WITH RECURSIVE team(id, display_name, phone, joined) AS (
       SELECT id, display_name, phone, created_at FROM users WHERE parent_id = @agent AND id <> @agent
@@ -65,12 +54,11 @@ function teamSql(order: TeamOrder, filter: TeamFilter['kind']): string {
       SELECT u.id, u.display_name, u.phone, u.created_at
         FROM team t JOIN users u ON u.parent_id = t.id
        WHERE u.id <> @agent
-    ), ${FIGURES}
+    )
     SELECT t.id, t.display_name, t.phone,
-           COALESCE(a.amount_cents, 0) AS amount_cents, COALESCE(m.merchants, 0) AS merchants
+           COALESCE(s.amount_cents, 0) AS amount_cents, COALESCE(s.merchants, 0) AS merchants
       FROM team t
-      LEFT JOIN amounts a ON a.user_id = t.id
-      LEFT JOIN shops m ON m.user_id = t.id
+      LEFT JOIN member_totals s ON s.user_id = t.id
      WHERE ${WHERE[filter]}
      ORDER BY ${ORDER_BY[order]}`;
 }
