@@ -1,30 +1,76 @@
 // Bursts against the password hashing at its real cost: a sign-in's answer time and the
-// server's memory (RSS) while 100 reset requests, or 100 sign-ins, arrive at once.
+// server's memory (RSS) while 100 password resets, each with its number's right code, or 100
+// sign-ins arrive at once.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type RunningServer } from '../e2e/support/server.ts';
 import { openDb } from '../server/src/db/open.ts';
 import { seed } from '../server/src/db/seed.ts';
 import { DEMO_ACCOUNTS } from '../server/src/db/seed-people.ts';
+import { BIG_TEAM_ACCOUNT } from '../server/src/db/seed-team.ts';
 import { DEFAULT_N, hashPasswordSync, setHashCost } from '../server/src/passwords.ts';
+import { issueCode, setCodePepper } from '../server/src/services/sms.ts';
 import { setPasswordOfPhone } from '../server/src/repos/users.ts';
 import { row } from './figures.ts';
 
 const REAL_COST = String(2 ** 17);
 const BURST = 100;
 const MB = 1024 * 1024;
+/** The server's code key, known to the bench so that it can hand out codes beforehand. */
+const PEPPER = 'bench-code-key';
+/** Resets from one address an hour stay under its cap: the burst comes from several. */
+const RESETS_PER_ADDRESS = 10;
 
-function form(url: string, path: string, fields: Record<string, string>) {
-  return fetch(`${url}/POSManager/login/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
+interface Answer {
+  status: number;
+  body: string;
+}
+
+/** A form POST from `from` (a loopback address: an agent of its own to the server's caps). */
+function form(
+  url: string,
+  path: string,
+  fields: Record<string, string>,
+  from = '127.0.0.1',
+): Promise<Answer> {
+  const body = new URLSearchParams(fields).toString();
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${url}/POSManager/login/${path}`,
+      {
+        method: 'POST',
+        localAddress: from,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
 }
 
-/** A seeded database whose demo account carries a hash of the production cost. */
-function prepareDb(dir: string): { dbPath: string; phone: string; password: string } {
+interface Prepared {
+  dbPath: string;
+  password: string;
+  /** Numbers of the big team, each with the code it was sent. */
+  codes: Array<{ phone: string; code: string }>;
+}
+
+/**
+ * A seeded database whose demo account carries a hash of the production cost, and a live
+ * code for each of 100 numbers, issued as the server would (caps counted, under its key).
+ */
+function prepareDb(dir: string): Prepared {
   const demo = DEMO_ACCOUNTS[0];
   if (!demo) throw new Error('no demo account');
   const dbPath = join(dir, 'burst.db');
@@ -32,14 +78,32 @@ function prepareDb(dir: string): { dbPath: string; phone: string; password: stri
   try {
     // The seed hashes cheaply; only the account signed in with pays the real cost.
     setHashCost(1024);
-    seed(db, Date.now());
+    const now = Date.now();
+    seed(db, now, { bigTeam: BURST });
     setHashCost(Number(REAL_COST));
     setPasswordOfPhone(db, demo.phone, hashPasswordSync(demo.password));
+    setCodePepper(PEPPER);
+    const phones = db
+      .prepare<[string], string>(
+        `WITH RECURSIVE t(id, phone) AS (
+           SELECT id, phone FROM users WHERE parent_id = ?
+           UNION ALL SELECT u.id, u.phone FROM users u JOIN t ON u.parent_id = t.id
+         ) SELECT phone FROM t ORDER BY phone`,
+      )
+      .pluck()
+      .all(BIG_TEAM_ACCOUNT.id);
+    const codes = phones.slice(0, BURST).map((phone, i) => {
+      // Two minutes' worth, a minute apart, keeps within the server's codes per minute.
+      const at = now - (i < BURST / 2 ? 130_000 : 65_000);
+      const issued = issueCode(db, phone, `10.9.0.${i}`, at);
+      if (typeof issued !== 'object' || !('code' in issued)) throw new Error('no code issued');
+      return { phone, code: issued.code };
+    });
+    return { dbPath, password: demo.password, codes };
   } finally {
     setHashCost(DEFAULT_N);
     db.close();
   }
-  return { dbPath, phone: demo.phone, password: demo.password };
 }
 
 /** Samples the server's resident memory until stopped; the peak in bytes. */
@@ -59,23 +123,25 @@ function watchMemory(pid: number): () => number {
   };
 }
 
-async function timed(answer: Promise<Response>): Promise<{ ms: number; status: number }> {
+async function timed(answer: Promise<Answer>): Promise<{ ms: number; status: number }> {
   const t0 = performance.now();
   const res = await answer;
-  await res.arrayBuffer();
   return { ms: performance.now() - t0, status: res.status };
 }
 
-function statuses(answers: Response[]): string {
+/** "98x200 2x503", and how many of them said `flag: true` (a reset stored). */
+function statuses(answers: Answer[]): string {
   const counts = new Map<number, number>();
   for (const a of answers) counts.set(a.status, (counts.get(a.status) ?? 0) + 1);
-  return [...counts].map(([status, n]) => `${n}x${status}`).join(' ');
+  const flagged = answers.filter((a) => a.body.includes('"flag":true')).length;
+  const list = [...counts].map(([status, n]) => `${n}x${status}`).join(' ');
+  return `${list}, ${flagged} with flag true`;
 }
 
 async function burst(
   server: RunningServer,
-  requests: () => Promise<Response>[],
-  signIn: () => Promise<Response>,
+  requests: () => Promise<Answer>[],
+  signIn: () => Promise<Answer>,
 ) {
   const stop = watchMemory(server.pid);
   const flood = requests();
@@ -86,28 +152,28 @@ async function burst(
 
 export async function burstBenches(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'varkel-burst-'));
-  const { dbPath, phone, password } = prepareDb(dir);
-  const server = await startServer({ dbPath, env: { SCRYPT_N: REAL_COST } });
+  const { dbPath, password, codes } = prepareDb(dir);
+  const server = await startServer({ dbPath, env: { SCRYPT_N: REAL_COST, SMS_PEPPER: PEPPER } });
   const signIn = () => form(server.url, 'toLogin.action', { userName: 'demo', userPsd: password });
   try {
     const calm = await timed(signIn());
     row('sign-in at the real scrypt cost, server idle', `${calm.ms.toFixed(0)} ms`, '(reported)');
 
-    await form(server.url, 'sendMsg.action', { phone });
     const resets = await burst(
       server,
       () =>
-        Array.from({ length: BURST }, (_, i) =>
-          form(server.url, 'updPsd.action', {
-            phone,
-            yzm: String(100_000 + i),
-            psd: `guess-${i}`,
-          }),
+        codes.map(({ phone, code }, i) =>
+          form(
+            server.url,
+            'updPsd.action',
+            { phone, yzm: code, psd: `new-password-${i}` },
+            `127.0.0.${2 + Math.floor(i / RESETS_PER_ADDRESS)}`,
+          ),
         ),
       signIn,
     );
     row(
-      `sign-in during ${BURST} parallel resets (${resets.signIn.status})`,
+      `sign-in during ${BURST} parallel resets with their right codes (${resets.signIn.status})`,
       `${resets.signIn.ms.toFixed(0)} ms`,
       '<= 2000 ms',
     );

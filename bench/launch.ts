@@ -148,6 +148,6 @@ export async function launchBenches(browser: Browser, app: Site, bare: Site): Pr
     `cold launch, 150 ms RTT / 1.6 Mbps, 4x CPU (median of ${RUNS})`,
     cold.app.map((r) => r.ms),
     cold.bare.map((r) => r.ms),
-    '<= 1.2x bare',
+    '<= 1.1x bare',
   );
 }

@@ -15,7 +15,9 @@ export interface Watched {
  *   and the browser reports that frame's presentation time);
  * - `clickedAt`: when the click's first handler ran (the page's own come after it);
  * - `clickEnd`, `clickFrame`: the end of the click's handlers (with their microtasks) and
- *   the presentation of the frame after them (Event Timing), for the breakdown.
+ *   the presentation of the frame after them (Event Timing), for the breakdown;
+ * - `handledAt`, `frameEnd`: the same two ends timed in the page, for a tap too quick for
+ *   Event Timing (under 16 ms), which reports none.
  * The watch forces no style or layout, and its listeners are made once per page, so that
  * none is compiled during a measured tap.
  */
@@ -36,7 +38,18 @@ export const armPaintWatch = (watched: readonly Watched[]) => `(() => {
       if (w.downAt !== undefined && w.at === undefined) w.at = e.timeStamp;
     }, { capture: true, passive: true });
     document.addEventListener('click', () => {
-      if (w.at !== undefined && w.clickedAt === undefined) w.clickedAt = performance.now();
+      if (w.at === undefined || w.clickedAt !== undefined) return;
+      w.clickedAt = performance.now();
+      // Event Timing reports only events of 16 ms or more: a quick tap is timed by hand, to
+      // the end of its handlers' microtasks and the end of the frame after them.
+      window.addEventListener('click', () => {
+        Promise.resolve().then(() => (w.handledAt = performance.now()));
+      }, { once: true, passive: true });
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => (w.frameEnd = performance.now());
+        ch.port2.postMessage(null);
+      });
     }, { capture: true, passive: true });
     const added = new MutationObserver((records) => {
       want.forEach((one, i) => {
@@ -82,6 +95,8 @@ export interface TapWatch {
   clickedAt?: number;
   clickEnd?: number;
   clickFrame?: number;
+  handledAt?: number;
+  frameEnd?: number;
 }
 
 export interface PaintWatch {

@@ -11,6 +11,11 @@ export interface Running {
   stop(): Promise<void>;
 }
 
+export interface RunningBackEnd extends Running {
+  /** Its database file, which the same-work floor reads too. */
+  dbPath: string;
+}
+
 async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 120_000;
   while (Date.now() < deadline) {
@@ -88,7 +93,7 @@ async function run(
  */
 export async function startBackEnd(
   opts: { scryptN?: number; env?: Record<string, string>; cores?: readonly number[] } = {},
-): Promise<Running> {
+): Promise<RunningBackEnd> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'varkel-bench-'));
   const env: Record<string, string> = {
@@ -103,7 +108,27 @@ export async function startBackEnd(
   const url = `http://127.0.0.1:${port}`;
   // Production mode, with the demo network it seeds only when asked.
   const args = ['--import', 'tsx', 'server/src/main.ts', '--seed-demo'];
-  return run(args, env, url, { dir, cores: opts.cores });
+  const running = await run(args, env, url, { dir, cores: opts.cores });
+  return { ...running, dbPath: env.DB_PATH ?? '' };
+}
+
+/**
+ * The read routes' same-work floor (floor-server.ts) in its own process, on the back end's
+ * database file, knowing the sessions `tokens` name (token -> user id).
+ */
+export async function startFloor(
+  dbPath: string,
+  tokens: Record<string, string>,
+  cores?: readonly number[],
+): Promise<Running> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const env = {
+    FLOOR_DB: dbPath,
+    FLOOR_PORT: String(port),
+    FLOOR_SESSIONS: JSON.stringify(tokens),
+  };
+  return run(['--import', 'tsx', 'bench/floor-server.ts'], env, url, { cores });
 }
 
 const BARE = `

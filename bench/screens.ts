@@ -79,21 +79,16 @@ async function tapToPainted(page: Page): Promise<Tap> {
   return t;
 }
 
-/** Taps on the bare Vant sign-in page's checkbox (a tap that repaints): the browser's own floor. */
-async function bareTaps(browser: Browser, pageUrl: string): Promise<Tap[]> {
+/** The bare Vant sign-in page, whose checkbox tap (a tap that repaints) is the browser's floor. */
+async function barePage(browser: Browser, pageUrl: string): Promise<Page> {
   const page = await phonePage(browser);
-  try {
-    await page.goto(pageUrl);
-    await throttle(page);
-    await page.waitForTimeout(1000);
-    const box = page.getByText('记住密码');
-    const taps: Tap[] = [];
-    for (let i = 0; i < RUNS; i++) taps.push(await timedTap(page, box));
-    return taps;
-  } finally {
-    await page.context().close();
-  }
+  await page.goto(pageUrl);
+  await throttle(page);
+  await page.waitForTimeout(1000);
+  return page;
 }
+
+const bareTap = (page: Page) => timedTap(page, page.getByText('记住密码'));
 
 const homeBody = (page: Page) => page.locator('.vk-body').filter({ visible: true }).last();
 
@@ -110,39 +105,60 @@ async function scrollAfterBack(page: Page): Promise<number> {
 export async function screenBenches(
   browser: Browser,
   url: string,
-  barePage: string,
+  barePageUrl: string,
 ): Promise<void> {
   const homes: number[] = [];
   const colds: Tap[] = [];
   const warms: Tap[] = [];
+  const bare: Tap[] = [];
   let kept = NaN;
-  // Each session's first tap is cold; the ones after it warm.
-  for (let session = 0; session < 3; session++) {
-    const page = await signedIn(browser, url);
-    try {
-      homes.push(await homeListPainted(page));
-      // An agent looks at the home tab a moment before tapping: the idle time preloads.
-      await page.waitForTimeout(1000);
-      colds.push(await tapToPainted(page));
-      for (let i = 0; i < RUNS; i++) warms.push(await tapToPainted(page));
-      if (session === 0) kept = await scrollAfterBack(page);
-    } finally {
-      await page.context().close();
+  const floor = await barePage(browser, barePageUrl);
+  try {
+    // Each session's first tap is cold; the ones after it warm, each followed by a floor tap.
+    for (let session = 0; session < 3; session++) {
+      const page = await signedIn(browser, url);
+      try {
+        homes.push(await homeListPainted(page));
+        // An agent looks at the home tab a moment before tapping: the idle time preloads.
+        await page.waitForTimeout(1000);
+        colds.push(await tapToPainted(page));
+        for (let i = 0; i < RUNS; i++) {
+          warms.push(await tapToPainted(page));
+          bare.push(await bareTap(floor));
+        }
+        if (session === 0) kept = await scrollAfterBack(page);
+      } finally {
+        await page.context().close();
+      }
     }
+  } finally {
+    await floor.context().close();
   }
-  const bare = await bareTaps(browser, barePage);
   heading('Screens (Chromium, 390x844, 4x CPU; from the lift of the finger to the painted frame)');
   row("sign-in tap to the home tab's pack list painted", ms(median(homes)), '(reported)');
-  const of = (taps: Tap[], key: keyof Tap) => median(taps.map((t) => t[key]));
+  // Every tap counts; a figure a tap lacks (Event Timing's, under 16 ms) is left out of its median.
+  const of = (taps: Tap[], key: keyof Tap) =>
+    median(taps.map((t) => t[key]).filter(Number.isFinite));
   const vsBare = (key: keyof Tap) => ({
     name: 'bare page',
     value: ms(of(bare, key)),
     ratio: of(warms, key) / of(bare, key),
   });
   const warm = of(warms, 'total');
-  row('tap to painted first frame, warm', ms(warm), '<= 50 ms (+100 ms slide)', vsBare('total'));
+  row(
+    `tap to painted first frame, warm (${warms.length} taps, ${bare.length} bare, in turn)`,
+    ms(warm),
+    '<= 1.3x bare',
+    vsBare('total'),
+  );
   row('  same end by Event Timing (8 ms steps)', ms(of(warms, 'byEventTiming')), '(check)');
   row('  to the painted answer (the pack shown)', ms(of(warms, 'content')), '(reported)');
+  const timedBare = bare.filter((t) => Number.isFinite(t.byEventTiming)).length;
+  row(
+    '  bare taps Event Timing reported (16 ms or more)',
+    `${timedBare} of ${bare.length}`,
+    '(check)',
+  );
   const parts: Array<[string, keyof Tap]> = [
     ['lift to the click handlers', 'input'],
     ['click handlers: open, mount, first render', 'handlers'],

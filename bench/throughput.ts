@@ -1,6 +1,7 @@
-// The back end's list page under autocannon next to bare node:http sending the very same
-// answer (status, headers, body), each server in its own process on a core of its own and
-// the load client on the other cores; runs alternate and each ratio is taken within a run.
+// The back end under autocannon: every read route of the contract next to a bare node:http
+// floor doing the same essential work (floor-server.ts), and the pack list next to bare
+// node:http sending its very answer. Each server runs in its own process on a core of its
+// own, the load client on the other cores; runs alternate, each ratio is taken within a run.
 import autocannon from 'autocannon';
 import { heading, median, repeat, row } from './figures.ts';
 import {
@@ -9,8 +10,10 @@ import {
   startBackEnd,
   startBare,
   startBareFastify,
+  startFloor,
   type Running,
 } from './processes.ts';
+import { READ_ROUTES, type Ids, type ReadRoute } from './read-routes.ts';
 
 const LIST_PATH = '/POSManager/Wdxx/getLbList.action';
 const LIST_FORM = 'price=&qgts=&lx=&start=0&end=10&1=1';
@@ -18,6 +21,9 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8'
 const CONNECTIONS = 32;
 const SECONDS = 4;
 const RUNS = 5;
+/** Each read route: shorter runs, there are two dozen of them. */
+const ROUTE_SECONDS = 2;
+const ROUTE_RUNS = 3;
 /** One request in flight per connection, as a browser sends them, on every side. */
 const PIPELINING = 1;
 /** Headers that move with the clock or the connection; the rest must match byte for byte. */
@@ -36,49 +42,65 @@ interface Target {
   headers: Record<string, string>;
 }
 
-async function load(t: Target, threads: number, pipelining = PIPELINING): Promise<Load> {
+interface Ask {
+  path: string;
+  body?: string;
+  method?: 'POST' | 'GET';
+}
+
+const LIST: Ask = { path: LIST_PATH, body: LIST_FORM };
+
+async function load(
+  t: Target,
+  ask: Ask,
+  threads: number,
+  opts: { pipelining?: number; seconds?: number } = {},
+): Promise<Load> {
   const t0 = performance.now();
   const cpu0 = process.cpuUsage();
   const r = await autocannon({
-    url: t.url + LIST_PATH,
-    method: 'POST',
+    url: t.url + ask.path,
+    method: ask.method ?? 'POST',
     headers: { ...FORM, ...t.headers },
-    body: LIST_FORM,
+    body: ask.body,
+    // autocannon gives each thread connections / threads, rounded down: threads divide it.
     connections: CONNECTIONS,
-    pipelining,
-    duration: SECONDS,
+    pipelining: opts.pipelining ?? PIPELINING,
+    duration: opts.seconds ?? SECONDS,
     workers: threads > 1 ? threads : undefined,
   });
   const cpu = process.cpuUsage(cpu0);
   const elapsed = (performance.now() - t0) * 1000;
   if (r.errors + r.non2xx + r.timeouts > 0) {
     console.warn(
-      `  (${r.errors} errors, ${r.non2xx} non-2xx, ${r.timeouts} time-outs at ${t.url})`,
+      `  (${r.errors} errors, ${r.non2xx} non-2xx, ${r.timeouts} time-outs at ${t.url}${ask.path})`,
     );
   }
   const clientCpu = (cpu.user + cpu.system) / elapsed;
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, clientCpu };
 }
 
-async function answerOf(t: Target) {
-  const res = await fetch(t.url + LIST_PATH, {
-    method: 'POST',
+async function answerOf(t: Target, ask: Ask) {
+  const res = await fetch(t.url + ask.path, {
+    method: ask.method ?? 'POST',
     headers: { ...FORM, ...t.headers },
-    body: LIST_FORM,
+    body: ask.body,
   });
   const headers = Object.fromEntries([...res.headers].filter(([k]) => !MOVING.has(k)));
   return { status: res.status, headers, body: Buffer.from(await res.arrayBuffer()) };
 }
 
-async function signIn(url: string): Promise<string> {
+async function signIn(url: string): Promise<{ token: string; userId: string }> {
   const res = await fetch(`${url}/POSManager/login/toLogin.action`, {
     method: 'POST',
     headers: FORM,
     body: 'userName=demo&userPsd=demo123',
   });
-  const { token } = (await res.json()) as { token?: unknown };
-  if (typeof token !== 'string') throw new Error('the bench could not sign in');
-  return token;
+  const { token, userid } = (await res.json()) as { token?: unknown; userid?: unknown };
+  if (typeof token !== 'string' || typeof userid !== 'string') {
+    throw new Error('the bench could not sign in');
+  }
+  return { token, userId: userid };
 }
 
 /** The first allowed core for the servers, the others for the load client. */
@@ -89,74 +111,161 @@ function splitCores(): { server?: number[]; client?: number[] } {
   return pinSelf(client) ? { server: cores.slice(0, 1), client } : {};
 }
 
+/** The most threads up to `most` that share the connections out evenly. */
+export function threadsFor(most: number, connections = CONNECTIONS): number {
+  for (let n = Math.max(1, Math.min(most, connections)); n > 1; n--) {
+    if (connections % n === 0) return n;
+  }
+  return 1;
+}
+
 const ratioOf = (runs: Record<string, Load>[], a: string, b: string) =>
   median(runs.map((r) => (r[a]?.rps ?? NaN) / (r[b]?.rps ?? NaN)));
 const rpsText = (n: number) => `${n.toFixed(0)} rps`;
 
+/** Each run takes the targets in another order, so none always follows the same one. */
+async function alternate(
+  targets: Record<string, Target>,
+  ask: Ask,
+  threads: number,
+  runs: number,
+  seconds?: number,
+): Promise<Record<string, Load>[]> {
+  const names = Object.keys(targets);
+  return repeat(runs, async (i) => {
+    const run: Record<string, Load> = {};
+    for (let k = 0; k < names.length; k++) {
+      const name = names[(i + k) % names.length] ?? '';
+      const t = targets[name];
+      if (t) run[name] = await load(t, ask, threads, { seconds });
+    }
+    return run;
+  });
+}
+
+const of = (runs: Record<string, Load>[], name: string, f: (l: Load) => number) =>
+  median(runs.map((r) => (r[name] ? f(r[name]) : NaN)));
+
+async function post(t: Target, path: string, fields: Record<string, string>): Promise<unknown> {
+  const res = await answerOf(t, { path, body: new URLSearchParams(fields).toString() });
+  return JSON.parse(res.body.toString());
+}
+
+/** The ids the requests name, from the demo account's own answers. */
+async function idsOf(app: Target, me: string): Promise<Ids> {
+  const page = { start: '0', end: '10' };
+  const first = (body: unknown, key: string, field: string): string => {
+    const list = (body as Record<string, Array<Record<string, string>>>)[key] ?? [];
+    const value = list[0]?.[field];
+    if (typeof value !== 'string') throw new Error(`no ${key}[0].${field} for the bench`);
+    return value;
+  };
+  const W = '/POSManager';
+  return {
+    me,
+    member: first(await post(app, `${W}/Wdlm/getMy.action`, { userid: me }), 'list', 'userid'),
+    pack: first(await post(app, LIST_PATH, page), 'list', 'guid'),
+    order: first(
+      await post(app, `${W}/Wdxx/getDdxq.action`, { userid: me, ...page }),
+      'list',
+      'guid',
+    ),
+    news: first(
+      await post(app, `${W}/zixun/getAllZixun.action`, { type: '1', ...page }),
+      'data',
+      'guid',
+    ),
+  };
+}
+
+function askOf(route: ReadRoute, ids: Ids): Ask {
+  if (route.query !== undefined) return { path: `${route.path}?${route.query}`, method: 'GET' };
+  return { path: route.path, body: new URLSearchParams(route.form?.(ids) ?? {}).toString() };
+}
+
+const short = (path: string) => path.replace('/POSManager/', '');
+
+async function readRoutes(app: Target, floor: Target, ids: Ids, threads: number): Promise<void> {
+  heading(
+    `Read routes against their same-work floor (bare node:http: the form, the session in ` +
+      `memory, the same SQL on the same file, JSON.stringify); ${CONNECTIONS} connections, ` +
+      `${ROUTE_RUNS} alternating runs of ${ROUTE_SECONDS} s`,
+  );
+  const targets = { app, floor };
+  for (const route of READ_ROUTES) {
+    const ask = askOf(route, ids);
+    const [a, f] = [await answerOf(app, ask), await answerOf(floor, ask)];
+    const same =
+      a.status === 200 &&
+      f.status === 200 &&
+      JSON.stringify(JSON.parse(a.body.toString())) ===
+        JSON.stringify(JSON.parse(f.body.toString()));
+    const runs = await alternate(targets, ask, threads, ROUTE_RUNS, ROUTE_SECONDS);
+    const p50 = of(runs, 'app', (l) => l.p50);
+    row(
+      `${short(route.path)}${same ? '' : ' (ANSWERS DIFFER)'}`,
+      `${rpsText(of(runs, 'app', (l) => l.rps))}, p50 ${p50} ms`,
+      '>= 0.8x, p50 <= 2 ms',
+      {
+        name: 'floor',
+        value: rpsText(of(runs, 'floor', (l) => l.rps)),
+        ratio: ratioOf(runs, 'app', 'floor'),
+      },
+    );
+  }
+}
+
 export async function throughput(): Promise<void> {
   const before = allowedCores();
   const { server, client } = splitCores();
-  // The client's threads: one per core it has but one, at least one.
-  const threads = Math.max(1, (client?.length ?? 2) - 1);
+  // The client's threads: one per core it has but one, as many as share the connections evenly.
+  const threads = threadsFor(Math.max(1, (client?.length ?? 2) - 1));
   const started: Running[] = [];
   try {
     const app = await startBackEnd({ scryptN: 1024, cores: server });
     started.push(app);
-    const appTarget = {
-      url: app.url,
-      headers: { authorization: `Bearer ${await signIn(app.url)}` },
-    };
-    const answer = await answerOf(appTarget);
+    const { token, userId } = await signIn(app.url);
+    const appTarget = { url: app.url, headers: { authorization: `Bearer ${token}` } };
+    const answer = await answerOf(appTarget, LIST);
     if (answer.status !== 200) throw new Error(`the list answered ${answer.status}`);
     const bare = await startBare(answer.body, { headers: answer.headers, cores: server });
     const plain = await startBare(answer.body, { cores: server });
     const fastify = await startBareFastify(answer.body, server);
-    started.push(bare, plain, fastify);
+    const floor = await startFloor(app.dbPath, { [token]: userId }, server);
+    started.push(bare, plain, fastify, floor);
     const targets: Record<string, Target> = {
       app: appTarget,
       bare: { url: bare.url, headers: appTarget.headers },
       plain: { url: plain.url, headers: appTarget.headers },
       fastify: { url: fastify.url, headers: appTarget.headers },
     };
-    const bareAnswer = await answerOf(targets.bare ?? appTarget);
+    const bareTarget = targets.bare ?? appTarget;
+    const bareAnswer = await answerOf(bareTarget, LIST);
     const same =
       bareAnswer.body.equals(answer.body) &&
       JSON.stringify(bareAnswer.headers) === JSON.stringify(answer.headers);
-    for (const t of Object.values(targets)) await load(t, threads);
-    // Each run takes the servers in another order, so none always follows the same one.
-    const names = Object.keys(targets);
-    const runs = await repeat(RUNS, async (i) => {
-      const run: Record<string, Load> = {};
-      for (let k = 0; k < names.length; k++) {
-        const name = names[(i + k) % names.length] ?? 'app';
-        run[name] = await load(targets[name] ?? appTarget, threads);
-      }
-      return run;
-    });
-    const of = (name: string, f: (l: Load) => number) =>
-      median(runs.map((r) => (r[name] ? f(r[name]) : NaN)));
+    for (const t of Object.values(targets)) await load(t, LIST, threads);
+    const runs = await alternate(targets, LIST, threads, RUNS);
     const pipelined = {
-      app: await load(appTarget, threads, 10),
-      bare: await load(targets.bare ?? appTarget, threads, 10),
+      app: await load(appTarget, LIST, threads, { pipelining: 10 }),
+      bare: await load(bareTarget, LIST, threads, { pipelining: 10 }),
     };
-    const moreThreads = await load(targets.bare ?? appTarget, threads + 1);
+    const fewerThreads = threadsFor(Math.max(1, Math.floor(threads / 2)));
+    const halfClient = await load(bareTarget, LIST, fewerThreads);
 
     const where = server
       ? `server on core ${server.join(',')}, load client on ${client?.join(',')}`
       : 'server and load client unpinned';
     heading(
-      `Back end: a page of the pack list, autocannon, ${CONNECTIONS} connections, ` +
-        `pipelining ${PIPELINING}, ${threads} client thread(s); ${where}`,
+      `Back end: a page of the pack list, autocannon, ${CONNECTIONS} connections ` +
+        `(${threads} client thread(s) x ${CONNECTIONS / threads}), pipelining ${PIPELINING}; ${where}`,
     );
-    const bareRef = { name: 'bare node:http', value: rpsText(of('bare', (l) => l.rps)) };
+    const bareRef = { name: 'bare node:http', value: rpsText(of(runs, 'bare', (l) => l.rps)) };
     row(
       `list page throughput (median of ${RUNS})`,
-      rpsText(of('app', (l) => l.rps)),
-      '>= 0.5x bare',
-      {
-        ...bareRef,
-        ratio: ratioOf(runs, 'app', 'bare'),
-      },
+      rpsText(of(runs, 'app', (l) => l.rps)),
+      '(reported)',
+      { ...bareRef, ratio: ratioOf(runs, 'app', 'bare') },
     );
     const ratios = runs.map((r) => (r.app?.rps ?? NaN) / (r.bare?.rps ?? NaN));
     row(
@@ -165,30 +274,37 @@ export async function throughput(): Promise<void> {
       '(reported)',
     );
     row('  bare sends the same status, headers and body', same ? 'yes' : 'NO', '(check)');
-    row('  bare, with a content type alone', rpsText(of('plain', (l) => l.rps)), '(reference)', {
-      ...bareRef,
-      ratio: ratioOf(runs, 'plain', 'bare'),
-    });
     row(
-      '  bare Fastify (form parser, response schema)',
-      rpsText(of('fastify', (l) => l.rps)),
+      '  bare, with a content type alone',
+      rpsText(of(runs, 'plain', (l) => l.rps)),
       '(reference)',
       {
         ...bareRef,
-        ratio: ratioOf(runs, 'fastify', 'bare'),
+        ratio: ratioOf(runs, 'plain', 'bare'),
       },
     );
-    const p50 = of('app', (l) => l.p50);
-    row('list page latency p50 / p99', `${p50} / ${of('app', (l) => l.p99)} ms`, 'p50 <= 2 ms', {
-      name: 'bare p50',
-      value: `${of('bare', (l) => l.p50)} ms`,
-      ratio:
-        p50 /
-        Math.max(
-          1,
-          of('bare', (l) => l.p50),
-        ),
-    });
+    row(
+      '  bare Fastify (form parser, response schema)',
+      rpsText(of(runs, 'fastify', (l) => l.rps)),
+      '(reference)',
+      { ...bareRef, ratio: ratioOf(runs, 'fastify', 'bare') },
+    );
+    const p50 = of(runs, 'app', (l) => l.p50);
+    row(
+      'list page latency p50 / p99',
+      `${p50} / ${of(runs, 'app', (l) => l.p99)} ms`,
+      'p50 <= 2 ms',
+      {
+        name: 'bare p50',
+        value: `${of(runs, 'bare', (l) => l.p50)} ms`,
+        ratio:
+          p50 /
+          Math.max(
+            1,
+            of(runs, 'bare', (l) => l.p50),
+          ),
+      },
+    );
     row(
       '  with 10 requests pipelined on each connection',
       rpsText(pipelined.app.rps),
@@ -202,23 +318,30 @@ export async function throughput(): Promise<void> {
     const bareLoad = runs.map((r) => r.bare).filter((l): l is Load => l !== undefined);
     const busy = median(bareLoad.map((l) => l.clientCpu));
     // Were its threads busy all the time, the client would send this much.
-    const ceiling = (of('bare', (l) => l.rps) * threads) / Math.max(busy, 0.01);
+    const ceiling = (of(runs, 'bare', (l) => l.rps) * threads) / Math.max(busy, 0.01);
     row(
       "load client at bare's rate: busy, and its ceiling",
       `${((100 * busy) / threads).toFixed(0)}% of ${threads}`,
       'ceiling > bare',
-      { name: 'ceiling ~', value: rpsText(ceiling), ratio: ceiling / of('bare', (l) => l.rps) },
+      {
+        name: 'ceiling ~',
+        value: rpsText(ceiling),
+        ratio: ceiling / of(runs, 'bare', (l) => l.rps),
+      },
     );
     row(
-      `load client check: bare with ${threads + 1} client threads`,
-      rpsText(moreThreads.rps),
+      `load client check: bare with ${fewerThreads} client threads`,
+      rpsText(halfClient.rps),
       '~ 1x',
       {
         name: `${threads}`,
         value: bareRef.value,
-        ratio: moreThreads.rps / of('bare', (l) => l.rps),
+        ratio: halfClient.rps / of(runs, 'bare', (l) => l.rps),
       },
     );
+
+    const floorTarget = { url: floor.url, headers: appTarget.headers };
+    await readRoutes(appTarget, floorTarget, await idsOf(appTarget, userId), threads);
   } finally {
     for (const s of started.reverse()) await s.stop();
     if (before) pinSelf(before);

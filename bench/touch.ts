@@ -14,7 +14,8 @@ export interface Tap {
   total: number;
   /** To the frame that paints the screen's first content (its first answer shown). */
   content: number;
-  /** The end of the frame after the click's handlers by Event Timing (8 ms steps). */
+  /** The end of the frame after the click's handlers by Event Timing (8 ms steps); NaN for a
+   * tap under 16 ms, which it does not report. */
   byEventTiming: number;
   /** Lift to the click's first handler: the browser's input path. */
   input: number;
@@ -56,15 +57,15 @@ export async function timedTap(page: Page, target: Locator, aim?: TapAim): Promi
   await page.waitForFunction((count) => {
     const w = (window as PaintWatch).__tap;
     if (!w) return false;
-    if (count === 0) return w.clickFrame !== undefined;
+    if (count === 0) return w.frameEnd !== undefined;
     return w.painted.filter((t) => t !== undefined).length === count;
   }, watched.length);
   // The click's Event Timing entry is delivered a moment after its frame.
   await page.waitForTimeout(100);
   const w = await page.evaluate(() => (window as PaintWatch).__tap);
   const at = w?.at ?? NaN;
-  const painted = w?.painted[0] ?? w?.clickFrame ?? NaN;
-  const clickEnd = w?.clickEnd ?? NaN;
+  const painted = w?.painted[0] ?? w?.clickFrame ?? w?.frameEnd ?? NaN;
+  const clickEnd = w?.clickEnd ?? w?.handledAt ?? NaN;
   const clickedAt = w?.clickedAt ?? NaN;
   return {
     total: painted - at,
