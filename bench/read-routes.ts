@@ -17,7 +17,7 @@ import { moneyText } from '../server/src/contract/money.ts';
 import { articleRecord, newsRowRecord } from '../server/src/contract/news.ts';
 import { orderDetailRecord, orderListRecord } from '../server/src/contract/order.ts';
 import { packRecord } from '../server/src/contract/pack.ts';
-import { dayKey, monthOf } from '../server/src/contract/period.ts';
+import { addMonths, dayKey, monthOf, parseMonthText } from '../server/src/contract/period.ts';
 import {
   memberMerchantRecord,
   memberTransactionRecord,
@@ -74,7 +74,42 @@ export interface ReadRoute {
 const PAGE = { start: '0', end: '10' };
 const pageOf = (f: Fields) => readPage(f.start ?? '', f.end ?? '');
 const mine = (ids: Ids) => ({ userid: ids.me });
-const thisMonth = (now: number) => monthOf(dayKey(now));
+const monthAsked = (f: Fields, now: number) =>
+  parseMonthText(f.month ?? '') ?? monthOf(dayKey(now));
+/** Last month, as the screens name it: a whole month of the ledger, whatever today is. */
+function lastMonth(): string {
+  const [y, m] = addMonths(monthOf(dayKey(Date.now())), -1).split('-');
+  return `${y}年${m}月`;
+}
+
+/** The ids the requests name, read from the demo account's own answers. */
+export async function readIds(
+  me: string,
+  post: (path: string, fields: Fields) => Promise<unknown>,
+): Promise<Ids> {
+  const list = async (path: string, fields: Fields, key: string) =>
+    ((await post(`/POSManager${path}`, fields)) as Record<string, Array<Record<string, unknown>>>)[
+      key
+    ] ?? [];
+  const guid = (rows: Array<Record<string, unknown>>) => String(rows[0]?.guid ?? '');
+  const team = await list('/Wdlm/getMy.action', { userid: me, ordertype: 'shjx' }, 'list');
+  // A member with merchants and purchases, so that none of the member's pages is empty.
+  let member = '';
+  for (const row of team.slice(0, 20)) {
+    const id = String(row.userid ?? '');
+    if ((await list('/Wdlm/getGjls.action', { userid: id, ...PAGE }, 'list1')).length === 0)
+      continue;
+    member = id;
+    break;
+  }
+  return {
+    me,
+    member,
+    pack: guid(await list('/Wdxx/getLbList.action', PAGE, 'list')),
+    order: guid(await list('/Wdxx/getDdxq.action', { userid: me, ...PAGE }, 'list')),
+    news: guid(await list('/zixun/getAllZixun.action', { type: '1', ...PAGE }, 'data')),
+  };
+}
 
 export const READ_ROUTES: ReadRoute[] = [
   {
@@ -95,9 +130,9 @@ export const READ_ROUTES: ReadRoute[] = [
   },
   {
     path: '/POSManager/Wdsy/getMonthWdsy.action',
-    form: (ids) => ({ ...mine(ids), month: '' }),
+    form: (ids) => ({ ...mine(ids), month: lastMonth() }),
     scope: 'self',
-    work: (db, u, _f, now) => monthRecord(periodFigures(db, u, monthSpan(thisMonth(now)))),
+    work: (db, u, f, now) => monthRecord(periodFigures(db, u, monthSpan(monthAsked(f, now)))),
   },
   {
     path: '/POSManager/Wdsy/getDayWdsy.action',
@@ -110,10 +145,10 @@ export const READ_ROUTES: ReadRoute[] = [
   },
   {
     path: '/POSManager/Wdsy/getLsxq.action',
-    form: (ids) => ({ ...mine(ids), month: '', ...PAGE }),
+    form: (ids) => ({ ...mine(ids), month: lastMonth(), ...PAGE }),
     scope: 'self',
     work: (db, u, f, now) => ({
-      list: flowOf(db, u, thisMonth(now), pageOf(f)).map((r) => flowRecord(r, now)),
+      list: flowOf(db, u, monthAsked(f, now), pageOf(f)).map((r) => flowRecord(r, now)),
     }),
   },
   {

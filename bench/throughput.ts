@@ -3,6 +3,7 @@
 // node:http sending its very answer. Each server runs in its own process on a core of its
 // own, the load client on the other cores; runs alternate, each ratio is taken within a run.
 import autocannon from 'autocannon';
+import { isDeepStrictEqual } from 'node:util';
 import { heading, median, repeat, row } from './figures.ts';
 import {
   allowedCores,
@@ -13,11 +14,15 @@ import {
   startFloor,
   type Running,
 } from './processes.ts';
-import { READ_ROUTES, type Ids, type ReadRoute } from './read-routes.ts';
+import { READ_ROUTES, readIds, type Ids, type ReadRoute } from './read-routes.ts';
 
 const LIST_PATH = '/POSManager/Wdxx/getLbList.action';
 const LIST_FORM = 'price=&qgts=&lx=&start=0&end=10&1=1';
-const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+// Plain answers on every side: the floors do no compression (the team's figures weigh it).
+const FORM = {
+  'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
+  'accept-encoding': 'identity',
+};
 const CONNECTIONS = 32;
 const SECONDS = 4;
 const RUNS = 5;
@@ -151,33 +156,6 @@ async function post(t: Target, path: string, fields: Record<string, string>): Pr
   return JSON.parse(res.body.toString());
 }
 
-/** The ids the requests name, from the demo account's own answers. */
-async function idsOf(app: Target, me: string): Promise<Ids> {
-  const page = { start: '0', end: '10' };
-  const first = (body: unknown, key: string, field: string): string => {
-    const list = (body as Record<string, Array<Record<string, string>>>)[key] ?? [];
-    const value = list[0]?.[field];
-    if (typeof value !== 'string') throw new Error(`no ${key}[0].${field} for the bench`);
-    return value;
-  };
-  const W = '/POSManager';
-  return {
-    me,
-    member: first(await post(app, `${W}/Wdlm/getMy.action`, { userid: me }), 'list', 'userid'),
-    pack: first(await post(app, LIST_PATH, page), 'list', 'guid'),
-    order: first(
-      await post(app, `${W}/Wdxx/getDdxq.action`, { userid: me, ...page }),
-      'list',
-      'guid',
-    ),
-    news: first(
-      await post(app, `${W}/zixun/getAllZixun.action`, { type: '1', ...page }),
-      'data',
-      'guid',
-    ),
-  };
-}
-
 function askOf(route: ReadRoute, ids: Ids): Ask {
   if (route.query !== undefined) return { path: `${route.path}?${route.query}`, method: 'GET' };
   return { path: route.path, body: new URLSearchParams(route.form?.(ids) ?? {}).toString() };
@@ -195,20 +173,21 @@ async function readRoutes(app: Target, floor: Target, ids: Ids, threads: number)
   for (const route of READ_ROUTES) {
     const ask = askOf(route, ids);
     const [a, f] = [await answerOf(app, ask), await answerOf(floor, ask)];
+    // The same records, whatever order the keys come in.
     const same =
       a.status === 200 &&
       f.status === 200 &&
-      JSON.stringify(JSON.parse(a.body.toString())) ===
-        JSON.stringify(JSON.parse(f.body.toString()));
+      isDeepStrictEqual(JSON.parse(a.body.toString()), JSON.parse(f.body.toString()));
     const runs = await alternate(targets, ask, threads, ROUTE_RUNS, ROUTE_SECONDS);
-    const p50 = of(runs, 'app', (l) => l.p50);
+    const p50 = (name: string) => of(runs, name, (l) => l.p50);
+    const rps = (name: string) => of(runs, name, (l) => l.rps);
     row(
       `${short(route.path)}${same ? '' : ' (ANSWERS DIFFER)'}`,
-      `${rpsText(of(runs, 'app', (l) => l.rps))}, p50 ${p50} ms`,
+      `${rpsText(rps('app'))}, p50 ${p50('app')} ms`,
       '>= 0.8x, p50 <= 2 ms',
       {
         name: 'floor',
-        value: rpsText(of(runs, 'floor', (l) => l.rps)),
+        value: `${rpsText(rps('floor'))}, ${p50('floor')} ms`,
         ratio: ratioOf(runs, 'app', 'floor'),
       },
     );
@@ -341,7 +320,12 @@ export async function throughput(): Promise<void> {
     );
 
     const floorTarget = { url: floor.url, headers: appTarget.headers };
-    await readRoutes(appTarget, floorTarget, await idsOf(appTarget, userId), threads);
+    await readRoutes(
+      appTarget,
+      floorTarget,
+      await readIds(userId, (path, fields) => post(appTarget, path, fields)),
+      threads,
+    );
   } finally {
     for (const s of started.reverse()) await s.stop();
     if (before) pinSelf(before);

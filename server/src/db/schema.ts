@@ -1,5 +1,17 @@
 // Migrations, applied in order; the database's user_version counts those done.
 // Money is kept in whole cents; times in epoch milliseconds.
+/** A trade day's amount over every terminal kind, of a row (`NEW`, `OLD`, a table). */
+const dayCents = (row: string) =>
+  ['epos', 'mpos', 'dpos', 'sfsm', 'tpos'].map((k) => `${row}.${k}_cents`).join(' + ');
+
+/** Adds `amount` to a member's total `column`, the member's row made when missing. */
+const addTo = (row: string, column: string, amount: string) => `
+    INSERT INTO member_totals (user_id, ${column}) VALUES (${row}.user_id, ${amount})
+    ON CONFLICT (user_id) DO UPDATE SET ${column} = ${column} + excluded.${column};`;
+
+const takeFrom = (row: string, column: string, amount: string) => `
+    UPDATE member_totals SET ${column} = ${column} - (${amount}) WHERE user_id = ${row}.user_id;`;
+
 export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (
@@ -312,46 +324,31 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   INSERT INTO member_totals (user_id, amount_cents, merchants)
   SELECT user_id, SUM(amount_cents), SUM(merchants) FROM (
-    SELECT user_id, epos_cents + mpos_cents + dpos_cents + sfsm_cents + tpos_cents AS amount_cents,
-           0 AS merchants
-      FROM trade_days
+    SELECT user_id, ${dayCents('trade_days')} AS amount_cents, 0 AS merchants FROM trade_days
     UNION ALL
     SELECT user_id, 0, 1 FROM merchants
   ) GROUP BY user_id;
 
   CREATE TRIGGER trade_days_total_in AFTER INSERT ON trade_days BEGIN
-    INSERT INTO member_totals (user_id, amount_cents)
-    VALUES (NEW.user_id, NEW.epos_cents + NEW.mpos_cents + NEW.dpos_cents + NEW.sfsm_cents + NEW.tpos_cents)
-    ON CONFLICT (user_id) DO UPDATE SET amount_cents = amount_cents + excluded.amount_cents;
+    ${addTo('NEW', 'amount_cents', dayCents('NEW'))}
   END;
   CREATE TRIGGER trade_days_total_out AFTER DELETE ON trade_days BEGIN
-    UPDATE member_totals
-       SET amount_cents = amount_cents
-         - (OLD.epos_cents + OLD.mpos_cents + OLD.dpos_cents + OLD.sfsm_cents + OLD.tpos_cents)
-     WHERE user_id = OLD.user_id;
+    ${takeFrom('OLD', 'amount_cents', dayCents('OLD'))}
   END;
   CREATE TRIGGER trade_days_total_change AFTER UPDATE ON trade_days BEGIN
-    UPDATE member_totals
-       SET amount_cents = amount_cents
-         - (OLD.epos_cents + OLD.mpos_cents + OLD.dpos_cents + OLD.sfsm_cents + OLD.tpos_cents)
-     WHERE user_id = OLD.user_id;
-    INSERT INTO member_totals (user_id, amount_cents)
-    VALUES (NEW.user_id, NEW.epos_cents + NEW.mpos_cents + NEW.dpos_cents + NEW.sfsm_cents + NEW.tpos_cents)
-    ON CONFLICT (user_id) DO UPDATE SET amount_cents = amount_cents + excluded.amount_cents;
+    ${takeFrom('OLD', 'amount_cents', dayCents('OLD'))}
+    ${addTo('NEW', 'amount_cents', dayCents('NEW'))}
   END;
-
   CREATE TRIGGER merchants_total_in AFTER INSERT ON merchants BEGIN
-    INSERT INTO member_totals (user_id, merchants) VALUES (NEW.user_id, 1)
-    ON CONFLICT (user_id) DO UPDATE SET merchants = merchants + 1;
+    ${addTo('NEW', 'merchants', '1')}
   END;
   CREATE TRIGGER merchants_total_out AFTER DELETE ON merchants BEGIN
-    UPDATE member_totals SET merchants = merchants - 1 WHERE user_id = OLD.user_id;
+    ${takeFrom('OLD', 'merchants', '1')}
   END;
   CREATE TRIGGER merchants_total_move AFTER UPDATE OF user_id ON merchants
   WHEN NEW.user_id IS NOT OLD.user_id BEGIN
-    UPDATE member_totals SET merchants = merchants - 1 WHERE user_id = OLD.user_id;
-    INSERT INTO member_totals (user_id, merchants) VALUES (NEW.user_id, 1)
-    ON CONFLICT (user_id) DO UPDATE SET merchants = merchants + 1;
+    ${takeFrom('OLD', 'merchants', '1')}
+    ${addTo('NEW', 'merchants', '1')}
   END;
   `,
 ];

@@ -1,0 +1,64 @@
+// The load test's same-work floor answers each read route with what the route itself
+// answers, on the demo database: the floor does the route's work, no less.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seed } from '../../server/src/db/seed.ts';
+import { addUser, testApp, tokenFor, type TestApp } from '../../server/test/helpers.ts';
+import { allowed, READ_ROUTES, readIds, type Ids } from '../read-routes.ts';
+
+let t: TestApp;
+let token: string;
+let ids: Ids;
+
+function ask(url: string, fields?: Record<string, string>) {
+  return t.app.inject({
+    method: fields ? 'POST' : 'GET',
+    url,
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    payload: fields ? new URLSearchParams(fields).toString() : undefined,
+  });
+}
+
+beforeAll(async () => {
+  t = await testApp();
+  seed(t.db, Date.now());
+  const me = t.db
+    .prepare<[], string>("SELECT id FROM users WHERE login_name = 'demo'")
+    .pluck()
+    .get();
+  if (!me) throw new Error('no demo account');
+  token = tokenFor(t.app, me);
+  ids = await readIds(me, async (url, fields) => (await ask(url, fields)).json());
+});
+afterAll(() => t.close());
+
+describe('the same-work floor', () => {
+  it.each(READ_ROUTES.map((r) => [r.path, r] as const))(
+    'answers %s as the route does',
+    async (_path, route) => {
+      const fields = route.form?.(ids);
+      const res = route.query
+        ? await ask(`${route.path}?${route.query}`)
+        : await ask(route.path, fields);
+      expect(res.statusCode).toBe(200);
+      const f = fields ?? Object.fromEntries(new URLSearchParams(route.query));
+      expect(allowed(t.db, route, ids.me, f)).toBe(true);
+      const floor = JSON.parse(JSON.stringify(route.work(t.db, ids.me, f, t.app.now())));
+      expect(floor).toEqual(res.json());
+      // An empty answer would make the floor too easy.
+      expect(JSON.stringify(floor).length).toBeGreaterThan(12);
+    },
+  );
+
+  it('refuses what the routes refuse: another agent, or someone outside the team', () => {
+    const stranger = addUser(t.db).id;
+    const self = READ_ROUTES.find((r) => r.scope === 'self');
+    const team = READ_ROUTES.find((r) => r.scope === 'team');
+    if (!self || !team) throw new Error('no scoped route');
+    expect(allowed(t.db, self, ids.me, { userid: ids.member })).toBe(false);
+    expect(allowed(t.db, team, ids.me, { userid: ids.member })).toBe(true);
+    expect(allowed(t.db, team, ids.me, { userid: stranger })).toBe(false);
+  });
+});
