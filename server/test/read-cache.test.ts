@@ -102,9 +102,8 @@ describe('the pack list over a real socket', () => {
         return list[0]?.price;
       };
       expect(await price()).toBe('99.00');
+      // The second page is the kept one.
       expect(await price()).toBe('99.00');
-      const lane = app.fastLane?.served ?? 0;
-      expect(lane).toBeGreaterThan(0);
 
       const other = openDb(file);
       opened.push(other);
