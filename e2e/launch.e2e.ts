@@ -100,7 +100,10 @@ test.describe('signed-in starts', () => {
     await signIn(page, 'demo', 'demo123', true);
     await page.locator('.van-tabbar').getByText('我的', { exact: true }).click();
     await page.getByText('退出登录').click();
+    // Sign-out restarts the client: the reload below must not race that restart.
+    const restarted = page.waitForEvent('load');
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await restarted;
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
     await page.reload();
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
@@ -109,8 +112,8 @@ test.describe('signed-in starts', () => {
   test('a screen whose page cannot be loaded shows the launch picture under its own title', async ({
     page,
   }) => {
-    // The merchant list's chunk never arrives.
-    await page.route(/MerchantList-[^/]*\.js$/, (route) => route.abort());
+    // The merchant list's chunk never arrives, nor under the fresh address of a later try.
+    await page.route(/MerchantList-[^/]*\.js(?:\?.*)?$/, (route) => route.abort());
     await page.goto('/');
     await signIn(page, 'demo', 'demo123');
     await page.locator('.shortcut').getByText('商户', { exact: true }).click();
