@@ -89,10 +89,16 @@ async function run(
 
 /**
  * The back end on a fresh database. `scryptN` undefined: the production cost; `env`: more
- * settings (a seed option, say); `cores`: the cores it may run on.
+ * settings (a seed option, say); `cores`: the cores it may run on; `dev`: dev mode, whose
+ * cashier the screens' rounds open (production has no channel without its settings).
  */
 export async function startBackEnd(
-  opts: { scryptN?: number; env?: Record<string, string>; cores?: readonly number[] } = {},
+  opts: {
+    scryptN?: number;
+    env?: Record<string, string>;
+    cores?: readonly number[];
+    dev?: boolean;
+  } = {},
 ): Promise<RunningBackEnd> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'varkel-bench-'));
@@ -106,8 +112,10 @@ export async function startBackEnd(
   env.SCRYPT_N = opts.scryptN === undefined ? '' : String(opts.scryptN);
   Object.assign(env, opts.env);
   const url = `http://127.0.0.1:${port}`;
-  // Production mode, with the demo network it seeds only when asked.
-  const args = ['--import', 'tsx', 'server/src/main.ts', '--seed-demo'];
+  // Production mode, with the demo network it seeds only when asked; dev mode seeds it and
+  // logs no request line here, as production.
+  if (opts.dev) env.LOG_REQUESTS = '0';
+  const args = ['--import', 'tsx', 'server/src/main.ts', opts.dev ? '--dev' : '--seed-demo'];
   const running = await run(args, env, url, { dir, cores: opts.cores });
   return { ...running, dbPath: env.DB_PATH ?? '' };
 }

@@ -36,7 +36,8 @@ const BROWSER_PARTS = ['launch', 'screens', 'lists', 'leak', 'merchants', 'earni
 async function browserBenches(): Promise<void> {
   await buildPages();
   const pages = await servePages();
-  const backEnd = await startBackEnd({ scryptN: 1024 });
+  // Dev mode: the rounds through every screen open the dev cashier.
+  const backEnd = await startBackEnd({ scryptN: 1024, dev: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     if (wanted('launch')) {
