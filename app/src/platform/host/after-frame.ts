@@ -6,7 +6,6 @@ const FRAME_FALLBACK_MS = 200;
 
 interface Step {
   fn: () => void;
-  first: boolean;
   live: boolean;
 }
 
@@ -15,9 +14,7 @@ let batch: Step[] | undefined;
 
 function run(steps: Step[]): void {
   if (batch === steps) batch = undefined;
-  // Requests go first: the network's wait then overlaps the rest.
-  const ordered = [...steps.filter((s) => s.first), ...steps.filter((s) => !s.first)];
-  for (const step of ordered) {
+  for (const step of steps) {
     if (!step.live) continue;
     step.live = false;
     try {
@@ -53,15 +50,34 @@ function newBatch(): Step[] {
   return steps;
 }
 
-/**
- * Runs `fn` once the next frame has been painted; returns the cancel. Steps marked `first`
- * (a screen's first requests) run before the others of the same frame.
- */
-export function afterNextFrame(fn: () => void, opts: { first?: boolean } = {}): () => void {
+/** Runs `fn` once the next frame has been painted; returns the cancel. */
+export function afterNextFrame(fn: () => void): () => void {
   batch ??= newBatch();
-  const step: Step = { fn, first: opts.first ?? false, live: true };
+  const step: Step = { fn, live: true };
   batch.push(step);
   return () => {
     step.live = false;
   };
+}
+
+/**
+ * Runs `fn` once the next frame has been painted, as the frame after it begins (before its
+ * style, layout and paint), so that what `fn` changes is painted in that frame; returns the
+ * cancel. A task after the frame would wait behind the frames of a slide-in.
+ */
+export function atFrameAfterNext(fn: () => void): () => void {
+  let live = true;
+  let raf = requestAnimationFrame(() => (raf = requestAnimationFrame(go)));
+  const fallback = setTimeout(go, FRAME_FALLBACK_MS);
+  function stop(): void {
+    live = false;
+    cancelAnimationFrame(raf);
+    clearTimeout(fallback);
+  }
+  function go(): void {
+    if (!live) return;
+    stop();
+    fn();
+  }
+  return stop;
 }

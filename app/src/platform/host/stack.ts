@@ -9,6 +9,8 @@ export type EventHandler = (data: Readonly<Record<string, unknown>>) => void | P
 
 export interface ScreenHooks {
   ready: Hook[];
+  /** Run once, when the view's first frame has been painted. */
+  painted: Array<() => void>;
   show: Hook[];
   back: Array<() => void>;
   backKey: Array<() => void>;
@@ -73,7 +75,15 @@ interface Closer<C> {
 }
 
 export function emptyHooks(): ScreenHooks {
-  return { ready: [], show: [], back: [], backKey: [], events: new Map(), dispose: [] };
+  return {
+    ready: [],
+    painted: [],
+    show: [],
+    back: [],
+    backKey: [],
+    events: new Map(),
+    dispose: [],
+  };
 }
 
 export function createStack<C>(options: StackOptions<C>) {
@@ -221,6 +231,18 @@ export function createStack<C>(options: StackOptions<C>) {
     for (const fn of entry.hooks.ready) await run(fn);
   }
 
+  /** The view's first frame is painted. */
+  function painted(entry: ScreenEntry<C>): void {
+    const list = entry.hooks.painted.splice(0);
+    for (const fn of list) {
+      try {
+        fn();
+      } catch (e) {
+        report(e);
+      }
+    }
+  }
+
   async function show(entry: ScreenEntry<C>): Promise<void> {
     for (const fn of entry.hooks.show) await run(fn);
   }
@@ -323,6 +345,7 @@ export function createStack<C>(options: StackOptions<C>) {
     reload,
     settle,
     ready,
+    painted,
     show,
     fire,
     pushCloser,
