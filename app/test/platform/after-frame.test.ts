@@ -89,6 +89,28 @@ describe('work after the next painted frame', () => {
   });
 });
 
+describe('work after the next painted frame, where the browser tells idle moments', () => {
+  it('waits after that frame until the page is idle, or the idle wait runs out', () => {
+    const idle: Array<() => void> = [];
+    const asked: Array<number | undefined> = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void, opts?: { timeout?: number }) => {
+      idle.push(cb);
+      asked.push(opts?.timeout);
+      return idle.length;
+    });
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const ran: string[] = [];
+    afterNextFrame(() => ran.push('detach'));
+    expect(idle).toHaveLength(0);
+    frame();
+    vi.advanceTimersByTime(1000);
+    expect(ran).toEqual([]);
+    expect(asked).toEqual([300]);
+    idle.forEach((cb) => cb());
+    expect(ran).toEqual(['detach']);
+  });
+});
+
 describe('work as the frame after the next one begins', () => {
   it('runs among the callbacks of that frame, once, not in a task after the coming one', () => {
     const ran: string[] = [];
