@@ -146,6 +146,8 @@ describe("a screen's first requests and their answers", () => {
       const { sent, entry } = await opened(animate);
       expect(sent).toEqual(['/pack']);
       expect(entry.view.blocking).toBe(1);
+      // A screen sliding in draws its input block once its first frame is painted.
+      expect(entry.view.painted).toBe(!animate);
     },
   );
 
@@ -157,6 +159,7 @@ describe("a screen's first requests and their answers", () => {
     // Input stays blocked until the held answer has been handled.
     expect(entry.view.blocking).toBe(1);
     paint();
+    expect(entry.view.painted).toBe(true);
     await settle();
     expect(handled).toEqual(['first:ok']);
     expect(entry.view.blocking).toBe(0);

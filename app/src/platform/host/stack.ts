@@ -31,6 +31,11 @@ export interface ScreenView {
   masked: boolean;
   /** Embedded (tab) screens only: the frame shows this one. */
   visible: boolean;
+  /**
+   * The view's first frame has been painted. What its ready hooks put up at once (the input
+   * block, the mask) is drawn from then on: a screen sliding in starts off to the right.
+   */
+  painted: boolean;
 }
 
 export interface ScreenEntry<C> {
@@ -115,6 +120,7 @@ export function createStack<C>(options: StackOptions<C>) {
       blocking: 0,
       masked: false,
       visible: !isEmbedded,
+      painted: false,
     });
     const entry: ScreenEntry<C> = {
       key: ++seq,
@@ -233,6 +239,7 @@ export function createStack<C>(options: StackOptions<C>) {
 
   /** The view's first frame is painted. */
   function painted(entry: ScreenEntry<C>): void {
+    entry.view.painted = true;
     const list = entry.hooks.painted.splice(0);
     for (const fn of list) {
       try {
