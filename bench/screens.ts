@@ -114,7 +114,12 @@ async function tapToPainted(page: Page): Promise<Opened> {
  * end's origin, as the client is; the bench's routing is gone before the first tap, and
  * that tap, which opens the connection, is not counted.
  */
-async function answerFloorPage(browser: Browser, url: string, sent: SentRequest): Promise<Page> {
+async function answerFloorPage(
+  browser: Browser,
+  url: string,
+  sent: SentRequest,
+  name: string,
+): Promise<Page> {
   const page = await phonePage(browser);
   const dir = join(PAGES_DIST, 'answer');
   const base = `${url}/bench-answer/`;
@@ -130,7 +135,7 @@ async function answerFloorPage(browser: Browser, url: string, sent: SentRequest)
   );
   await throttle(page);
   await page.waitForTimeout(1000);
-  await answerFloorTap(page, '');
+  await answerFloorTap(page, name);
   return page;
 }
 
@@ -193,7 +198,7 @@ export async function screenBenches(
         if (!cold.sent) throw new Error("the detail's request was not seen");
         // Each session's own: the request carries the session's token.
         await sameRequest?.context().close();
-        sameRequest = await answerFloorPage(browser, url, cold.sent);
+        sameRequest = await answerFloorPage(browser, url, cold.sent, cold.name);
         for (let i = 0; i < RUNS; i++) {
           const opened = await tapToPainted(page);
           warms.push(opened.tap);
