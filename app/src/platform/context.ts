@@ -62,6 +62,7 @@ export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenCont
   // Held inside the input block: a synchronous request keeps input blocked until its held
   // answer has been handled.
   const answers = holdAnswers(deps.server);
+  hooks.mounted.push(answers.arm);
   hooks.painted.push(answers.release);
   hooks.dispose.push(answers.release);
   const heard = quietOnceEnded(

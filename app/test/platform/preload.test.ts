@@ -176,6 +176,18 @@ describe("a screen's first requests and their answers", () => {
     expect(handled).toEqual(['first:ok']);
   });
 
+  it('a context used before any view of it is mounted holds nothing', async () => {
+    const { host, handled, answer, readyHook } = await opened(true);
+    host.open({ page: 'orders', windowId: 'orders' });
+    const unshown = host.stack.top();
+    if (!unshown) throw new Error('no screen opened');
+    void readyHook(unshown.ctx, 'unshown')();
+    answer();
+    answer();
+    await settle();
+    expect(handled).toEqual(['unshown:ok']);
+  });
+
   it('a screen closed before its first frame lets its held answer go: nothing waits for ever', async () => {
     const { host, entry, handled, answer, paint } = await opened(true);
     answer();

@@ -206,6 +206,7 @@ export function createHost(deps: HostDeps) {
   function mounted(entry: Entry): void {
     listeners.shown?.(entry);
     preloadLinks(entry.page);
+    stack.mounted(entry);
     if (!entry.animate) stack.painted(entry);
     else {
       const hooks = entry.hooks;

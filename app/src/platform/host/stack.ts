@@ -9,6 +9,8 @@ export type EventHandler = (data: Readonly<Record<string, unknown>>) => void | P
 
 export interface ScreenHooks {
   ready: Hook[];
+  /** Run when the view is mounted, before its first frame. */
+  mounted: Array<() => void>;
   /** Run once, when the view's first frame has been painted. */
   painted: Array<() => void>;
   show: Hook[];
@@ -82,6 +84,7 @@ interface Closer<C> {
 export function emptyHooks(): ScreenHooks {
   return {
     ready: [],
+    mounted: [],
     painted: [],
     show: [],
     back: [],
@@ -237,10 +240,7 @@ export function createStack<C>(options: StackOptions<C>) {
     for (const fn of entry.hooks.ready) await run(fn);
   }
 
-  /** The view's first frame is painted. */
-  function painted(entry: ScreenEntry<C>): void {
-    entry.view.painted = true;
-    const list = entry.hooks.painted.splice(0);
+  function runNow(list: ReadonlyArray<() => void>): void {
     for (const fn of list) {
       try {
         fn();
@@ -248,6 +248,17 @@ export function createStack<C>(options: StackOptions<C>) {
         report(e);
       }
     }
+  }
+
+  /** The view is mounted; its first frame is to come. */
+  function mounted(entry: ScreenEntry<C>): void {
+    runNow(entry.hooks.mounted);
+  }
+
+  /** The view's first frame is painted. */
+  function painted(entry: ScreenEntry<C>): void {
+    entry.view.painted = true;
+    runNow(entry.hooks.painted.splice(0));
   }
 
   async function show(entry: ScreenEntry<C>): Promise<void> {
@@ -352,6 +363,7 @@ export function createStack<C>(options: StackOptions<C>) {
     reload,
     settle,
     ready,
+    mounted,
     painted,
     show,
     fire,
