@@ -33,7 +33,7 @@ function pageConfig(name: string): InlineConfig {
   };
 }
 
-/** Builds the bare sign-in page, the list page and the team rows page into bench/dist/<name>/. */
+/** Builds the bare sign-in, answer, list and team rows pages into bench/dist/<name>/. */
 export async function buildPages(): Promise<void> {
-  for (const name of ['signin', 'list', 'team']) await build(pageConfig(name));
+  for (const name of ['signin', 'list', 'team', 'answer']) await build(pageConfig(name));
 }

@@ -9,6 +9,7 @@ import type { SharedNotices } from './notices';
 import { quietOnceEnded, type SessionWatch } from './renewing-server';
 import type { Runtime } from './runtime';
 import type { ScreenServices } from './services';
+import { holdAnswers } from './host/answer-hold';
 import type { OpenRequest, ScreenEntry, ScreenStack } from './host/stack';
 import { screenServer } from './sync-server';
 
@@ -58,8 +59,14 @@ export function createScreenContext(entry: Entry, deps: ContextDeps): ScreenCont
   hooks.dispose.push(() => clock.stopAll());
   const scanner = deps.services.scanner();
   hooks.dispose.push(() => scanner.stop());
+  // Held inside the input block: a synchronous request keeps input blocked until its held
+  // answer has been handled.
+  const answers = holdAnswers(deps.server);
+  hooks.mounted.push(answers.arm);
+  hooks.painted.push(answers.release);
+  hooks.dispose.push(answers.release);
   const heard = quietOnceEnded(
-    screenServer(deps.server, {
+    screenServer(answers.server, {
       hold: () => void entry.view.blocking++,
       release: () => {
         entry.view.blocking = Math.max(0, entry.view.blocking - 1);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextFrame } from '../../src/platform/host/after-frame';
+import { afterNextFrame, atFrameAfterNext } from '../../src/platform/host/after-frame';
 
 // Frames by hand: `frame()` runs the callbacks asked for so far, as the browser would.
 let callbacks = new Map<number, FrameRequestCallback>();
@@ -26,17 +26,17 @@ afterEach(() => {
 });
 
 describe('work after the next painted frame', () => {
-  it('runs once that frame is done, requests first, each step once', () => {
+  it('runs once that frame is done, in order, each step once', () => {
     const ran: string[] = [];
+    afterNextFrame(() => ran.push('answers'));
     afterNextFrame(() => ran.push('detach'));
     afterNextFrame(() => ran.push('sheet'));
-    afterNextFrame(() => ran.push('request'), { first: true });
     vi.advanceTimersByTime(0);
     expect(ran).toEqual([]);
     frame();
     expect(ran).toEqual([]);
     vi.advanceTimersByTime(0);
-    expect(ran).toEqual(['request', 'detach', 'sheet']);
+    expect(ran).toEqual(['answers', 'detach', 'sheet']);
     vi.advanceTimersByTime(1000);
     expect(ran).toHaveLength(3);
   });
@@ -86,5 +86,54 @@ describe('work after the next painted frame', () => {
     frame();
     vi.advanceTimersByTime(0);
     expect(ran).toEqual(['hidden']);
+  });
+});
+
+describe('work after the next painted frame, where the browser tells idle moments', () => {
+  it('waits after that frame until the page is idle, or the idle wait runs out', () => {
+    const idle: Array<() => void> = [];
+    const asked: Array<number | undefined> = [];
+    vi.stubGlobal('requestIdleCallback', (cb: () => void, opts?: { timeout?: number }) => {
+      idle.push(cb);
+      asked.push(opts?.timeout);
+      return idle.length;
+    });
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const ran: string[] = [];
+    afterNextFrame(() => ran.push('detach'));
+    expect(idle).toHaveLength(0);
+    frame();
+    vi.advanceTimersByTime(1000);
+    expect(ran).toEqual([]);
+    expect(asked).toEqual([300]);
+    idle.forEach((cb) => cb());
+    expect(ran).toEqual(['detach']);
+  });
+});
+
+describe('work as the frame after the next one begins', () => {
+  it('runs among the callbacks of that frame, once, not in a task after the coming one', () => {
+    const ran: string[] = [];
+    atFrameAfterNext(() => ran.push('answers'));
+    frame();
+    vi.advanceTimersByTime(0);
+    expect(ran).toEqual([]);
+    frame();
+    expect(ran).toEqual(['answers']);
+    frame();
+    vi.advanceTimersByTime(1000);
+    expect(ran).toEqual(['answers']);
+  });
+
+  it('runs without frames too, a moment later; a cancelled step never runs', () => {
+    const ran: string[] = [];
+    atFrameAfterNext(() => ran.push('hidden tab'));
+    const cancel = atFrameAfterNext(() => ran.push('cancelled'));
+    cancel();
+    vi.advanceTimersByTime(200);
+    expect(ran).toEqual(['hidden tab']);
+    frame();
+    frame();
+    expect(ran).toEqual(['hidden tab']);
   });
 });

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Component } from 'vue';
+import type { ScreenContext } from '../../src/core/context';
+import type { ServerClient, ServerResult } from '../../src/core/server';
 import { testHost } from './test-host';
 
 const view: Component = { render: () => null };
 
-function hostWith(links: Record<string, string[]>, failing: string[] = []) {
+function hostWith(
+  links: Record<string, string[]>,
+  failing: string[] = [],
+  server = {} as ServerClient,
+) {
   const asked: string[] = [];
   const idle: Array<() => void> = [];
   const frames: Array<() => void> = [];
@@ -20,6 +26,7 @@ function hostWith(links: Record<string, string[]>, failing: string[] = []) {
     ]),
   );
   const host = testHost({
+    server,
     table,
     links,
     whenIdle: (step) => idle.push(step),
@@ -90,50 +97,122 @@ describe('opening a screen', () => {
   });
 });
 
-describe("a screen's ready hooks", () => {
+describe("a screen's first requests and their answers", () => {
+  type Answer = (result: ServerResult) => void;
+
+  /** A host whose server keeps every answer until the test gives it. */
   async function opened(animate: boolean) {
-    const made = hostWith({});
+    const sent: string[] = [];
+    const answers: Answer[] = [];
+    const pending = () =>
+      new Promise<ServerResult>((resolve) => {
+        answers.push(resolve);
+      });
+    const server = {
+      post: (path: string) => (sent.push(path), pending()),
+      get: (path: string) => (sent.push(path), pending()),
+      getRaw: (path: string) => (sent.push(path), pending()),
+      postJson: (path: string) => (sent.push(path), pending()),
+      setToken: () => undefined,
+    } as ServerClient;
+    const made = hostWith({}, [], server);
     const { host } = made;
     host.open({ page: 'home', windowId: 'home', animate: false });
     host.open({ page: 'detail', windowId: 'detail', animate });
     const entry = host.stack.top();
     if (!entry) throw new Error('no screen opened');
-    const ran: string[] = [];
-    entry.hooks.ready.push(() => void ran.push('ready'));
+    const handled: string[] = [];
+    const readyHook = (ctx: ScreenContext, tag: string) => async () => {
+      const res = await ctx.server.post('/pack', { guid: 'g1' }, { sync: true });
+      handled.push(`${tag}:${res.ok ? 'ok' : 'failed'}`);
+    };
+    entry.hooks.ready.push(readyHook(entry.ctx, 'first'));
     await host.load(entry);
     host.mounted(entry);
-    return { ...made, entry, ran };
+    const answer = () => answers.shift()?.({ ok: true, status: 200, body: {} });
+    return { ...made, entry, sent, handled, answer, readyHook };
   }
 
-  it('run at once on a screen that does not slide in', async () => {
-    const { ran } = await opened(false);
-    expect(ran).toEqual(['ready']);
+  // Two turns: the input block lifts in the task after the answer was handled.
+  const turn = () => new Promise((r) => setTimeout(r));
+  const settle = () => turn().then(turn);
+
+  it.each([
+    ['sliding in', true],
+    ['not sliding in', false],
+  ])(
+    'go out as soon as a screen %s is mounted, its input blocked meanwhile',
+    async (_, animate) => {
+      const { sent, entry } = await opened(animate);
+      expect(sent).toEqual(['/pack']);
+      expect(entry.view.blocking).toBe(1);
+      // A screen sliding in draws its input block once its first frame is painted.
+      expect(entry.view.painted).toBe(!animate);
+    },
+  );
+
+  it('an answer in before the first frame of a screen sliding in is handled after that frame', async () => {
+    const { handled, answer, paint, entry } = await opened(true);
+    answer();
+    await settle();
+    expect(handled).toEqual([]);
+    // Input stays blocked until the held answer has been handled.
+    expect(entry.view.blocking).toBe(1);
+    paint();
+    expect(entry.view.painted).toBe(true);
+    await settle();
+    expect(handled).toEqual(['first:ok']);
+    expect(entry.view.blocking).toBe(0);
   });
 
-  it('wait for the first frame of a screen sliding in, then run once', async () => {
-    const { ran, paint } = await opened(true);
-    expect(ran).toEqual([]);
-    paint();
-    expect(ran).toEqual(['ready']);
-    paint();
-    expect(ran).toEqual(['ready']);
+  it.each([
+    ['after the first frame of a screen sliding in', true],
+    ['on a screen that does not slide in', false],
+  ])('an answer coming %s is handled as it comes', async (_, animate) => {
+    const { handled, answer, paint } = await opened(animate);
+    if (animate) paint();
+    answer();
+    await settle();
+    expect(handled).toEqual(['first:ok']);
   });
 
-  it('do not run for a screen closed before that frame', async () => {
-    const { host, entry, ran, paint } = await opened(true);
+  it('a context used before any view of it is mounted holds nothing', async () => {
+    const { host, handled, answer, readyHook } = await opened(true);
+    host.open({ page: 'orders', windowId: 'orders' });
+    const unshown = host.stack.top();
+    if (!unshown) throw new Error('no screen opened');
+    void readyHook(unshown.ctx, 'unshown')();
+    answer();
+    answer();
+    await settle();
+    expect(handled).toEqual(['unshown:ok']);
+  });
+
+  it('a screen closed before its first frame lets its held answer go: nothing waits for ever', async () => {
+    const { host, entry, handled, answer, paint } = await opened(true);
+    answer();
     host.goBack(entry);
+    await settle();
+    expect(handled).toEqual(['first:ok']);
     paint();
-    expect(ran).toEqual([]);
+    await settle();
+    expect(handled).toEqual(['first:ok']);
   });
 
-  it("run once for a view reloaded before that frame: the new view's, after its own", async () => {
-    const { host, entry, ran, paint } = await opened(true);
+  it("a view reloaded before its first frame: the new view's answer waits for its own frame", async () => {
+    const { host, entry, handled, answer, paint, readyHook, sent } = await opened(true);
     host.reload(entry);
-    entry.hooks.ready.push(() => void ran.push('again'));
-    paint();
-    expect(ran).toEqual([]);
+    entry.hooks.ready.push(readyHook(entry.ctx, 'again'));
     host.mounted(entry);
+    expect(sent).toEqual(['/pack', '/pack']);
+    answer();
+    answer();
+    await settle();
+    // The old view's answer was let go with it; the new one's waits.
+    expect(handled).toEqual(['first:ok']);
+    // The frame the old view asked for is the new view's first too: one frame lets it go.
     paint();
-    expect(ran).toEqual(['again']);
+    await settle();
+    expect(handled).toEqual(['first:ok', 'again:ok']);
   });
 });

@@ -1,12 +1,14 @@
 // Work that waits for the next painted frame: the tap that opened a screen waits for that
-// frame, and whatever can come after it should.
+// frame, and whatever can come after it should. After the frame it waits for a moment the
+// page has to spare, so that the new screen's first answers are handled and painted first.
 
 // A screen in a background tab gets no animation frames: the steps run anyway.
 const FRAME_FALLBACK_MS = 200;
+/** The longest the steps wait after their frame for the page to be idle. */
+const IDLE_WAIT_MS = 300;
 
 interface Step {
   fn: () => void;
-  first: boolean;
   live: boolean;
 }
 
@@ -15,9 +17,7 @@ let batch: Step[] | undefined;
 
 function run(steps: Step[]): void {
   if (batch === steps) batch = undefined;
-  // Requests go first: the network's wait then overlaps the rest.
-  const ordered = [...steps.filter((s) => s.first), ...steps.filter((s) => !s.first)];
-  for (const step of ordered) {
+  for (const step of steps) {
     if (!step.live) continue;
     step.live = false;
     try {
@@ -34,34 +34,62 @@ function run(steps: Step[]): void {
 function newBatch(): Step[] {
   const steps: Step[] = [];
   let ran = false;
+  let after: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
   const once = () => {
     if (ran) return;
     ran = true;
     cancelAnimationFrame(raf);
     clearTimeout(fallback);
     clearTimeout(after);
+    if (idle !== undefined) cancelIdleCallback(idle);
     run(steps);
   };
-  let after: ReturnType<typeof setTimeout> | undefined;
-  // A task queued from the frame's callback runs once that frame's work is done. Steps
-  // asked for after that callback wait for the frame after.
+  // Asked for from the frame's callback, the idle moment (or the task, where the browser has
+  // no idle callbacks) comes once that frame's work is done. Steps asked for after that
+  // callback wait for the frame after.
   const raf = requestAnimationFrame(() => {
     if (batch === steps) batch = undefined;
-    after = setTimeout(once, 0);
+    clearTimeout(fallback);
+    if (typeof requestIdleCallback === 'function') {
+      idle = requestIdleCallback(once, { timeout: IDLE_WAIT_MS });
+    } else after = setTimeout(once, 0);
   });
   const fallback = setTimeout(once, FRAME_FALLBACK_MS);
   return steps;
 }
 
 /**
- * Runs `fn` once the next frame has been painted; returns the cancel. Steps marked `first`
- * (a screen's first requests) run before the others of the same frame.
+ * Runs `fn` once the next frame has been painted and the page is idle (or a moment after that
+ * frame where the browser cannot say); returns the cancel.
  */
-export function afterNextFrame(fn: () => void, opts: { first?: boolean } = {}): () => void {
+export function afterNextFrame(fn: () => void): () => void {
   batch ??= newBatch();
-  const step: Step = { fn, first: opts.first ?? false, live: true };
+  const step: Step = { fn, live: true };
   batch.push(step);
   return () => {
     step.live = false;
   };
+}
+
+/**
+ * Runs `fn` once the next frame has been painted, as the frame after it begins (before its
+ * style, layout and paint), so that what `fn` changes is painted in that frame, not at the
+ * page's next idle moment; returns the cancel.
+ */
+export function atFrameAfterNext(fn: () => void): () => void {
+  let live = true;
+  let raf = requestAnimationFrame(() => (raf = requestAnimationFrame(go)));
+  const fallback = setTimeout(go, FRAME_FALLBACK_MS);
+  function stop(): void {
+    live = false;
+    cancelAnimationFrame(raf);
+    clearTimeout(fallback);
+  }
+  function go(): void {
+    if (!live) return;
+    stop();
+    fn();
+  }
+  return stop;
 }

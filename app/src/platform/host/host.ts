@@ -13,7 +13,7 @@ import { StaleChunkError } from '../refetch';
 import { renewingServer, SESSION_EXPIRED } from '../renewing-server';
 import type { Runtime } from '../runtime';
 import { webServices, type ScreenServices } from '../services';
-import { afterNextFrame } from './after-frame';
+import { atFrameAfterNext } from './after-frame';
 import { bindHistoryBack, type BackBinder } from './back-input';
 import { createStack, type OpenRequest, type ScreenStack } from './stack';
 
@@ -32,7 +32,7 @@ export interface HostDeps {
   early?: ReadonlyMap<string, Promise<{ default: Component }>>;
   /** Runs a step when the app is idle; the host preloads chunks in it. */
   whenIdle?(step: () => void): void;
-  /** Runs a step once the next frame is painted. */
+  /** Runs a step once the next frame is painted, as the frame after it begins. */
   afterFrame?(step: () => void): void;
 }
 
@@ -52,8 +52,7 @@ export function createHost(deps: HostDeps) {
   const table: Readonly<Record<string, ScreenLoader | undefined>> = deps.table ?? screens;
   const links: Readonly<Record<string, readonly string[] | undefined>> = deps.links ?? SCREEN_LINKS;
   const whenIdle = deps.whenIdle ?? idle;
-  const afterFrame =
-    deps.afterFrame ?? ((step: () => void) => afterNextFrame(step, { first: true }));
+  const afterFrame = deps.afterFrame ?? ((step: () => void) => void atFrameAfterNext(step));
   const listeners: HostListeners = {};
   const chunks = new Map<string, Promise<Component>>();
   /** The views whose chunks have arrived. */
@@ -199,22 +198,24 @@ export function createHost(deps: HostDeps) {
   }
 
   /**
-   * The view is mounted: run its ready hooks. A screen sliding in over another paints its
-   * first frame before them: the tap that opened it waits for that frame, and its first
-   * requests and what they show would only delay it.
+   * The view is mounted: its ready hooks run now, so that their requests go out from the tap
+   * that opened the screen. A screen sliding in over another paints its first frame before
+   * any answer is handled (the tap waits for that frame); an answer in by then is handled as
+   * the next frame begins, and painted in it.
    */
   function mounted(entry: Entry): void {
     listeners.shown?.(entry);
     preloadLinks(entry.page);
-    if (!entry.animate) {
-      void stack.ready(entry);
-      return;
+    stack.mounted(entry);
+    if (!entry.animate) stack.painted(entry);
+    else {
+      const hooks = entry.hooks;
+      // Closed or reloaded meanwhile: that view's answers were let go when it was disposed.
+      afterFrame(() => {
+        if (entry.hooks === hooks) stack.painted(entry);
+      });
     }
-    const generation = entry.view.generation;
-    afterFrame(() => {
-      // Closed or reloaded meanwhile: that view's hooks are not to run.
-      if (entry.alive && entry.view.generation === generation) void stack.ready(entry);
-    });
+    void stack.ready(entry);
   }
 
   return {

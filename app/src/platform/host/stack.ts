@@ -9,6 +9,10 @@ export type EventHandler = (data: Readonly<Record<string, unknown>>) => void | P
 
 export interface ScreenHooks {
   ready: Hook[];
+  /** Run when the view is mounted, before its first frame. */
+  mounted: Array<() => void>;
+  /** Run once, when the view's first frame has been painted. */
+  painted: Array<() => void>;
   show: Hook[];
   back: Array<() => void>;
   backKey: Array<() => void>;
@@ -29,6 +33,11 @@ export interface ScreenView {
   masked: boolean;
   /** Embedded (tab) screens only: the frame shows this one. */
   visible: boolean;
+  /**
+   * The view's first frame has been painted. What its ready hooks put up at once (the input
+   * block, the mask) is drawn from then on: a screen sliding in starts off to the right.
+   */
+  painted: boolean;
 }
 
 export interface ScreenEntry<C> {
@@ -73,7 +82,16 @@ interface Closer<C> {
 }
 
 export function emptyHooks(): ScreenHooks {
-  return { ready: [], show: [], back: [], backKey: [], events: new Map(), dispose: [] };
+  return {
+    ready: [],
+    mounted: [],
+    painted: [],
+    show: [],
+    back: [],
+    backKey: [],
+    events: new Map(),
+    dispose: [],
+  };
 }
 
 export function createStack<C>(options: StackOptions<C>) {
@@ -105,6 +123,7 @@ export function createStack<C>(options: StackOptions<C>) {
       blocking: 0,
       masked: false,
       visible: !isEmbedded,
+      painted: false,
     });
     const entry: ScreenEntry<C> = {
       key: ++seq,
@@ -221,6 +240,27 @@ export function createStack<C>(options: StackOptions<C>) {
     for (const fn of entry.hooks.ready) await run(fn);
   }
 
+  function runNow(list: ReadonlyArray<() => void>): void {
+    for (const fn of list) {
+      try {
+        fn();
+      } catch (e) {
+        report(e);
+      }
+    }
+  }
+
+  /** The view is mounted; its first frame is to come. */
+  function mounted(entry: ScreenEntry<C>): void {
+    runNow(entry.hooks.mounted);
+  }
+
+  /** The view's first frame is painted. */
+  function painted(entry: ScreenEntry<C>): void {
+    entry.view.painted = true;
+    runNow(entry.hooks.painted.splice(0));
+  }
+
   async function show(entry: ScreenEntry<C>): Promise<void> {
     for (const fn of entry.hooks.show) await run(fn);
   }
@@ -323,6 +363,8 @@ export function createStack<C>(options: StackOptions<C>) {
     reload,
     settle,
     ready,
+    mounted,
+    painted,
     show,
     fire,
     pushCloser,
