@@ -223,7 +223,16 @@ test.describe('team tab', () => {
     const top = await rowsInView();
     await dragUp(page, 300);
     await expect.poll(rowsInView).not.toEqual(top);
-    const before = await rowsInView();
+    // The fling runs on for a while: read the rows once they have come to rest.
+    let before = await rowsInView();
+    await expect
+      .poll(async () => {
+        const now = await rowsInView();
+        const still = JSON.stringify(now) === JSON.stringify(before);
+        before = now;
+        return still;
+      })
+      .toBe(true);
     const middle = before[Math.floor(before.length / 2)] ?? '';
     await memberRow(page, middle.split('@')[0] ?? '').click();
     await expect(page.getByText('盟友详情')).toBeVisible();
