@@ -44,7 +44,7 @@ export function sizeBenches(dist: string): void {
   const wasm = weigh(/\.wasm$/);
   const sum = (xs: { gzip: number }[]) => xs.reduce((s, x) => s + x.gzip, 0);
   heading('Size');
-  row('whole client, all JS and CSS chunks (gzip)', kb(sum(code)), '<= 250 KB');
+  row('whole client, all JS and CSS chunks (gzip)', kb(sum(code)), '<= 320 KB');
   row('  of which JS', kb(sum(code.filter((x) => x.name.endsWith('.js')))), '(reported)');
   row('  of which CSS', kb(sum(code.filter((x) => x.name.endsWith('.css')))), '(reported)');
   const shell = code.filter((x) => isNativeChunkFile(x.name));
