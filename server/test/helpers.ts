@@ -45,7 +45,7 @@ export async function testApp(
     db,
     async close() {
       await app.close();
-      db.close();
+      await db.destroy();
     },
   };
 }
@@ -62,10 +62,10 @@ export interface NewUser {
 let counter = 0;
 
 /** Inserts a user; every field has a unique default. */
-export function addUser(
+export async function addUser(
   db: Db,
   u: Partial<NewUser> = {},
-): { id: string; loginName: string; password: string } {
+): Promise<{ id: string; loginName: string; password: string }> {
   counter += 1;
   const user: NewUser = {
     id: u.id ?? randomUUID(),
@@ -75,23 +75,23 @@ export function addUser(
     phone: u.phone ?? `139${String(counter).padStart(8, '0')}`,
     parentId: u.parentId ?? null,
   };
-  db.prepare(
-    `INSERT INTO users (id, login_name, password_hash, display_name, phone, parent_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    user.id,
-    user.loginName,
-    hashPasswordSync(user.password),
-    user.displayName,
-    user.phone,
-    user.parentId,
-    0,
-  );
+  await db
+    .insertInto('users')
+    .values({
+      id: user.id,
+      login_name: user.loginName,
+      password_hash: hashPasswordSync(user.password),
+      display_name: user.displayName,
+      phone: user.phone,
+      parent_id: user.parentId,
+      created_at: 0,
+    })
+    .execute();
   return { id: user.id, loginName: user.loginName, password: user.password };
 }
 
 /** A real session token for the user, issued at the app's clock. */
-export function tokenFor(app: FastifyInstance, userId: string): string {
+export function tokenFor(app: FastifyInstance, userId: string): Promise<string> {
   return app.sessions.issue(userId, app.now());
 }
 

@@ -1,26 +1,64 @@
 import Database from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+} from 'kysely';
 import { MIGRATIONS } from './schema.ts';
+import type { Tables } from './tables.ts';
 
-export type Db = Database.Database;
+/** The database of the repositories, on either engine; a transaction is one too. */
+export type Db = Kysely<Tables>;
+/** The SQLite file under a `Db` on that engine. */
+export type SqliteFile = Database.Database;
 
-const writeCounts = new WeakMap<Db, { n: number }>();
+const writeCounts = new WeakMap<SqliteFile, { n: number }>();
+const files = new WeakMap<Db, SqliteFile>();
+
+/** The SQLite file under the database, or undefined on another engine. */
+export function sqliteFileOf(db: Db): SqliteFile | undefined {
+  return files.get(db);
+}
 
 /**
  * How many writing statements this connection has run: a number that moves on every
  * write, read without asking SQLite (the read cache checks it on every request).
  */
-export function writesOf(db: Db): number {
+export function writesOf(db: SqliteFile): number {
   return writeCounts.get(db)?.n ?? 0;
 }
 
-/** Opens (or creates) the database and brings its schema up to date. */
+/**
+ * A writing transaction takes the file's write lock at its start: another process cannot
+ * slip a write in between what the transaction read and what it writes.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly file: SqliteFile) {
+    super({ database: file });
+  }
+  override createDriver(): SqliteDriver {
+    return new ImmediateSqliteDriver({ database: this.file });
+  }
+}
+
+/** Opens (or creates) a SQLite database and brings its schema up to date. */
 export function openDb(file: string): Db {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  keepPrepared(db);
+  const sqlite = new Database(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  migrate(sqlite);
+  keepPrepared(sqlite);
+  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect(sqlite) });
+  files.set(db, sqlite);
   return db;
 }
 
@@ -29,7 +67,7 @@ export function openDb(file: string): Db {
  * running the small queries of one request. Every statement text in this server is fixed,
  * so the cache stays small. A reused reader gets its row mode back to plain objects.
  */
-function keepPrepared(db: Db): void {
+function keepPrepared(db: SqliteFile): void {
   const prepare = db.prepare.bind(db);
   const exec = db.exec.bind(db);
   const kept = new Map<string, Database.Statement>();
@@ -51,7 +89,7 @@ function keepPrepared(db: Db): void {
     }
     if (found.reader) found.pluck(false).expand(false).raw(false);
     return found;
-  }) as Db['prepare'];
+  }) as SqliteFile['prepare'];
 }
 
 const RUNS = ['run', 'get', 'all', 'iterate'] as const;
@@ -73,7 +111,7 @@ function counted(stmt: Database.Statement, count: { n: number }): Database.State
   return stmt;
 }
 
-export function migrate(db: Db): void {
+export function migrate(db: SqliteFile): void {
   const done = Number(db.pragma('user_version', { simple: true }));
   for (let i = done; i < MIGRATIONS.length; i++) {
     const step = MIGRATIONS[i] ?? '';

@@ -1,0 +1,47 @@
+// Transactions that hold on either engine, with several instances writing at once.
+import type { Db } from './open.ts';
+
+const RETRIES = 8;
+
+/** PostgreSQL gave up the transaction for another that touched the same rows: run it again. */
+function mustRetry(err: unknown): boolean {
+  const code = typeof err === 'object' && err !== null && 'code' in err ? err.code : undefined;
+  return code === '40001' || code === '40P01';
+}
+
+/**
+ * Runs `work` in one serializable transaction and returns its result; a transaction already
+ * open is joined. Inside, use only the handle `work` is given (on SQLite the outer one waits
+ * for the transaction to end). On PostgreSQL a transaction that lost a race is run again, so
+ * `work` must do nothing outside the database that cannot be done twice.
+ */
+export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await db.transaction().setIsolationLevel('serializable').execute(work);
+    } catch (err) {
+      if (!mustRetry(err) || attempt >= RETRIES) throw err;
+      await new Promise((r) => setTimeout(r, Math.random() * 10 * (attempt + 1)));
+    }
+  }
+}
+
+/**
+ * A write refused because a unique key already holds the value, on either engine;
+ * `key` ("orders.ddh") narrows it to one table's column.
+ */
+export function isUniqueViolation(err: unknown, key?: string): boolean {
+  if (typeof err !== 'object' || err === null) return false;
+  const e = err as { code?: unknown; message?: unknown; table?: unknown; detail?: unknown };
+  const [table, column] = key?.split('.') ?? [];
+  if (e.code === '23505') {
+    if (!key) return true;
+    const columns = /^Key \(([^)]*)\)=/.exec(String(e.detail ?? ''))?.[1] ?? '';
+    return e.table === table && columns.split(', ').includes(column ?? '');
+  }
+  if (e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+    return !key || String(e.message ?? '').includes(key);
+  }
+  return false;
+}
