@@ -21,9 +21,9 @@ async function list(fields: Record<string, string> = {}) {
 
 describe('the address list', () => {
   it("lists all of the agent's addresses, the default first, in the record form", async () => {
-    addHome(t.db, t.me.id, { address: '甲' });
-    const b = addHome(t.db, t.me.id, { address: '乙', isDefault: true });
-    addHome(t.db, agent(t.app).id, { address: '别人的' });
+    await addHome(t.db, t.me.id, { address: '甲' });
+    const b = await addHome(t.db, t.me.id, { address: '乙', isDefault: true });
+    await addHome(t.db, (await agent(t.app)).id, { address: '别人的' });
     const rows = await list();
     expect(rows.map((r) => r.address)).toEqual(['乙', '甲']);
     expect(rows[0]).toEqual({
@@ -40,15 +40,15 @@ describe('the address list', () => {
   });
 
   it('answers the default address alone in the default form, and nothing without one', async () => {
-    addHome(t.db, t.me.id, { address: '甲' });
+    await addHome(t.db, t.me.id, { address: '甲' });
     expect(await list({ flag: '1' })).toEqual([]);
-    addHome(t.db, t.me.id, { address: '乙', isDefault: true });
+    await addHome(t.db, t.me.id, { address: '乙', isDefault: true });
     expect((await list({ flag: '1' })).map((r) => r.address)).toEqual(['乙']);
   });
 
   it("answers one address by id, and refuses another agent's", async () => {
-    const mine = addHome(t.db, t.me.id, { address: '我的' });
-    const theirs = addHome(t.db, agent(t.app).id);
+    const mine = await addHome(t.db, t.me.id, { address: '我的' });
+    const theirs = await addHome(t.db, (await agent(t.app)).id);
     expect((await list({ dzid: mine }))[0]?.address).toBe('我的');
     const refused = await post(t.app, t.me, '/Wdxx/getShdz.action', {
       userid: t.me.id,
@@ -58,7 +58,7 @@ describe('the address list', () => {
   });
 
   it("refuses to list another agent's addresses", async () => {
-    const other = agent(t.app);
+    const other = await agent(t.app);
     const { status } = await post(t.app, t.me, '/Wdxx/getShdz.action', { userid: other.id });
     expect(status).toBe(403);
   });
@@ -84,9 +84,26 @@ describe('saving addresses', () => {
     expect(rows).toHaveLength(2);
   });
 
+  it('keeps one default when several defaults are saved at once', async () => {
+    const saves = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        post(t.app, t.me, '/Wdxx/savedz.action', {
+          ...FORM,
+          address: `默认${i}`,
+          flag: '1',
+          userid: t.me.id,
+        }),
+      ),
+    );
+    expect(saves.map((s) => s.body.flag)).toEqual(Array<boolean>(10).fill(true));
+    const rows = await list();
+    expect(rows).toHaveLength(10);
+    expect(rows.filter((r) => r.flag === '1')).toHaveLength(1);
+  });
+
   it("updates the agent's own address and makes it the only default", async () => {
-    addHome(t.db, t.me.id, { isDefault: true, address: '旧默认' });
-    const id = addHome(t.db, t.me.id, { address: '旧' });
+    await addHome(t.db, t.me.id, { isDefault: true, address: '旧默认' });
+    const id = await addHome(t.db, t.me.id, { address: '旧' });
     const { body } = await post(t.app, t.me, '/Wdxx/updatedz.action', {
       ...FORM,
       guid: id,
@@ -100,16 +117,20 @@ describe('saving addresses', () => {
   });
 
   it("does not update another agent's address", async () => {
-    const other = agent(t.app);
-    const theirs = addHome(t.db, other.id, { address: '原样' });
+    const other = await agent(t.app);
+    const theirs = await addHome(t.db, other.id, { address: '原样' });
     const { body } = await post(t.app, t.me, '/Wdxx/updatedz.action', {
       ...FORM,
       guid: theirs,
       userid: t.me.id,
     });
     expect(body.flag).toBe(false);
-    const still = t.db.prepare('SELECT address FROM addresses WHERE id = ?').pluck().get(theirs);
-    expect(still).toBe('原样');
+    const still = await t.db
+      .selectFrom('addresses')
+      .select('address')
+      .where('id', '=', theirs)
+      .executeTakeFirst();
+    expect(still?.address).toBe('原样');
   });
 
   it.each([
@@ -160,7 +181,7 @@ describe('saving addresses', () => {
   });
 
   it('drops the unseen characters on an update too', async () => {
-    const id = addHome(t.db, t.me.id);
+    const id = await addHome(t.db, t.me.id);
     await post(t.app, t.me, '/Wdxx/updatedz.action', {
       ...FORM,
       guid: id,
@@ -181,7 +202,7 @@ describe('saving addresses', () => {
   });
 
   it('saves for the signed-in agent only', async () => {
-    const other = agent(t.app);
+    const other = await agent(t.app);
     const { status } = await post(t.app, t.me, '/Wdxx/savedz.action', {
       ...FORM,
       userid: other.id,
@@ -192,7 +213,7 @@ describe('saving addresses', () => {
 
 describe('deleting addresses', () => {
   it("removes the agent's own address from every form of the list", async () => {
-    const id = addHome(t.db, t.me.id, { isDefault: true });
+    const id = await addHome(t.db, t.me.id, { isDefault: true });
     const { body } = await post(t.app, t.me, '/Wdxx/deletedz.action', { dzid: id });
     expect(body.flag).toBe(true);
     expect(await list()).toEqual([]);
@@ -200,7 +221,7 @@ describe('deleting addresses', () => {
   });
 
   it("refuses another agent's address and an unknown one", async () => {
-    const theirs = addHome(t.db, agent(t.app).id);
+    const theirs = await addHome(t.db, (await agent(t.app)).id);
     expect((await post(t.app, t.me, '/Wdxx/deletedz.action', { dzid: theirs })).body.flag).toBe(
       false,
     );
@@ -210,7 +231,7 @@ describe('deleting addresses', () => {
   });
 
   it('lets a new default be set after the default was removed', async () => {
-    const id = addHome(t.db, t.me.id, { isDefault: true });
+    const id = await addHome(t.db, t.me.id, { isDefault: true });
     await post(t.app, t.me, '/Wdxx/deletedz.action', { dzid: id });
     const { body } = await post(t.app, t.me, '/Wdxx/savedz.action', {
       ...FORM,

@@ -34,7 +34,7 @@ beforeAll(async () => {
 afterAll(() => gw.close());
 
 async function placeOrder(who: Agent) {
-  const home = addHome(t.db, who.id);
+  const home = await addHome(t.db, who.id);
   const fields = { lbguid: packId, je: '1,299.50', shdzguid: home, userid: who.id };
   const { body } = await post(t.app, who, '/sc/addDd.action', fields);
   return { guid: String(body.guid), ddh: String(body.ddh), je: String(body.je) };
@@ -50,8 +50,8 @@ beforeEach(async () => {
     queryTimeoutMs: QUERY_TIMEOUT_MS,
   });
   t = await testApp({ now: () => clock, payments });
-  me = agent(t.app);
-  packId = addPack(t.db, { name: '礼包 & 赠品', priceCents: 129950, qgts: 5 });
+  me = await agent(t.app);
+  packId = await addPack(t.db, { name: '礼包 & 赠品', priceCents: 129950, qgts: 5 });
   order = await placeOrder(me);
 });
 afterEach(() => t.close());
@@ -86,18 +86,19 @@ const report = async (who: Agent = me, o = order) => {
 };
 
 function stateOf(guid = order.guid) {
-  return t.db.prepare('SELECT state, paid_at FROM orders WHERE id = ?').get(guid) as {
-    state: string;
-    paid_at: number | null;
-  };
+  return t.db
+    .selectFrom('orders')
+    .select(['state', 'paid_at'])
+    .where('id', '=', guid)
+    .executeTakeFirstOrThrow();
 }
 
 const trades = () =>
-  t.db.prepare('SELECT trade_no, order_id, amount_cents FROM payments').all() as Array<{
-    trade_no: string;
-    order_id: string;
-    amount_cents: number;
-  }>;
+  t.db
+    .selectFrom('payments')
+    .select(['trade_no', 'order_id', 'amount_cents'])
+    .orderBy('trade_no')
+    .execute();
 
 const UNPAID = { state: 'unpaid', paid_at: null };
 
@@ -113,7 +114,7 @@ describe('the payment string', () => {
 
   it("is an app payment of the order, signed RSA2 with the app's key, for the server's amount", async () => {
     // The pack's price moves after the order: the order keeps its own amount.
-    t.db.prepare('UPDATE packs SET price_cents = 1').run();
+    await t.db.updateTable('packs').set({ price_cents: 1 }).execute();
     const got = await payString();
     expect(got.status).toBe(200);
     expect(got.type).toMatch(/^text\/plain/);
@@ -157,8 +158,10 @@ describe("the channel's notification", () => {
       type: expect.stringMatching(/^text\/plain/),
       body: 'success',
     });
-    expect(stateOf()).toEqual({ state: 'shipping', paid_at: NOW });
-    expect(trades()).toEqual([{ trade_no: TRADE, order_id: order.guid, amount_cents: 129950 }]);
+    expect(await stateOf()).toEqual({ state: 'shipping', paid_at: NOW });
+    expect(await trades()).toEqual([
+      { trade_no: TRADE, order_id: order.guid, amount_cents: 129950 },
+    ]);
     // The paid report then answers from the server's own record, without asking the channel.
     expect((await report()).body).toEqual({ flag: true });
     expect(gw.queries).toBe(0);
@@ -172,9 +175,9 @@ describe("the channel's notification", () => {
     expect((await notify(signed(noticeFields(facts({ status: 'TRADE_FINISHED' }))))).body).toBe(
       'success',
     );
-    expect(trades()).toHaveLength(1);
-    expect(stateOf()).toEqual({ state: 'shipping', paid_at: NOW });
-    expect(refusedTrades(t.db)).toEqual([]);
+    expect(await trades()).toHaveLength(1);
+    expect(await stateOf()).toEqual({ state: 'shipping', paid_at: NOW });
+    expect(await refusedTrades(t.db)).toEqual([]);
   });
 
   const tamperedAmount = () => ({ ...signed(noticeFields(facts())), total_amount: '0.01' });
@@ -229,9 +232,9 @@ describe("the channel's notification", () => {
       const got = await notify(make());
       expect(got.status).toBe(200);
       expect(got.body).toBe('failure');
-      expect(stateOf()).toEqual(UNPAID);
-      expect(trades()).toEqual([]);
-      expect(refusedTrades(t.db)).toEqual([
+      expect(await stateOf()).toEqual(UNPAID);
+      expect(await trades()).toEqual([]);
+      expect(await refusedTrades(t.db)).toEqual([
         expect.objectContaining({ source: 'notify', reason, received_at: NOW }),
       ]);
     },
@@ -241,12 +244,12 @@ describe("the channel's notification", () => {
     expect((await notify(signed(noticeFields(facts())))).body).toBe('success');
     const again = signed(noticeFields(facts({ tradeNo: '2025030122001400000000000002' })));
     expect((await notify(again)).body).toBe('failure');
-    const other = await placeOrder(agent(t.app));
+    const other = await placeOrder(await agent(t.app));
     const reused = signed(noticeFields(facts({ ddh: other.ddh })));
     expect((await notify(reused)).body).toBe('failure');
-    expect(trades()).toHaveLength(1);
-    expect(stateOf(other.guid)).toEqual(UNPAID);
-    expect(refusedTrades(t.db).map((r) => r.reason)).toEqual([
+    expect(await trades()).toHaveLength(1);
+    expect(await stateOf(other.guid)).toEqual(UNPAID);
+    expect((await refusedTrades(t.db)).map((r) => r.reason)).toEqual([
       'order paid by another trade',
       'trade number of another order',
     ]);
@@ -255,7 +258,7 @@ describe("the channel's notification", () => {
   it('needs no session and keeps only a short cut of what a sender names', async () => {
     const long = signed(noticeFields(facts({ ddh: '9'.repeat(5000) })));
     expect((await notify(long)).body).toBe('failure');
-    expect(refusedTrades(t.db)[0]?.out_trade_no).toHaveLength(64);
+    expect((await refusedTrades(t.db))[0]?.out_trade_no).toHaveLength(64);
   });
 });
 
@@ -299,11 +302,13 @@ describe('the paid report in production', () => {
     expect(gw.badlySigned).toBe(0);
     expect(gw.lastFields).toMatchObject({ app_id: APP_ID, timestamp: '2025-03-01 09:30:00' });
     if (settles) {
-      expect(stateOf()).toEqual({ state: 'shipping', paid_at: NOW });
-      expect(trades()).toEqual([{ trade_no: TRADE, order_id: order.guid, amount_cents: 129950 }]);
+      expect(await stateOf()).toEqual({ state: 'shipping', paid_at: NOW });
+      expect(await trades()).toEqual([
+        { trade_no: TRADE, order_id: order.guid, amount_cents: 129950 },
+      ]);
     } else {
-      expect(stateOf()).toEqual(UNPAID);
-      expect(trades()).toEqual([]);
+      expect(await stateOf()).toEqual(UNPAID);
+      expect(await trades()).toEqual([]);
     }
   });
 
@@ -312,23 +317,23 @@ describe('the paid report in production', () => {
     expect((await report()).status).toBe(503);
     gw.answer = () => paid();
     expect((await report()).body).toEqual({ flag: true });
-    expect(trades()).toHaveLength(1);
+    expect(await trades()).toHaveLength(1);
   });
 
   it('records a paid trade of another amount and settles nothing', async () => {
     gw.answer = () => paid({ amount: '1.00' });
     expect((await report()).body).toEqual({ flag: false });
-    expect(stateOf()).toEqual(UNPAID);
-    expect(refusedTrades(t.db)).toEqual([
+    expect(await stateOf()).toEqual(UNPAID);
+    expect(await refusedTrades(t.db)).toEqual([
       expect.objectContaining({ source: 'query', reason: 'amount differs', total_amount: '1.00' }),
     ]);
   });
 
   it("never asks about another agent's order", async () => {
     gw.answer = () => paid();
-    expect((await report(agent(t.app))).body).toEqual({ flag: false });
+    expect((await report(await agent(t.app))).body).toEqual({ flag: false });
     expect(gw.queries).toBe(0);
-    expect(stateOf()).toEqual(UNPAID);
+    expect(await stateOf()).toEqual(UNPAID);
   });
 });
 
@@ -346,9 +351,11 @@ describe('notifications and paid reports at once', () => {
     const answers = await Promise.all(runs);
     expect(answers.filter((a) => a === 'success')).toHaveLength(50);
     expect(answers.filter((a) => typeof a === 'object' && a.flag === true)).toHaveLength(50);
-    expect(trades()).toEqual([{ trade_no: TRADE, order_id: order.guid, amount_cents: 129950 }]);
-    expect(stateOf()).toEqual({ state: 'shipping', paid_at: NOW });
-    expect(refusedTrades(t.db)).toEqual([]);
+    expect(await trades()).toEqual([
+      { trade_no: TRADE, order_id: order.guid, amount_cents: 129950 },
+    ]);
+    expect(await stateOf()).toEqual({ state: 'shipping', paid_at: NOW });
+    expect(await refusedTrades(t.db)).toEqual([]);
   });
 });
 
@@ -377,9 +384,9 @@ describe('production without the channel', () => {
   afterEach(() => bare.close());
 
   it('refuses the payment string with "支付通道未配置" and has no notification route', async () => {
-    const who = agent(bare.app);
-    const pack = addPack(bare.db, { priceCents: 100 });
-    const home = addHome(bare.db, who.id);
+    const who = await agent(bare.app);
+    const pack = await addPack(bare.db, { priceCents: 100 });
+    const home = await addHome(bare.db, who.id);
     const placed = await post(bare.app, who, '/sc/addDd.action', {
       lbguid: pack,
       je: '1.00',

@@ -4,9 +4,9 @@ import { post, shopApp } from './shop-fixtures.ts';
 
 const ctx = shopApp();
 
-function article(n: number, over: { type?: string; content?: string } = {}): string {
+async function article(n: number, over: { type?: string; content?: string } = {}): Promise<string> {
   const id = `news-${String(n).padStart(2, '0')}`;
-  insertNews(ctx.db, {
+  await insertNews(ctx.db, {
     id,
     type: over.type ?? '1',
     title: `资讯${n}`,
@@ -25,7 +25,7 @@ const list = (start: number, end = 10) =>
 
 describe('news list', () => {
   it('answers pages of `end` articles from `start`, newest first', async () => {
-    for (let i = 1; i <= 12; i++) article(i);
+    for (let i = 1; i <= 12; i++) await article(i);
     const first = (await list(0)).body.data as Array<{ guid: string; title: string }>;
     expect(first).toHaveLength(10);
     expect(first[0]).toEqual({ guid: 'news-12', title: '资讯12' });
@@ -38,7 +38,7 @@ describe('news list', () => {
   });
 
   it('lists only the asked type', async () => {
-    article(1, { type: '2' });
+    await article(1, { type: '2' });
     expect((await list(0)).body.data).toEqual([]);
   });
 
@@ -54,7 +54,7 @@ describe('news list', () => {
 describe('one article', () => {
   it('answers the markup as stored', async () => {
     const content = '<p>通知</p><img src="images/news/a.svg" alt="">';
-    const id = article(1, { content });
+    const id = await article(1, { content });
     const res = await post(ctx.app, ctx.me, '/zixun/getZixunById.action', { guid: id });
     expect(res.body).toEqual({ data: { guid: id, title: '资讯1', content } });
   });

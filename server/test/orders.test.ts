@@ -1,6 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testApp, type TestApp } from './helpers.ts';
-import { addHome, addPack, agent, post, type Agent } from './shop-fixtures.ts';
+import { addHome, addPack, agent, post, rowCount, type Agent } from './shop-fixtures.ts';
+
+// Order numbers drawn from this queue while it holds any, to make them clash.
+const draws = vi.hoisted(() => ({ queue: [] as string[] }));
+vi.mock('../src/contract/ids.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/contract/ids.ts')>();
+  return {
+    ...real,
+    newOrderNumber: (now: number) => draws.queue.shift() ?? real.newOrderNumber(now),
+  };
+});
 
 const NOW = Date.UTC(2025, 2, 1, 1, 30); // 09:30 in China
 let t: TestApp;
@@ -9,11 +19,14 @@ let pack: string;
 let home: string;
 beforeEach(async () => {
   t = await testApp({ now: () => NOW });
-  me = agent(t.app);
-  pack = addPack(t.db, { name: '旗舰礼包', priceCents: 129900, qgts: 10 });
-  home = addHome(t.db, me.id);
+  me = await agent(t.app);
+  pack = await addPack(t.db, { name: '旗舰礼包', priceCents: 129900, qgts: 10 });
+  home = await addHome(t.db, me.id);
 });
-afterEach(() => t.close());
+afterEach(async () => {
+  draws.queue = [];
+  await t.close();
+});
 
 function orderFields(change: Record<string, string> = {}) {
   return {
@@ -28,7 +41,7 @@ function orderFields(change: Record<string, string> = {}) {
   };
 }
 
-const orderCount = () => t.db.prepare('SELECT count(*) FROM orders').pluck().get();
+const orderCount = () => rowCount(t.db, 'orders');
 
 describe('placing an order', () => {
   it('creates an unpaid order from the pack and answers its id, number, amount and time', async () => {
@@ -41,7 +54,11 @@ describe('placing an order', () => {
       je: '1,299.00',
       createtime: '2025-03-01 09:30:00',
     });
-    const row = t.db.prepare('SELECT * FROM orders WHERE id = ?').get(body.guid);
+    const row = await t.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', String(body.guid))
+      .executeTakeFirst();
     expect(row).toMatchObject({
       state: 'unpaid',
       je_cents: 129900,
@@ -59,6 +76,21 @@ describe('placing an order', () => {
     expect(a.body.ddh).not.toBe(b.body.ddh);
   });
 
+  it('draws another number when the drawn one is taken, and gives up after a few', async () => {
+    const first = await post(t.app, me, '/sc/addDd.action', orderFields());
+    const taken = String(first.body.ddh);
+    draws.queue = [taken, taken];
+    const second = await post(t.app, me, '/sc/addDd.action', orderFields());
+    expect(second.body.flag).toBe(true);
+    expect(second.body.ddh).not.toBe(taken);
+    expect(draws.queue).toEqual([]);
+    draws.queue = Array<string>(6).fill(taken);
+    const third = await post(t.app, me, '/sc/addDd.action', orderFields());
+    expect(third).toEqual({ status: 500, body: { message: '服务器内部错误' } });
+    expect(draws.queue).toEqual([]);
+    expect(await orderCount()).toBe(2);
+  });
+
   it.each([
     ['a price that differs from the pack', { je: '1.00' }, '订单金额与礼包价格不符'],
     ['an empty price', { je: '' }, '订单金额与礼包价格不符'],
@@ -68,23 +100,23 @@ describe('placing an order', () => {
   ])('refuses %s and stores nothing', async (_name, change, message) => {
     const { body } = await post(t.app, me, '/sc/addDd.action', orderFields(change));
     expect(body).toEqual({ flag: false, message });
-    expect(orderCount()).toBe(0);
+    expect(await orderCount()).toBe(0);
   });
 
   it('refuses a pack off sale', async () => {
-    pack = addPack(t.db, { onSale: false });
+    pack = await addPack(t.db, { onSale: false });
     const { body } = await post(t.app, me, '/sc/addDd.action', orderFields({ je: '1,299.00' }));
     expect(body.flag).toBe(false);
   });
 
   it("refuses another agent's address, and ordering for another agent", async () => {
-    const other = agent(t.app);
-    const theirs = addHome(t.db, other.id);
+    const other = await agent(t.app);
+    const theirs = await addHome(t.db, other.id);
     const byAddress = await post(t.app, me, '/sc/addDd.action', orderFields({ shdzguid: theirs }));
     expect(byAddress.body.flag).toBe(false);
     const forOther = await post(t.app, me, '/sc/addDd.action', orderFields({ userid: other.id }));
     expect(forOther.status).toBe(403);
-    expect(orderCount()).toBe(0);
+    expect(await orderCount()).toBe(0);
   });
 
   it('answers 400 when a field is missing', async () => {
@@ -100,8 +132,8 @@ async function place(): Promise<string> {
   return String(body.guid);
 }
 
-function setState(id: string, state: string, at = NOW) {
-  t.db.prepare('UPDATE orders SET state = ?, created_at = ? WHERE id = ?').run(state, at, id);
+async function setState(id: string, state: string, at = NOW) {
+  await t.db.updateTable('orders').set({ state, created_at: at }).where('id', '=', id).execute();
 }
 
 describe('the order list', () => {
@@ -111,7 +143,7 @@ describe('the order list', () => {
   it("lists the agent's orders newest first in the record form", async () => {
     const older = await place();
     const newer = await place();
-    setState(older, 'unpaid', NOW - 1000);
+    await setState(older, 'unpaid', NOW - 1000);
     const { body } = await page('');
     expect((body.list as Array<{ guid: string }>).map((o) => o.guid)).toEqual([newer, older]);
     expect((body.list as unknown[])[0]).toEqual({
@@ -134,7 +166,9 @@ describe('the order list', () => {
     ['已完成', 'completed'],
   ])('keeps the %s tab to its own state', async (text, state) => {
     const ids = [await place(), await place(), await place(), await place()];
-    ['unpaid', 'shipping', 'completed', 'closed'].forEach((s, i) => setState(ids[i] ?? '', s));
+    for (const [i, s] of ['unpaid', 'shipping', 'completed', 'closed'].entries()) {
+      await setState(ids[i] ?? '', s);
+    }
     const { body } = await page(text);
     expect(body.list).toEqual([
       expect.objectContaining({
@@ -147,14 +181,14 @@ describe('the order list', () => {
   });
 
   it('pages by start and end, and answers an empty page past the last', async () => {
-    for (let i = 0; i < 12; i++) setState(await place(), 'shipping', NOW - i * 1000);
+    for (let i = 0; i < 12; i++) await setState(await place(), 'shipping', NOW - i * 1000);
     expect(((await page('发货中', '10', '20')).body.list as unknown[]).length).toBe(2);
     expect((await page('发货中', '20', '30')).body.list).toEqual([]);
   });
 
   it("shows no other agent's orders and refuses to list for another agent", async () => {
     await place();
-    const other = agent(t.app);
+    const other = await agent(t.app);
     const theirs = await post(t.app, other, '/Wdxx/getDdxq.action', {
       userid: other.id,
       ddzt: '',
@@ -200,9 +234,11 @@ describe('one order', () => {
       je: '1,299.00',
       createtime: '2025-03-01 09:30:00',
     });
-    t.db
-      .prepare("UPDATE orders SET state = 'completed', paid_at = ?, completed_at = ? WHERE id = ?")
-      .run(NOW + 60_000, NOW + 86_400_000, id);
+    await t.db
+      .updateTable('orders')
+      .set({ state: 'completed', paid_at: NOW + 60_000, completed_at: NOW + 86_400_000 })
+      .where('id', '=', id)
+      .execute();
     const later = await post(t.app, me, '/sc/getDdByGuid.action', { guid: id });
     expect(later.body.pd).toMatchObject({
       ddzt: '已完成',
@@ -213,7 +249,7 @@ describe('one order', () => {
 
   it("refuses another agent's order", async () => {
     const id = await place();
-    const { status, body } = await post(t.app, agent(t.app), '/sc/getDdByGuid.action', {
+    const { status, body } = await post(t.app, await agent(t.app), '/sc/getDdByGuid.action', {
       guid: id,
     });
     expect(status).toBe(404);

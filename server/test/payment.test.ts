@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isDevChannel, type DevChannel } from '../src/services/payments.ts';
 import { testApp, type TestApp } from './helpers.ts';
-import { addHome, addPack, agent, post, type Agent } from './shop-fixtures.ts';
+import { addHome, addPack, agent, post, rowCount, type Agent } from './shop-fixtures.ts';
 
 const NOW = Date.UTC(2025, 2, 1, 1, 30);
 let t: TestApp;
@@ -9,9 +9,9 @@ let me: Agent;
 let order: { guid: string; ddh: string; je: string };
 beforeEach(async () => {
   t = await testApp({ now: () => NOW, dev: true });
-  me = agent(t.app);
-  const pack = addPack(t.db, { name: '礼包 & 赠品', priceCents: 129950, qgts: 5 });
-  const home = addHome(t.db, me.id);
+  me = await agent(t.app);
+  const pack = await addPack(t.db, { name: '礼包 & 赠品', priceCents: 129950, qgts: 5 });
+  const home = await addHome(t.db, me.id);
   const fields = { lbguid: pack, je: '1,299.50', shdzguid: home, userid: me.id };
   const { body } = await post(t.app, me, '/sc/addDd.action', fields);
   order = { guid: String(body.guid), ddh: String(body.ddh), je: String(body.je) };
@@ -40,10 +40,13 @@ const report = (who: Agent = me) =>
   post(t.app, who, '/sc/updateDd.action', { guid: order.guid, ddh: order.ddh });
 
 const stateOf = () =>
-  t.db.prepare('SELECT state, paid_at FROM orders WHERE id = ?').get(order.guid) as {
-    state: string;
-    paid_at: number | null;
-  };
+  t.db
+    .selectFrom('orders')
+    .select(['state', 'paid_at'])
+    .where('id', '=', order.guid)
+    .executeTakeFirstOrThrow();
+
+const tradeCount = () => rowCount(t.db, 'payments');
 
 describe('the payment road', () => {
   it.each(['GET', 'POST'] as const)(
@@ -59,7 +62,7 @@ describe('the payment road', () => {
       const trade = await devPay(got.body);
       expect(trade).toEqual({ ok: true, tradeNo: expect.stringMatching(/^\d+$/) });
       expect((await report()).body).toEqual({ flag: true });
-      expect(stateOf()).toEqual({ state: 'shipping', paid_at: NOW });
+      expect(await stateOf()).toEqual({ state: 'shipping', paid_at: NOW });
       const list = await post(t.app, me, '/Wdxx/getDdxq.action', {
         userid: me.id,
         ddzt: '发货中',
@@ -74,7 +77,7 @@ describe('the payment road', () => {
     await devPay((await payString(me, { price: order.je, ddh: order.ddh })).body);
     await report();
     expect((await report()).body).toEqual({ flag: true });
-    expect(stateOf()).toEqual({ state: 'shipping', paid_at: NOW });
+    expect(await stateOf()).toEqual({ state: 'shipping', paid_at: NOW });
   });
 
   it('records one trade per order, however often the channel reports it', async () => {
@@ -82,20 +85,35 @@ describe('the payment road', () => {
     const first = await devPay(s);
     const again = await devPay(s);
     expect(again).toEqual(first);
-    expect(t.db.prepare('SELECT count(*) FROM payments').pluck().get()).toBe(1);
+    expect(await tradeCount()).toBe(1);
+  });
+
+  it('records one trade and settles once when payments and reports come at once', async () => {
+    const s = (await payString(me, { price: order.je, ddh: order.ddh })).body;
+    const first = await devPay(s);
+    const runs = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        i % 2 === 0 ? devPay(s) : report().then((r) => r.body),
+      ),
+    );
+    expect(new Set(runs.map((r) => JSON.stringify(r)))).toEqual(
+      new Set([JSON.stringify(first), JSON.stringify({ flag: true })]),
+    );
+    expect(await tradeCount()).toBe(1);
+    expect(await stateOf()).toEqual({ state: 'shipping', paid_at: NOW });
   });
 });
 
 describe('the paid report without a trade', () => {
   it('is refused and leaves the order unpaid', async () => {
     expect((await report()).body).toEqual({ flag: false });
-    expect(stateOf()).toEqual({ state: 'unpaid', paid_at: null });
+    expect(await stateOf()).toEqual({ state: 'unpaid', paid_at: null });
   });
 
   it("is refused for another agent's order, even one with a trade", async () => {
     await devPay((await payString(me, { price: order.je, ddh: order.ddh })).body);
-    expect((await report(agent(t.app))).body).toEqual({ flag: false });
-    expect(stateOf().state).toBe('unpaid');
+    expect((await report(await agent(t.app))).body).toEqual({ flag: false });
+    expect((await stateOf()).state).toBe('unpaid');
   });
 
   it('is refused when the order number does not match the order', async () => {
@@ -117,7 +135,8 @@ describe('the payment string', () => {
   });
 
   it("is refused for another agent's order and for a paid one", async () => {
-    expect((await payString(agent(t.app), { price: order.je, ddh: order.ddh })).status).toBe(404);
+    const other = await agent(t.app);
+    expect((await payString(other, { price: order.je, ddh: order.ddh })).status).toBe(404);
     await devPay((await payString(me, { price: order.je, ddh: order.ddh })).body);
     await report();
     expect((await payString(me, { price: order.je, ddh: order.ddh })).status).toBe(409);
@@ -145,14 +164,14 @@ describe("the dev channel's record of trades", () => {
     ['a changed order number', (s: string) => s.replace(order.ddh, `${order.ddh}1`)],
     ['a forged signature', (s: string) => `${s.slice(0, -4)}AAAA`],
     ['no signature', (s: string) => s.slice(0, s.indexOf('&sign='))],
-  ])('refuses %s and records nothing', (_name, tamper) => {
-    const result = recordTrade(t.db, tamper(paymentString(payable(), NOW)), NOW);
+  ])('refuses %s and records nothing', async (_name, tamper) => {
+    const result = await recordTrade(t.db, tamper(paymentString(payable(), NOW)), NOW);
     expect(result).toEqual({ ok: false, message: expect.any(String) });
-    expect(t.db.prepare('SELECT count(*) FROM payments').pluck().get()).toBe(0);
+    expect(await tradeCount()).toBe(0);
   });
 
-  it("refuses a signed string whose amount is not the order's", () => {
-    const result = recordTrade(t.db, paymentString({ ...payable(), je_cents: 1 }, NOW), NOW);
+  it("refuses a signed string whose amount is not the order's", async () => {
+    const result = await recordTrade(t.db, paymentString({ ...payable(), je_cents: 1 }, NOW), NOW);
     expect(result).toEqual({ ok: false, message: '支付金额与订单不符' });
   });
 

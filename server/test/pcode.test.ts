@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { insertCodeEntry, putParam } from '../src/repos/lookups.ts';
 import { testApp, type TestApp } from './helpers.ts';
 
 let t: TestApp | undefined;
@@ -9,13 +10,10 @@ afterEach(async () => {
 
 async function withLookups(dev = false): Promise<TestApp> {
   t = await testApp({ dev });
-  const code = t.db.prepare(
-    'INSERT INTO pcode_children (type, ord, name, value) VALUES (?, ?, ?, ?)',
-  );
-  code.run('bbh', 2, '旧版', '14');
-  code.run('bbh', 1, '安卓版本号', '15');
-  code.run('pbbh', 1, 'iOS版本号', '15');
-  t.db.prepare("INSERT INTO params (name, value) VALUES ('sfsjchildren', '1')").run();
+  await insertCodeEntry(t.db, 'bbh', 2, { name: '旧版', value: '14' });
+  await insertCodeEntry(t.db, 'bbh', 1, { name: '安卓版本号', value: '15' });
+  await insertCodeEntry(t.db, 'pbbh', 1, { name: 'iOS版本号', value: '15' });
+  await putParam(t.db, 'sfsjchildren', '1');
   return t;
 }
 

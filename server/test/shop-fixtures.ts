@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
 import type { Db } from '../src/db/open.ts';
 import { addAddress, type AddressFields } from '../src/repos/addresses.ts';
+import { insertPack } from '../src/repos/packs.ts';
 import { newId } from '../src/contract/ids.ts';
 import { addUser, authed, testApp, tokenFor, type TestApp } from './helpers.ts';
 
-export function addPack(
+export async function addPack(
   db: Db,
   p: Partial<{
     name: string;
@@ -15,20 +16,29 @@ export function addPack(
     onSale: boolean;
     sort: number;
   }> = {},
-): string {
+): Promise<string> {
   const id = newId();
-  db.prepare(
-    `INSERT INTO packs (id, name, lx, img_url, price_cents, qgts, dtflje_cents, on_sale, sort)
-     VALUES (?, ?, '电签POS', 'images/packs/p1.svg', ?, ?, 5000, ?, ?)`,
-  ).run(
+  await insertPack(db, {
     id,
-    p.name ?? '测试礼包',
-    p.priceCents ?? 129900,
-    p.qgts ?? 10,
-    p.onSale === false ? 0 : 1,
-    p.sort ?? 1,
-  );
+    name: p.name ?? '测试礼包',
+    lx: '电签POS',
+    img_url: 'images/packs/p1.svg',
+    price_cents: p.priceCents ?? 129900,
+    qgts: p.qgts ?? 10,
+    dtflje_cents: 5000,
+    on_sale: p.onSale === false ? 0 : 1,
+    sort: p.sort ?? 1,
+  });
   return id;
+}
+
+/** How many rows a table of the shop holds. */
+export async function rowCount(db: Db, table: 'orders' | 'payments'): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return row.n;
 }
 
 export const HOME: AddressFields = {
@@ -41,7 +51,7 @@ export const HOME: AddressFields = {
   isDefault: false,
 };
 
-export function addHome(db: Db, userId: string, f: Partial<AddressFields> = {}): string {
+export function addHome(db: Db, userId: string, f: Partial<AddressFields> = {}): Promise<string> {
   return addAddress(db, userId, { ...HOME, ...f }, 1000);
 }
 
@@ -50,9 +60,9 @@ export interface Agent {
   headers: { authorization: string };
 }
 
-export function agent(app: FastifyInstance): Agent {
-  const { id } = addUser(app.db);
-  return { id, headers: authed(tokenFor(app, id)) };
+export async function agent(app: FastifyInstance): Promise<Agent> {
+  const { id } = await addUser(app.db);
+  return { id, headers: authed(await tokenFor(app, id)) };
 }
 
 /** POSTs form fields as the client does; the parsed JSON answer and the status. */
@@ -82,7 +92,7 @@ export function shopApp(): ShopApp {
   let live: { t: TestApp; me: Agent } | undefined;
   beforeEach(async () => {
     const t = await testApp();
-    live = { t, me: agent(t.app) };
+    live = { t, me: await agent(t.app) };
   });
   afterEach(async () => {
     await live?.t.close();

@@ -13,9 +13,9 @@ describe('pack lists', () => {
   it.each(['/sc/getScList.action', '/Wdxx/getLbList.action'])(
     '%s lists the packs on sale in their order, money as texts',
     async (url) => {
-      addPack(t.db, { name: '第二', priceCents: 99, sort: 2 });
-      addPack(t.db, { name: '第一', priceCents: 129900, qgts: 5, sort: 1 });
-      addPack(t.db, { name: '下架', onSale: false, sort: 0 });
+      await addPack(t.db, { name: '第二', priceCents: 99, sort: 2 });
+      await addPack(t.db, { name: '第一', priceCents: 129900, qgts: 5, sort: 1 });
+      await addPack(t.db, { name: '下架', onSale: false, sort: 0 });
       const { status, body } = await post(t.app, t.me, url, { ...LIST, '1': '1' });
       expect(status).toBe(200);
       expect(body.list).toEqual([
@@ -26,7 +26,7 @@ describe('pack lists', () => {
   );
 
   it('gives the rows from start up to end and an empty page past the last', async () => {
-    for (let i = 1; i <= 12; i++) addPack(t.db, { name: `礼包${i}`, sort: i });
+    for (let i = 1; i <= 12; i++) await addPack(t.db, { name: `礼包${i}`, sort: i });
     const page2 = await post(t.app, t.me, '/Wdxx/getLbList.action', {
       ...LIST,
       start: '10',
@@ -68,7 +68,7 @@ describe('pack lists', () => {
 
 describe('one pack', () => {
   it('answers the pack by id, also when it is off sale', async () => {
-    const id = addPack(t.db, { name: '旧款', onSale: false, priceCents: 50000, qgts: 3 });
+    const id = await addPack(t.db, { name: '旧款', onSale: false, priceCents: 50000, qgts: 3 });
     const { body } = await post(t.app, t.me, '/sc/getLbByGuid.action', { guid: id });
     expect(body.pd).toEqual({
       guid: id,
@@ -89,47 +89,62 @@ describe('one pack', () => {
 });
 
 describe('the shop seed', () => {
-  function seeded(): Db {
+  async function seeded(): Promise<Db> {
     const db = openDb(':memory:');
-    addUser(db, { id: DEMO_IDS.demo, loginName: 'demo' });
-    addUser(db, { id: DEMO_IDS.newbie, loginName: 'newbie' });
-    seedShop(db, Date.UTC(2025, 0, 15));
+    await addUser(db, { id: DEMO_IDS.demo, loginName: 'demo' });
+    await addUser(db, { id: DEMO_IDS.newbie, loginName: 'newbie' });
+    await seedShop(db, Date.UTC(2025, 0, 15));
     return db;
   }
   const dump = (db: Db) =>
-    ['packs', 'addresses', 'orders', 'payments'].map((table) =>
-      db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all(),
+    Promise.all(
+      (['packs', 'addresses', 'orders', 'payments'] as const).map(async (table) => {
+        const rows = await db.selectFrom(table).selectAll().execute();
+        return rows.map((r) => JSON.stringify(r)).sort();
+      }),
     );
 
-  it('gives the same rows every time', () => {
-    const a = seeded();
-    const b = seeded();
-    expect(dump(a)).toEqual(dump(b));
-    a.close();
-    b.close();
+  it('gives the same rows every time', async () => {
+    const a = await seeded();
+    const b = await seeded();
+    expect(await dump(a)).toEqual(await dump(b));
+    await a.destroy();
+    await b.destroy();
   });
 
-  it('puts more packs on sale than the home list shows, and orders in every state', () => {
-    const db = seeded();
-    const onSale = db.prepare('SELECT count(*) AS n FROM packs WHERE on_sale = 1').get() as {
-      n: number;
-    };
+  it('puts more packs on sale than the home list shows, and orders in every state', async () => {
+    const db = await seeded();
+    const onSale = await db
+      .selectFrom('packs')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('on_sale', '=', 1)
+      .executeTakeFirstOrThrow();
     expect(onSale.n).toBeGreaterThan(30);
-    const states = db
-      .prepare('SELECT DISTINCT state FROM orders WHERE user_id = ?')
-      .pluck()
-      .all(DEMO_IDS.demo);
-    expect(new Set(states)).toEqual(new Set(['unpaid', 'shipping', 'completed', 'closed']));
-    const unpaidWithTrade = db
-      .prepare(
-        "SELECT count(*) FROM orders o JOIN payments p ON p.order_id = o.id WHERE o.state = 'unpaid'",
-      )
-      .pluck()
-      .get();
-    expect(unpaidWithTrade).toBe(0);
-    const newbie = (table: string) =>
-      db.prepare(`SELECT count(*) FROM ${table} WHERE user_id = ?`).pluck().get(DEMO_IDS.newbie);
-    expect([newbie('addresses'), newbie('orders')]).toEqual([1, 0]);
-    db.close();
+    const states = await db
+      .selectFrom('orders')
+      .select('state')
+      .distinct()
+      .where('user_id', '=', DEMO_IDS.demo)
+      .execute();
+    expect(new Set(states.map((s) => s.state))).toEqual(
+      new Set(['unpaid', 'shipping', 'completed', 'closed']),
+    );
+    const unpaidWithTrade = await db
+      .selectFrom('orders as o')
+      .innerJoin('payments as p', 'p.order_id', 'o.id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('o.state', '=', 'unpaid')
+      .executeTakeFirstOrThrow();
+    expect(unpaidWithTrade.n).toBe(0);
+    const newbie = async (table: 'addresses' | 'orders') =>
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', DEMO_IDS.newbie)
+          .executeTakeFirstOrThrow()
+      ).n;
+    expect([await newbie('addresses'), await newbie('orders')]).toEqual([1, 0]);
+    await db.destroy();
   });
 });

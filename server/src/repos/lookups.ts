@@ -1,53 +1,69 @@
 // Published values: server switches and settings (params) and code lists (pcode children).
 import type { Db } from '../db/open.ts';
+import { inTransaction } from '../db/tx.ts';
 
 export interface CodeEntry {
   name: string;
   value: string;
 }
 
-export function paramValue(db: Db, name: string): string | undefined {
-  return db.prepare<[string], string>('SELECT value FROM params WHERE name = ?').pluck().get(name);
+export async function paramValue(db: Db, name: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('params')
+    .select('value')
+    .where('name', '=', name)
+    .executeTakeFirst();
+  return row?.value;
 }
 
-export function putParam(db: Db, name: string, value: string): void {
-  db.prepare(
-    'INSERT INTO params (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value',
-  ).run(name, value);
+export async function putParam(db: Db, name: string, value: string): Promise<void> {
+  await db
+    .insertInto('params')
+    .values({ name, value })
+    .onConflict((oc) => oc.column('name').doUpdateSet({ value }))
+    .execute();
 }
 
-export function codeList(db: Db, type: string): CodeEntry[] {
+export async function codeList(db: Db, type: string): Promise<CodeEntry[]> {
   return db
-    .prepare<[string], CodeEntry>(
-      'SELECT name, value FROM pcode_children WHERE type = ? ORDER BY ord',
-    )
-    .all(type);
+    .selectFrom('pcode_children')
+    .select(['name', 'value'])
+    .where('type', '=', type)
+    .orderBy('ord')
+    .execute();
 }
 
-export function insertCodeEntry(db: Db, type: string, ord: number, e: CodeEntry): void {
-  db.prepare('INSERT INTO pcode_children (type, ord, name, value) VALUES (?, ?, ?, ?)').run(
-    type,
-    ord,
-    e.name,
-    e.value,
-  );
+export async function insertCodeEntry(
+  db: Db,
+  type: string,
+  ord: number,
+  e: CodeEntry,
+): Promise<void> {
+  await db
+    .insertInto('pcode_children')
+    .values({ type, ord, name: e.name, value: e.value })
+    .execute();
 }
 
 /** Sets the first entry of a code list, or starts the list with one named after it. */
-export function putFirstCode(db: Db, type: string, value: string): void {
-  db.transaction(() => {
-    const first = db
-      .prepare<[string], number | null>('SELECT MIN(ord) FROM pcode_children WHERE type = ?')
-      .pluck()
-      .get(type);
-    if (typeof first === 'number') {
-      db.prepare('UPDATE pcode_children SET value = ? WHERE type = ? AND ord = ?').run(
-        value,
-        type,
-        first,
-      );
+export async function putFirstCode(db: Db, type: string, value: string): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    const first = await tx
+      .selectFrom('pcode_children')
+      .select('ord')
+      .where('type', '=', type)
+      .orderBy('ord')
+      .limit(1)
+      .executeTakeFirst();
+    if (first) {
+      await tx
+        .updateTable('pcode_children')
+        .set({ value })
+        .where('type', '=', type)
+        .where('ord', '=', first.ord)
+        .execute();
     } else {
-      insertCodeEntry(db, type, 1, { name: type, value });
+      await insertCodeEntry(tx, type, 1, { name: type, value });
     }
-  })();
+  });
 }

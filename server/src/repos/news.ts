@@ -10,21 +10,35 @@ export interface NewsRow {
   published_at: number;
 }
 
-export function newsPage(db: Db, type: string, page: Page): Array<Pick<NewsRow, 'id' | 'title'>> {
+export async function newsPage(
+  db: Db,
+  type: string,
+  page: Page,
+): Promise<Array<Pick<NewsRow, 'id' | 'title'>>> {
   return db
-    .prepare<[string, number, number], Pick<NewsRow, 'id' | 'title'>>(
-      `SELECT id, title FROM news WHERE type = ?
-        ORDER BY published_at DESC, id LIMIT ? OFFSET ?`,
-    )
-    .all(type, page.limit, page.offset);
+    .selectFrom('news')
+    .select(['id', 'title'])
+    .where('type', '=', type)
+    .orderBy('published_at', 'desc')
+    .orderBy('id')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
 }
 
-export function newsById(db: Db, id: string): NewsRow | undefined {
-  return db.prepare<[string], NewsRow>('SELECT * FROM news WHERE id = ?').get(id);
+export async function newsById(db: Db, id: string): Promise<NewsRow | undefined> {
+  return db.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function insertNews(db: Db, n: NewsRow): void {
-  db.prepare(
-    'INSERT INTO news (id, type, title, content, published_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(n.id, n.type, n.title, n.content, n.published_at);
+export async function insertNews(db: Db, n: NewsRow): Promise<void> {
+  await db
+    .insertInto('news')
+    .values({
+      id: n.id,
+      type: n.type,
+      title: n.title,
+      content: n.content,
+      published_at: n.published_at,
+    })
+    .execute();
 }

@@ -1,5 +1,7 @@
 // Orders of gift packs, read by their agent only.
+import { sql } from 'kysely';
 import type { Db } from '../db/open.ts';
+import { inTransaction, isUniqueViolation } from '../db/tx.ts';
 import type { Page } from '../contract/fields.ts';
 import { newId, newOrderNumber } from '../contract/ids.ts';
 import type { OrderState } from '../contract/order-states.ts';
@@ -29,114 +31,128 @@ export interface OrderView extends OrderRow {
   img_url: string;
 }
 
-const VIEW = `SELECT o.*, p.name, p.img_url FROM orders o JOIN packs p ON p.id = o.pack_id`;
+const view = (db: Db) =>
+  db
+    .selectFrom('orders as o')
+    .innerJoin('packs as p', 'p.id', 'o.pack_id')
+    .selectAll('o')
+    .select(['p.name', 'p.img_url']);
 
-export function insertOrder(db: Db, o: OrderRow): void {
-  db.prepare(
-    `INSERT INTO orders (id, ddh, user_id, pack_id, address_id, je_cents, lbsl, possl, wjhts, wfhsl,
-       yfhsl, state, created_at, paid_at, completed_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    o.id,
-    o.ddh,
-    o.user_id,
-    o.pack_id,
-    o.address_id,
-    o.je_cents,
-    o.lbsl,
-    o.possl,
-    o.wjhts,
-    o.wfhsl,
-    o.yfhsl,
-    o.state,
-    o.created_at,
-    o.paid_at,
-    o.completed_at,
-  );
+export async function insertOrder(db: Db, o: OrderRow): Promise<void> {
+  await db
+    .insertInto('orders')
+    .values({
+      id: o.id,
+      ddh: o.ddh,
+      user_id: o.user_id,
+      pack_id: o.pack_id,
+      address_id: o.address_id,
+      je_cents: o.je_cents,
+      lbsl: o.lbsl,
+      possl: o.possl,
+      wjhts: o.wjhts,
+      wfhsl: o.wfhsl,
+      yfhsl: o.yfhsl,
+      state: o.state,
+      created_at: o.created_at,
+      paid_at: o.paid_at,
+      completed_at: o.completed_at,
+    })
+    .execute();
 }
 
+const CLASH_RETRIES = 5;
+
 /** One pack per order: the amount and the terminal counts are the pack's. */
-export function createOrder(
+export async function createOrder(
   db: Db,
   userId: string,
   pack: PackRow,
   addressId: string,
   now: number,
-): OrderView {
+): Promise<OrderView> {
   const id = newId();
-  for (let attempt = 0; ; attempt++) {
-    try {
-      insertOrder(db, {
-        id,
-        ddh: newOrderNumber(now),
-        user_id: userId,
-        pack_id: pack.id,
-        address_id: addressId,
-        je_cents: pack.price_cents,
-        lbsl: 1,
-        possl: pack.qgts,
-        wjhts: pack.qgts,
-        wfhsl: pack.qgts,
-        yfhsl: 0,
-        state: 'unpaid',
-        created_at: now,
-        paid_at: null,
-        completed_at: null,
-      });
-      const made = ownOrder(db, userId, id);
-      if (!made) throw new Error('a new order could not be read back');
-      return made;
-    } catch (err) {
-      // A clash of random order numbers is rare; another draw settles it.
-      const clash = err instanceof Error && /UNIQUE.*orders\.ddh/.test(err.message);
-      if (!clash || attempt >= 5) throw err;
+  return inTransaction(db, async (tx) => {
+    for (let attempt = 0; ; attempt++) {
+      // PostgreSQL spoils the whole transaction on a refused insert; back to the savepoint,
+      // the transaction goes on with another number.
+      await sql`savepoint order_number`.execute(tx);
+      try {
+        await insertOrder(tx, {
+          id,
+          ddh: newOrderNumber(now),
+          user_id: userId,
+          pack_id: pack.id,
+          address_id: addressId,
+          je_cents: pack.price_cents,
+          lbsl: 1,
+          possl: pack.qgts,
+          wjhts: pack.qgts,
+          wfhsl: pack.qgts,
+          yfhsl: 0,
+          state: 'unpaid',
+          created_at: now,
+          paid_at: null,
+          completed_at: null,
+        });
+        await sql`release savepoint order_number`.execute(tx);
+        break;
+      } catch (err) {
+        await sql`rollback to savepoint order_number`.execute(tx);
+        // A clash of random order numbers is rare; another draw settles it.
+        if (!isUniqueViolation(err, 'orders.ddh') || attempt >= CLASH_RETRIES) throw err;
+      }
     }
-  }
+    const made = await ownOrder(tx, userId, id);
+    if (!made) throw new Error('a new order could not be read back');
+    return made;
+  });
 }
 
-export function ownOrder(db: Db, userId: string, id: string): OrderView | undefined {
-  return db
-    .prepare<[string, string], OrderView>(`${VIEW} WHERE o.id = ? AND o.user_id = ?`)
-    .get(id, userId);
+export async function ownOrder(db: Db, userId: string, id: string): Promise<OrderView | undefined> {
+  return view(db).where('o.id', '=', id).where('o.user_id', '=', userId).executeTakeFirst();
 }
 
-export function ownOrderByNumber(db: Db, userId: string, ddh: string): OrderView | undefined {
-  return db
-    .prepare<[string, string], OrderView>(`${VIEW} WHERE o.ddh = ? AND o.user_id = ?`)
-    .get(ddh, userId);
+export async function ownOrderByNumber(
+  db: Db,
+  userId: string,
+  ddh: string,
+): Promise<OrderView | undefined> {
+  return view(db).where('o.ddh', '=', ddh).where('o.user_id', '=', userId).executeTakeFirst();
 }
 
 /** Any agent's order by its number (the payment channel names only the number). */
-export function orderByNumber(db: Db, ddh: string): OrderRow | undefined {
-  return db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE ddh = ?').get(ddh);
+export async function orderByNumber(db: Db, ddh: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('ddh', '=', ddh).executeTakeFirst();
 }
 
-export function orderById(db: Db, id: string): OrderRow | undefined {
-  return db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE id = ?').get(id);
+export async function orderById(db: Db, id: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function markPaid(db: Db, id: string, paidAt: number): void {
-  db.prepare("UPDATE orders SET state = 'shipping', paid_at = ? WHERE id = ?").run(paidAt, id);
+/** Only an unpaid order turns paid, so its first paid time stays. */
+export async function markPaid(db: Db, id: string, paidAt: number): Promise<void> {
+  await db
+    .updateTable('orders')
+    .set({ state: 'shipping', paid_at: paidAt })
+    .where('id', '=', id)
+    .where('state', '=', 'unpaid')
+    .execute();
 }
 
 /** The agent's orders, newest first; all states when `state` is undefined. */
-export function ordersOf(
+export async function ordersOf(
   db: Db,
   userId: string,
   state: OrderState | undefined,
   page: Page,
-): OrderView[] {
-  if (state === undefined) {
-    return db
-      .prepare<[string, number, number], OrderView>(
-        `${VIEW} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id LIMIT ? OFFSET ?`,
-      )
-      .all(userId, page.limit, page.offset);
-  }
-  return db
-    .prepare<[string, string, number, number], OrderView>(
-      `${VIEW} WHERE o.user_id = ? AND o.state = ?
-       ORDER BY o.created_at DESC, o.id LIMIT ? OFFSET ?`,
-    )
-    .all(userId, state, page.limit, page.offset);
+): Promise<OrderView[]> {
+  let q = view(db).where('o.user_id', '=', userId);
+  if (state !== undefined) q = q.where('o.state', '=', state);
+  return q
+    .orderBy('o.created_at', 'desc')
+    .orderBy('o.id')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
 }

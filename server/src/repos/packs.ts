@@ -14,22 +14,36 @@ export interface PackRow {
   sort: number;
 }
 
-export function packsOnSale(db: Db, page: Page): PackRow[] {
+export async function packsOnSale(db: Db, page: Page): Promise<PackRow[]> {
   return db
-    .prepare<[number, number], PackRow>(
-      'SELECT * FROM packs WHERE on_sale = 1 ORDER BY sort, id LIMIT ? OFFSET ?',
-    )
-    .all(page.limit, page.offset);
+    .selectFrom('packs')
+    .selectAll()
+    .where('on_sale', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
 }
 
 /** Any pack by id, on sale or not (an old order still shows its pack). */
-export function packById(db: Db, id: string): PackRow | undefined {
-  return db.prepare<[string], PackRow>('SELECT * FROM packs WHERE id = ?').get(id);
+export async function packById(db: Db, id: string): Promise<PackRow | undefined> {
+  return db.selectFrom('packs').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function insertPack(db: Db, p: PackRow): void {
-  db.prepare(
-    `INSERT INTO packs (id, name, lx, img_url, price_cents, qgts, dtflje_cents, on_sale, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(p.id, p.name, p.lx, p.img_url, p.price_cents, p.qgts, p.dtflje_cents, p.on_sale, p.sort);
+export async function insertPack(db: Db, p: PackRow): Promise<void> {
+  await db
+    .insertInto('packs')
+    .values({
+      id: p.id,
+      name: p.name,
+      lx: p.lx,
+      img_url: p.img_url,
+      price_cents: p.price_cents,
+      qgts: p.qgts,
+      dtflje_cents: p.dtflje_cents,
+      on_sale: p.on_sale,
+      sort: p.sort,
+    })
+    .execute();
 }

@@ -9,18 +9,24 @@ export interface TradeRow {
   created_at: number;
 }
 
-export function tradeFor(db: Db, orderId: string): TradeRow | undefined {
-  return db.prepare<[string], TradeRow>('SELECT * FROM payments WHERE order_id = ?').get(orderId);
+export async function tradeFor(db: Db, orderId: string): Promise<TradeRow | undefined> {
+  return db.selectFrom('payments').selectAll().where('order_id', '=', orderId).executeTakeFirst();
 }
 
-export function tradeByNumber(db: Db, tradeNo: string): TradeRow | undefined {
-  return db.prepare<[string], TradeRow>('SELECT * FROM payments WHERE trade_no = ?').get(tradeNo);
+export async function tradeByNumber(db: Db, tradeNo: string): Promise<TradeRow | undefined> {
+  return db.selectFrom('payments').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst();
 }
 
-export function insertTrade(db: Db, t: TradeRow): void {
-  db.prepare(
-    'INSERT INTO payments (trade_no, order_id, amount_cents, created_at) VALUES (?, ?, ?, ?)',
-  ).run(t.trade_no, t.order_id, t.amount_cents, t.created_at);
+export async function insertTrade(db: Db, t: TradeRow): Promise<void> {
+  await db
+    .insertInto('payments')
+    .values({
+      trade_no: t.trade_no,
+      order_id: t.order_id,
+      amount_cents: t.amount_cents,
+      created_at: t.created_at,
+    })
+    .execute();
 }
 
 export interface RefusedTrade {
@@ -37,28 +43,34 @@ export interface RefusedTrade {
 // What a notification names is the sender's text: kept short, so refusals cannot fill the disk.
 const KEPT_CHARS = 64;
 
-export function insertRefusedTrade(db: Db, n: RefusedTrade): void {
+export async function insertRefusedTrade(db: Db, n: RefusedTrade): Promise<void> {
   const cut = (text: string) => text.slice(0, KEPT_CHARS);
-  db.prepare(
-    `INSERT INTO refused_trades
-       (source, received_at, reason, out_trade_no, trade_no, trade_status, total_amount)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    n.source,
-    n.received_at,
-    n.reason,
-    cut(n.out_trade_no),
-    cut(n.trade_no),
-    cut(n.trade_status),
-    cut(n.total_amount),
-  );
+  await db
+    .insertInto('refused_trades')
+    .values({
+      source: n.source,
+      received_at: n.received_at,
+      reason: n.reason,
+      out_trade_no: cut(n.out_trade_no),
+      trade_no: cut(n.trade_no),
+      trade_status: cut(n.trade_status),
+      total_amount: cut(n.total_amount),
+    })
+    .execute();
 }
 
-export function refusedTrades(db: Db): RefusedTrade[] {
+export async function refusedTrades(db: Db): Promise<RefusedTrade[]> {
   return db
-    .prepare<[], RefusedTrade>(
-      `SELECT source, received_at, reason, out_trade_no, trade_no, trade_status, total_amount
-       FROM refused_trades ORDER BY id`,
-    )
-    .all();
+    .selectFrom('refused_trades')
+    .select([
+      'source',
+      'received_at',
+      'reason',
+      'out_trade_no',
+      'trade_no',
+      'trade_status',
+      'total_amount',
+    ])
+    .orderBy('id')
+    .execute();
 }

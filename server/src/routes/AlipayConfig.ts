@@ -29,7 +29,7 @@ const alipayConfig: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const answer = async (req: FastifyRequest, reply: FastifyReply, f: PayFields) => {
     const ddh = trimmed(f.ddh);
     const price = parseCents(f.price ?? '');
-    const order = ddh === '' ? undefined : ownOrderByNumber(app.db, req.userId, ddh);
+    const order = ddh === '' ? undefined : await ownOrderByNumber(app.db, req.userId, ddh);
     if (!order) throw new Refusal(404, '订单不存在');
     if (order.state !== 'unpaid') throw new Refusal(409, '订单已支付');
     // The amount is the order's; a client that names another one is refused.

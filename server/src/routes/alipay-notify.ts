@@ -5,7 +5,7 @@ import type { AlipayChannel } from '../services/alipay.ts';
 
 const alipayNotify: FastifyPluginAsync<{ channel: AlipayChannel }> = async (app, { channel }) => {
   app.post('/pay/alipay/notify', async (req, reply) => {
-    const answer = channel.takeNotification(app.db, req.body, app.now());
+    const answer = await channel.takeNotification(app.db, req.body, app.now());
     return reply.type('text/plain; charset=utf-8').send(answer);
   });
 };

@@ -35,7 +35,7 @@ const pcode: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     url: '/getPcodeChildren.action',
     schema: CODE_LIST,
     config: { public: true },
-    handler: async (req) => ({ pd: codeList(app.db, req.query.type ?? '') }),
+    handler: async (req) => ({ pd: await codeList(app.db, req.query.type ?? '') }),
   });
 };
 

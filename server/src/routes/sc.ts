@@ -1,5 +1,6 @@
 // sc: packs, orders, the paid report, the bank-card list and withdrawals.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { Db } from '../db/open.ts';
 import { Refusal } from '../errors.ts';
 import { answers, FLAG, listOf, record } from '../contract/answers.ts';
 import { AGENT_ID, described, REQUEST_WORDS } from '../contract/described.ts';
@@ -115,22 +116,24 @@ const WITHDRAW = {
 
 const sc: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post('/getYhk.action', { schema: BANK_CARDS, config: self }, async (req) => ({
-    pd: cardsOf(app.db, req.userId).map(bankCardRecord),
+    pd: (await cardsOf(app.db, req.userId)).map(bankCardRecord),
   }));
 
-  app.post('/getScList.action', { schema: PACK_LIST }, (req, reply) => {
-    sendPackList(app.db, req, reply);
+  app.post('/getScList.action', { schema: PACK_LIST }, async (req, reply) => {
+    await sendPackList(app.db, req, reply);
+    return reply;
   });
 
   app.post('/getLbByGuid.action', { schema: PACK_BY_ID }, async (req) => {
-    const pack = packById(app.db, req.body.guid.trim());
+    const pack = await packById(app.db, req.body.guid.trim());
     return pack ? { pd: packRecord(pack) } : {};
   });
 
   app.post('/addDd.action', { schema: ADD_ORDER, config: self }, async (req) => {
     const now = app.now();
-    const place = () => {
-      const placed = placeOrder(app.db, req.userId, req.body, now);
+    // The order is placed in the transaction that keeps the answer for its request id.
+    const place = async (tx: Db) => {
+      const placed = await placeOrder(tx, req.userId, req.body, now);
       if (!placed.ok) return { flag: false, message: placed.message };
       const { order } = placed;
       return {
@@ -146,7 +149,7 @@ const sc: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   });
 
   app.post('/updateDd.action', { schema: PAID_REPORT }, async (req) => {
-    const order = ownOrder(app.db, req.userId, req.body.guid.trim());
+    const order = await ownOrder(app.db, req.userId, req.body.guid.trim());
     const ddh = trimmed(req.body.ddh);
     if (!order || (ddh !== '' && ddh !== order.ddh)) return { flag: false };
     // Paid only on the channel's word; a channel that cannot say now refuses, and is asked again.
@@ -155,13 +158,13 @@ const sc: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post('/addTxJl.action', { schema: WITHDRAW, config: self }, async (req) => {
     const now = app.now();
-    const book = () => withdraw(app.db, req.userId, req.body, now);
+    const book = (tx: Db) => withdraw(tx, req.userId, req.body, now);
     const id = trimmed(req.body.requestid);
     return oncePer(app.db, req.userId, 'addTxJl', id, now, book, (a) => a.pd);
   });
 
   app.post('/getDdByGuid.action', { schema: ORDER_BY_ID }, async (req) => {
-    const order = ownOrder(app.db, req.userId, req.body.guid.trim());
+    const order = await ownOrder(app.db, req.userId, req.body.guid.trim());
     if (!order) throw new Refusal(404, '订单不存在');
     return { pd: orderDetailRecord(order) };
   });

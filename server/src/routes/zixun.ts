@@ -31,11 +31,11 @@ const zixun: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const offset = Number(req.body.start.trim());
     const limit = Math.min(Number(req.body.end.trim()), MAX_PAGE);
     const type = trimmed(req.body.type) || '1';
-    return { data: newsPage(app.db, type, { offset, limit }).map(newsRowRecord) };
+    return { data: (await newsPage(app.db, type, { offset, limit })).map(newsRowRecord) };
   });
 
   app.post('/getZixunById.action', { schema: ONE }, async (req) => {
-    const article = newsById(app.db, req.body.guid.trim());
+    const article = await newsById(app.db, req.body.guid.trim());
     if (!article) throw new Refusal(404, '资讯不存在');
     return { data: articleRecord(article) };
   });

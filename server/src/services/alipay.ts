@@ -26,7 +26,7 @@ export type NoticeAnswer = 'success' | 'failure';
 
 export interface AlipayChannel extends PaymentChannel {
   /** A notification's form fields: settles its order, or records why not. */
-  takeNotification(db: Db, fields: unknown, now: number): NoticeAnswer;
+  takeNotification(db: Db, fields: unknown, now: number): Promise<NoticeAnswer>;
 }
 
 export interface AlipayChannelOptions {
@@ -63,8 +63,12 @@ export function createAlipayChannel(
     camelcase: false,
   });
 
-  function refuse(db: Db, row: Omit<RefusedTrade, 'received_at'>, now: number): void {
-    insertRefusedTrade(db, { ...row, received_at: now });
+  async function refuse(
+    db: Db,
+    row: Omit<RefusedTrade, 'received_at'>,
+    now: number,
+  ): Promise<void> {
+    await insertRefusedTrade(db, { ...row, received_at: now });
   }
 
   /** The paid trade of an order number, undefined when there is none; throws when unsure. */
@@ -118,14 +122,14 @@ export function createAlipayChannel(
     },
 
     async confirmPaid(db, order, now) {
-      if (settleOrder(db, order.id)) return true;
+      if (await settleOrder(db, order.id)) return true;
       if (order.state !== 'unpaid') return false;
       const trade = await askOnce(order.ddh, now);
       if (!trade || trade.tradeNo === '') return false;
-      const settled = settleTrade(db, trade, now);
+      const settled = await settleTrade(db, trade, now);
       if (settled.ok) return true;
       // A trade the channel holds as paid that books nothing is money to look into.
-      refuse(
+      await refuse(
         db,
         {
           source: 'query',
@@ -140,7 +144,7 @@ export function createAlipayChannel(
       return false;
     },
 
-    takeNotification(db, fields, now) {
+    async takeNotification(db, fields, now) {
       const f = textFields(fields);
       const named = {
         source: 'notify' as const,
@@ -149,8 +153,8 @@ export function createAlipayChannel(
         trade_status: text(f?.trade_status),
         total_amount: text(f?.total_amount),
       };
-      const refused = (reason: string): NoticeAnswer => {
-        refuse(db, { ...named, reason }, now);
+      const refused = async (reason: string): Promise<NoticeAnswer> => {
+        await refuse(db, { ...named, reason }, now);
         return 'failure';
       };
       if (!f) return refused('malformed form');
@@ -167,7 +171,7 @@ export function createAlipayChannel(
       if (f.seller_id !== s.sellerId) return refused('seller');
       if (!PAID_STATES.has(named.trade_status)) return refused(`status ${named.trade_status}`);
       if (named.trade_no === '') return refused('no trade number');
-      const settled = settleTrade(
+      const settled = await settleTrade(
         db,
         { ddh: named.out_trade_no, tradeNo: named.trade_no, amount: named.total_amount },
         now,

@@ -27,14 +27,14 @@ function pagesOf(db: Db): ReadCache<KeptBytes> {
 const keyOf = (page: Page) => `${page.offset}:${page.limit}`;
 
 /** Sends a page of the list: `{ list }`, as its response schema has it. */
-export function sendPackList(
+export async function sendPackList(
   db: Db,
   req: FastifyRequest<{ Body: { start: string; end: string } }>,
   reply: FastifyReply,
-): void {
+): Promise<void> {
   const page = readPage(req.body.start, req.body.end);
-  const kept = pagesOf(db).get(keyOf(page), () => {
-    const list = packsOnSale(db, page).map(packRecord);
+  const kept = await pagesOf(db).get(keyOf(page), async () => {
+    const list = (await packsOnSale(db, page)).map(packRecord);
     return new KeptBytes(Buffer.from(String(reply.serialize({ list }))));
   });
   kept.send(req, reply, JSON_TYPE);

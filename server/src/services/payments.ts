@@ -2,6 +2,7 @@
 // real trade behind them: the dev channel (the dev cashier pays on the spot) and none at all.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open.ts';
+import { inTransaction } from '../db/tx.ts';
 import { Refusal } from '../errors.ts';
 import { parseCents, plainAmount } from '../contract/money.ts';
 import { dateDigits } from '../contract/time-text.ts';
@@ -31,16 +32,16 @@ export const CHANNEL_OFF = '支付通道未配置';
  * The order as settled by a trade the server holds: true when its trade is recorded for the
  * order's amount (and the order then turned paid, once). A repeated report answers the same.
  */
-export function settleOrder(db: Db, orderId: string): boolean {
-  return db.transaction(() => {
-    const order = orderById(db, orderId);
-    const trade = tradeFor(db, orderId);
+export async function settleOrder(db: Db, orderId: string): Promise<boolean> {
+  return inTransaction(db, async (tx) => {
+    const order = await orderById(tx, orderId);
+    const trade = await tradeFor(tx, orderId);
     if (!order || !trade || trade.amount_cents !== order.je_cents) return false;
     if (order.state === 'unpaid') {
-      markPaid(db, orderId, trade.created_at);
+      await markPaid(tx, orderId, trade.created_at);
     }
     return true;
-  })();
+  });
 }
 
 export interface ConfirmedTrade {
@@ -63,29 +64,29 @@ const CHANNEL_AMOUNT = /^\d{1,12}(\.\d{1,2})?$/;
  * and the order paid together, once. The same trade again is fine; anything else that does
  * not fit (no such order, another amount, another trade for the order) settles nothing.
  */
-export function settleTrade(db: Db, trade: ConfirmedTrade, now: number): Settlement {
-  return db.transaction((): Settlement => {
-    const order = orderByNumber(db, trade.ddh);
+export async function settleTrade(db: Db, trade: ConfirmedTrade, now: number): Promise<Settlement> {
+  return inTransaction(db, async (tx): Promise<Settlement> => {
+    const order = await orderByNumber(tx, trade.ddh);
     if (!order) return refused('unknown order');
     const cents = CHANNEL_AMOUNT.test(trade.amount) ? parseCents(trade.amount) : undefined;
     if (cents !== order.je_cents) return refused('amount differs');
-    const byNumber = tradeByNumber(db, trade.tradeNo);
+    const byNumber = await tradeByNumber(tx, trade.tradeNo);
     if (byNumber) {
       return byNumber.order_id === order.id
         ? { ok: true }
         : refused('trade number of another order');
     }
-    if (tradeFor(db, order.id)) return refused('order paid by another trade');
+    if (await tradeFor(tx, order.id)) return refused('order paid by another trade');
     if (order.state !== 'unpaid') return refused(`order ${order.state}`);
-    insertTrade(db, {
+    await insertTrade(tx, {
       trade_no: trade.tradeNo,
       order_id: order.id,
       amount_cents: order.je_cents,
       created_at: now,
     });
-    markPaid(db, order.id, now);
+    await markPaid(tx, order.id, now);
     return { ok: true };
-  })();
+  });
 }
 
 /** Production without a channel: nothing can be paid, and the agent is told why. */
@@ -102,7 +103,7 @@ const SIGN_MARK = '&sign=';
 
 export interface DevChannel extends PaymentChannel {
   /** The dev cashier's payment: records a trade for the order of a signed payment string. */
-  recordTrade(db: Db, payString: string, now: number): TradeResult;
+  recordTrade(db: Db, payString: string, now: number): Promise<TradeResult>;
 }
 
 export const isDevChannel = (c: PaymentChannel): c is DevChannel =>
@@ -146,29 +147,29 @@ export function createDevChannel(signingKey?: string): DevChannel {
       return settleOrder(db, order.id);
     },
 
-    recordTrade(db, payString, now) {
+    async recordTrade(db, payString, now) {
       const signed = readSigned(payString.trim());
       if (!signed) return { ok: false, message: '支付信息无效' };
       const ddh = signed.get('out_trade_no') ?? '';
       const amount = signed.get('total_amount') ?? '';
-      return db.transaction((): TradeResult => {
-        const order = orderByNumber(db, ddh);
+      return inTransaction(db, async (tx): Promise<TradeResult> => {
+        const order = await orderByNumber(tx, ddh);
         if (!order) return { ok: false, message: '订单不存在' };
         if (plainAmount(order.je_cents) !== amount) {
           return { ok: false, message: '支付金额与订单不符' };
         }
-        const earlier = tradeFor(db, order.id);
+        const earlier = await tradeFor(tx, order.id);
         if (earlier) return { ok: true, tradeNo: earlier.trade_no };
         if (order.state !== 'unpaid') return { ok: false, message: '订单不可支付' };
         const tradeNo = `${dateDigits(now)}${String(randomInt(0, 1e9)).padStart(9, '0')}`;
-        insertTrade(db, {
+        await insertTrade(tx, {
           trade_no: tradeNo,
           order_id: order.id,
           amount_cents: order.je_cents,
           created_at: now,
         });
         return { ok: true, tradeNo };
-      })();
+      });
     },
   };
 }
