@@ -22,8 +22,13 @@ export const at = (day: string, hour = 12): number =>
 
 export const CARD_NO = '6222020200112233445';
 
-export function giveCard(db: Db, userId: string, khh = '工商银行', no = CARD_NO): void {
-  insertCard(db, {
+export async function giveCard(
+  db: Db,
+  userId: string,
+  khh = '工商银行',
+  no = CARD_NO,
+): Promise<void> {
+  await insertCard(db, {
     id: `card-${userId}-${no}`,
     user_id: userId,
     khh,
@@ -34,7 +39,7 @@ export function giveCard(db: Db, userId: string, khh = '工商银行', no = CARD
   });
 }
 
-export function credit(
+export async function credit(
   db: Db,
   userId: string,
   cents: number,
@@ -46,9 +51,9 @@ export function credit(
     memberId: string;
     times: number;
   }> = {},
-): void {
+): Promise<void> {
   const creditedAt = o.creditedAt ?? NOON - 48 * HOUR;
-  insertReward(db, {
+  await insertReward(db, {
     userId,
     kind: o.kind ?? 'share',
     cents,
@@ -60,8 +65,13 @@ export function credit(
   });
 }
 
-export function trade(db: Db, userId: string, day: string, c: Partial<KindCents>): void {
-  insertTradeDay(db, {
+export async function trade(
+  db: Db,
+  userId: string,
+  day: string,
+  c: Partial<KindCents>,
+): Promise<void> {
+  await insertTradeDay(db, {
     userId,
     day,
     cents: { epos: 0, mpos: 0, dpos: 0, sfsm: 0, tpos: 0, ...c },
@@ -69,9 +79,14 @@ export function trade(db: Db, userId: string, day: string, c: Partial<KindCents>
 }
 
 /** A member below `parentId`, joined at the instant given. */
-export function member(db: Db, parentId: string, joinedAt = 0, displayName?: string): string {
-  const { id } = addUser(db, { parentId, ...(displayName ? { displayName } : {}) });
-  db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(joinedAt, id);
+export async function member(
+  db: Db,
+  parentId: string,
+  joinedAt = 0,
+  displayName?: string,
+): Promise<string> {
+  const { id } = await addUser(db, { parentId, ...(displayName ? { displayName } : {}) });
+  await db.updateTable('users').set({ created_at: joinedAt }).where('id', '=', id).execute();
   return id;
 }
 
@@ -89,10 +104,10 @@ export function earningsApp(): EarningsApp {
   beforeEach(async () => {
     now = NOON;
     const t = await testApp({ now: () => now });
-    const me = agent(t.app);
-    giveCard(t.db, me.id);
-    putParam(t.db, 'sdchildren', '6');
-    putParam(t.db, 'sxf', '3');
+    const me = await agent(t.app);
+    await giveCard(t.db, me.id);
+    await putParam(t.db, 'sdchildren', '6');
+    await putParam(t.db, 'sxf', '3');
     live = { t, me };
   });
   afterEach(async () => {

@@ -10,7 +10,7 @@ const ask = (url: string, fields: Record<string, string> = {}) =>
   post(e.t.app, e.me, `/Wdsy/${url}.action`, { userid: e.me.id, ...fields });
 
 function withdrawn(cents: number, createdAt = NOON - 3_600_000, arrivesAt = NOON + 1) {
-  insertWithdrawal(e.t.db, `w-${createdAt}-${cents}`, {
+  return insertWithdrawal(e.t.db, `w-${createdAt}-${cents}`, {
     userId: e.me.id,
     amountCents: cents,
     rate: 6,
@@ -27,10 +27,10 @@ function withdrawn(cents: number, createdAt = NOON - 3_600_000, arrivesAt = NOON
 
 describe('earnings overview', () => {
   it('sums total assets from what arrived, what is on its way and what was withdrawn', async () => {
-    credit(e.t.db, e.me.id, 10000, { arrivesAt: NOON - 1 });
-    credit(e.t.db, e.me.id, 123456, { arrivesAt: NOON });
-    credit(e.t.db, e.me.id, 5000, { arrivesAt: NOON + 1 });
-    withdrawn(3000);
+    await credit(e.t.db, e.me.id, 10000, { arrivesAt: NOON - 1 });
+    await credit(e.t.db, e.me.id, 123456, { arrivesAt: NOON });
+    await credit(e.t.db, e.me.id, 5000, { arrivesAt: NOON + 1 });
+    await withdrawn(3000);
     const { body } = await ask('getWdsy');
     expect(body).toMatchObject({ ktx: '1,304.56', wcz: '50.00', zczje: '1,354.56' });
     expect((await ask('getKtx')).body).toEqual({ ktx: '1,304.56' });
@@ -49,48 +49,57 @@ describe('earnings overview', () => {
   });
 
   it('counts the whole downline and those who joined today in China', async () => {
-    const a = member(e.t.db, e.me.id, at('2024-05-20', 0.5));
-    member(e.t.db, a, at('2024-05-19', 23.5));
-    member(e.t.db, member(e.t.db, a, 0), at('2024-05-20', 9));
+    const a = await member(e.t.db, e.me.id, at('2024-05-20', 0.5));
+    await member(e.t.db, a, at('2024-05-19', 23.5));
+    await member(e.t.db, await member(e.t.db, a, 0), at('2024-05-20', 9));
     const { body } = await ask('getWdsy');
     expect(body).toMatchObject({ zmy: 4, jrmysl: 2 });
   });
 
   it("refuses another agent's figures", async () => {
-    const other = agent(e.t.app);
+    const other = await agent(e.t.app);
     const res = await post(e.t.app, e.me, '/Wdsy/getWdsy.action', { userid: other.id });
     expect(res.status).toBe(403);
   });
 });
 
 describe('month and day figures', () => {
-  function business() {
-    const a = member(e.t.db, e.me.id, at('2024-05-03'), '陈敏');
-    const a1 = member(e.t.db, a, at('2024-04-03'));
-    trade(e.t.db, e.me.id, '2024-05-01', { epos: 100, mpos: 200, dpos: 300, sfsm: 400, tpos: 500 });
-    trade(e.t.db, e.me.id, '2024-05-31', { epos: 1 });
-    trade(e.t.db, e.me.id, '2024-06-01', { epos: 999999 });
-    trade(e.t.db, a, '2024-05-02', { dpos: 123400 });
-    trade(e.t.db, a1, '2024-05-02', { tpos: 50 });
-    credit(e.t.db, e.me.id, 8000, { kind: 'activation', creditedAt: at('2024-05-02') });
-    addMerchant(e.t.db, e.me.id, {
+  async function business() {
+    const a = await member(e.t.db, e.me.id, at('2024-05-03'), '陈敏');
+    const a1 = await member(e.t.db, a, at('2024-04-03'));
+    await trade(e.t.db, e.me.id, '2024-05-01', {
+      epos: 100,
+      mpos: 200,
+      dpos: 300,
+      sfsm: 400,
+      tpos: 500,
+    });
+    await trade(e.t.db, e.me.id, '2024-05-31', { epos: 1 });
+    await trade(e.t.db, e.me.id, '2024-06-01', { epos: 999999 });
+    await trade(e.t.db, a, '2024-05-02', { dpos: 123400 });
+    await trade(e.t.db, a1, '2024-05-02', { tpos: 50 });
+    await credit(e.t.db, e.me.id, 8000, { kind: 'activation', creditedAt: at('2024-05-02') });
+    await addMerchant(e.t.db, e.me.id, {
       created_at: at('2024-05-02', 9),
       activated_at: at('2024-05-02'),
     });
-    addMerchant(e.t.db, e.me.id, { created_at: at('2024-04-30'), activated_at: at('2024-06-01') });
-    credit(e.t.db, e.me.id, 2000, {
+    await addMerchant(e.t.db, e.me.id, {
+      created_at: at('2024-04-30'),
+      activated_at: at('2024-06-01'),
+    });
+    await credit(e.t.db, e.me.id, 2000, {
       kind: 'activation',
       creditedAt: at('2024-05-02'),
       memberId: a,
     });
-    credit(e.t.db, e.me.id, 77, { kind: 'share', creditedAt: at('2024-05-31', 23.5) });
-    credit(e.t.db, e.me.id, 11, { kind: 'teamShare', creditedAt: at('2024-05-10') });
-    credit(e.t.db, e.me.id, 33, { kind: 'team', creditedAt: at('2024-05-01', 9) });
-    credit(e.t.db, e.me.id, 5, { kind: 'share', creditedAt: at('2024-06-01', 0.5) });
+    await credit(e.t.db, e.me.id, 77, { kind: 'share', creditedAt: at('2024-05-31', 23.5) });
+    await credit(e.t.db, e.me.id, 11, { kind: 'teamShare', creditedAt: at('2024-05-10') });
+    await credit(e.t.db, e.me.id, 33, { kind: 'team', creditedAt: at('2024-05-01', 9) });
+    await credit(e.t.db, e.me.id, 5, { kind: 'share', creditedAt: at('2024-06-01', 0.5) });
   }
 
   it('splits a month into direct and members business by kind, summed to the cent', async () => {
-    business();
+    await business();
     const { body } = await ask('getMonthWdsy', { month: '2024年05月' });
     expect(body).toMatchObject({
       flag: 0,
@@ -118,23 +127,23 @@ describe('month and day figures', () => {
   });
 
   it.each([['2024年5月'], ['2024年05月']])('reads the month %s', async (month) => {
-    business();
+    await business();
     expect((await ask('getMonthWdsy', { month })).body.yzjye).toBe('1,249.51');
   });
 
   it('answers the current month when no month is sent', async () => {
-    trade(e.t.db, e.me.id, '2024-05-20', { epos: 1234 });
+    await trade(e.t.db, e.me.id, '2024-05-20', { epos: 1234 });
     expect((await ask('getMonthWdsy')).body).toMatchObject({ flag: 0, yjzje: '12.34' });
   });
 
   it('flags a month without figures', async () => {
-    business();
+    await business();
     const { body } = await ask('getMonthWdsy', { month: '2024年03月' });
     expect(body).toMatchObject({ flag: 1, yzjye: '.00', jhts: 0, dymy: 0 });
   });
 
   it('gives a day its own business and activations', async () => {
-    business();
+    await business();
     const { body } = await ask('getDayWdsy', { day: '2024年5月2日' });
     expect(body).toMatchObject({
       flag: 0,
@@ -166,28 +175,29 @@ describe('month and day figures', () => {
 
 describe('money flow', () => {
   it('lists a month newest first, eight at a time, with each kind of entry', async () => {
-    const a = member(e.t.db, e.me.id, 0, '陈敏');
-    credit(e.t.db, e.me.id, 100, { kind: 'share', creditedAt: at('2024-05-01', 0.5) });
-    credit(e.t.db, e.me.id, 200, {
+    const a = await member(e.t.db, e.me.id, 0, '陈敏');
+    await credit(e.t.db, e.me.id, 100, { kind: 'share', creditedAt: at('2024-05-01', 0.5) });
+    await credit(e.t.db, e.me.id, 200, {
       kind: 'team',
       creditedAt: at('2024-05-02'),
       arrivesAt: NOON + 1,
     });
-    credit(e.t.db, e.me.id, 8000, {
+    await credit(e.t.db, e.me.id, 8000, {
       kind: 'activation',
       creditedAt: at('2024-05-03'),
       terminalNo: '80000100',
       memberId: a,
     });
-    credit(e.t.db, e.me.id, 5000, {
+    await credit(e.t.db, e.me.id, 5000, {
       kind: 'target',
       creditedAt: at('2024-05-04'),
       terminalNo: '80000101',
       times: 2,
     });
-    for (let d = 10; d < 16; d++) credit(e.t.db, e.me.id, d, { creditedAt: at(`2024-05-${d}`) });
-    credit(e.t.db, e.me.id, 999, { creditedAt: at('2024-04-30', 23.5) });
-    withdrawn(12300, at('2024-05-19'), NOON + 1);
+    for (let d = 10; d < 16; d++)
+      await credit(e.t.db, e.me.id, d, { creditedAt: at(`2024-05-${d}`) });
+    await credit(e.t.db, e.me.id, 999, { creditedAt: at('2024-04-30', 23.5) });
+    await withdrawn(12300, at('2024-05-19'), NOON + 1);
 
     const page1 = await ask('getLsxq', { month: '2024年05月', start: '0', end: '8' });
     const page2 = await ask('getLsxq', { month: '2024年05月', start: '8', end: '16' });

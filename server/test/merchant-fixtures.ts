@@ -4,18 +4,18 @@ import { newId } from '../src/contract/ids.ts';
 import { insertMerchant, type MerchantRow } from '../src/repos/merchants.ts';
 import { insertTerminal, type TerminalKind } from '../src/repos/terminals.ts';
 
-export function stock(db: Db, kind: TerminalKind, ...codes: string[]): void {
-  for (const code of codes) insertTerminal(db, { code, kind });
+export async function stock(db: Db, kind: TerminalKind, ...codes: string[]): Promise<void> {
+  for (const code of codes) await insertTerminal(db, { code, kind });
 }
 
-export function addMerchant(
+export async function addMerchant(
   db: Db,
   userId: string,
   m: Partial<MerchantRow> & { codes?: Partial<Record<TerminalKind, string>> } = {},
-): string {
+): Promise<string> {
   const id = m.id ?? newId();
   const { codes = {}, ...fields } = m;
-  insertMerchant(db, {
+  await insertMerchant(db, {
     id,
     user_id: userId,
     name: '测试商户',
@@ -33,7 +33,7 @@ export function addMerchant(
     ...fields,
   });
   for (const [kind, code] of Object.entries(codes) as Array<[TerminalKind, string]>) {
-    insertTerminal(db, { code, kind, merchantId: id, boundAt: 1000 });
+    await insertTerminal(db, { code, kind, merchantId: id, boundAt: 1000 });
   }
   return id;
 }

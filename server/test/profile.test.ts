@@ -10,16 +10,22 @@ const ctx = shopApp();
 const ID_CARD = '11010519491231002X';
 const CARD = '6222020200112233446';
 
-function phoneOf(id: string): string {
-  return (
-    ctx.db.prepare<[string], string>('SELECT phone FROM users WHERE id = ?').pluck().get(id) ?? ''
-  );
+async function phoneOf(id: string): Promise<string> {
+  const row = await ctx.db
+    .selectFrom('users')
+    .select('phone')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.phone ?? '';
 }
 
-function verifyFields(me: Agent, over: Record<string, string> = {}): Record<string, string> {
+async function verifyFields(
+  me: Agent,
+  over: Record<string, string> = {},
+): Promise<Record<string, string>> {
   return {
     name: '李娜',
-    phone: phoneOf(me.id),
+    phone: await phoneOf(me.id),
     idCard: ID_CARD,
     khh: '平安银行',
     bankCard: CARD,
@@ -35,24 +41,24 @@ async function profile(me: Agent = ctx.me) {
   return res.body.user as Record<string, string>;
 }
 
-function cardCount(userId: string): number {
-  return (
-    ctx.db
-      .prepare<[string], number>('SELECT COUNT(*) FROM bank_cards WHERE user_id = ?')
-      .pluck()
-      .get(userId) ?? 0
-  );
+async function cardCount(userId: string): Promise<number> {
+  const row = await ctx.db
+    .selectFrom('bank_cards')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 describe('profile', () => {
   it('answers the agent’s own record, empty texts where nothing is on file', async () => {
-    const parent = addUser(ctx.db, { displayName: '张伟' });
-    const { id } = addUser(ctx.db, {
+    const parent = await addUser(ctx.db, { displayName: '张伟' });
+    const { id } = await addUser(ctx.db, {
       displayName: '李娜',
       phone: '13900139000',
       parentId: parent.id,
     });
-    const me = { id, headers: authed(tokenFor(ctx.app, id)) };
+    const me = { id, headers: authed(await tokenFor(ctx.app, id)) };
     expect(await profile(me)).toEqual({
       userid: id,
       userName: '李娜',
@@ -68,15 +74,15 @@ describe('profile', () => {
   });
 
   it('refuses another agent’s record', async () => {
-    const other = addUser(ctx.db);
+    const other = await addUser(ctx.db);
     const res = await post(ctx.app, ctx.me, '/Wdxx/getWdxx.action', { userid: other.id });
     expect(res.status).toBe(403);
   });
 
   it('shows the newest bank card', async () => {
     const card = { khh: '工商银行', khhzh: '', holder: 'x', user_id: ctx.me.id };
-    insertCard(ctx.db, { ...card, id: 'c1', card_no: '111', created_at: 1 });
-    insertCard(ctx.db, { ...card, id: 'c2', card_no: '222', created_at: 2 });
+    await insertCard(ctx.db, { ...card, id: 'c1', card_no: '111', created_at: 1 });
+    await insertCard(ctx.db, { ...card, id: 'c2', card_no: '222', created_at: 2 });
     expect((await profile()).yhk).toBe('222');
   });
 });
@@ -143,7 +149,7 @@ describe('real-name verification', () => {
     post(ctx.app, me, '/Wdxx/smrz.action', fields);
 
   it('passes a sound identity and card, which opens the gate', async () => {
-    const res = await smrz(verifyFields(ctx.me));
+    const res = await smrz(await verifyFields(ctx.me));
     expect(res.body).toEqual({ status: '01', msg: '验证通过' });
     expect(await profile()).toMatchObject({ idcard: ID_CARD, yhk: CARD, userName: '李娜' });
     const cards = await post(ctx.app, ctx.me, '/sc/getYhk.action', { userid: ctx.me.id });
@@ -154,7 +160,7 @@ describe('real-name verification', () => {
 
   it('drops control and reordering characters from the stored name, bank and branch', async () => {
     const res = await smrz(
-      verifyFields(ctx.me, {
+      await verifyFields(ctx.me, {
         name: '李\u202E娜',
         khh: '平安\u0000银行',
         khhzh: '\u2066杭州西湖支行\u2069',
@@ -168,7 +174,7 @@ describe('real-name verification', () => {
   });
 
   it('stores a lower-case x as the capital', async () => {
-    await smrz(verifyFields(ctx.me, { idCard: ID_CARD.toLowerCase() }));
+    await smrz(await verifyFields(ctx.me, { idCard: ID_CARD.toLowerCase() }));
     expect((await profile()).idcard).toBe(ID_CARD);
   });
 
@@ -183,25 +189,25 @@ describe('real-name verification', () => {
     ['a card failing the Luhn check', { bankCard: '6222020200112233445' }, WORDS.bankCard],
     ['a card of letters', { bankCard: 'abcd' }, WORDS.bankCard],
   ])('refuses %s with words and stores nothing', async (_name, over, words) => {
-    const res = await smrz(verifyFields(ctx.me, over));
+    const res = await smrz(await verifyFields(ctx.me, over));
     expect(res.body.status).not.toBe('01');
     expect(res.body.msg).toContain(words);
     expect(await profile()).toMatchObject({ idcard: '', yhk: '' });
-    expect(cardCount(ctx.me.id)).toBe(0);
+    expect(await cardCount(ctx.me.id)).toBe(0);
   });
 
   it('refuses an ID card number verified on another account', async () => {
-    const other = addUser(ctx.db);
-    const them = { id: other.id, headers: authed(tokenFor(ctx.app, other.id)) };
-    expect((await smrz(verifyFields(them), them)).body.status).toBe('01');
-    const res = await smrz(verifyFields(ctx.me));
+    const other = await addUser(ctx.db);
+    const them = { id: other.id, headers: authed(await tokenFor(ctx.app, other.id)) };
+    expect((await smrz(await verifyFields(them), them)).body.status).toBe('01');
+    const res = await smrz(await verifyFields(ctx.me));
     expect(res.body).toEqual({ status: '02', msg: WORDS.idTaken });
-    expect(cardCount(ctx.me.id)).toBe(0);
+    expect(await cardCount(ctx.me.id)).toBe(0);
   });
 
   it('refuses to verify another agent', async () => {
-    const other = addUser(ctx.db);
-    const res = await smrz(verifyFields(ctx.me, { userid: other.id }));
+    const other = await addUser(ctx.db);
+    const res = await smrz(await verifyFields(ctx.me, { userid: other.id }));
     expect(res.status).toBe(403);
   });
 
@@ -209,27 +215,27 @@ describe('real-name verification', () => {
     const second = '6228480012345678903';
 
     it('adds the card under the same identity', async () => {
-      await smrz(verifyFields(ctx.me));
-      const again = verifyFields(ctx.me, { bankCard: second, khh: '中国农业银行', type: '' });
+      await smrz(await verifyFields(ctx.me));
+      const again = await verifyFields(ctx.me, { bankCard: second, khh: '中国农业银行', type: '' });
       expect((await smrz(again)).body.status).toBe('01');
-      expect(cardCount(ctx.me.id)).toBe(2);
+      expect(await cardCount(ctx.me.id)).toBe(2);
       expect((await profile()).yhk).toBe(second);
     });
 
     it('keeps one card when the same card comes twice', async () => {
-      await smrz(verifyFields(ctx.me));
-      await smrz(verifyFields(ctx.me));
-      expect(cardCount(ctx.me.id)).toBe(1);
+      await smrz(await verifyFields(ctx.me));
+      await smrz(await verifyFields(ctx.me));
+      expect(await cardCount(ctx.me.id)).toBe(1);
     });
 
     it.each([
       ['another ID card number', { idCard: '330106199003074517' }, WORDS.otherId],
       ['another name', { name: '王五' }, WORDS.nameMismatch],
     ])('refuses %s', async (_name, over, words) => {
-      await smrz(verifyFields(ctx.me));
-      const res = await smrz(verifyFields(ctx.me, { bankCard: second, ...over }));
+      await smrz(await verifyFields(ctx.me));
+      const res = await smrz(await verifyFields(ctx.me, { bankCard: second, ...over }));
       expect(res.body.msg).toBe(words);
-      expect(cardCount(ctx.me.id)).toBe(1);
+      expect(await cardCount(ctx.me.id)).toBe(1);
     });
   });
 });

@@ -14,25 +14,29 @@ let pack: string;
 
 beforeEach(async () => {
   t = await testApp();
-  pack = addPack(t.db, { name: '旗舰礼包', priceCents: 100000, qgts: 10 });
+  pack = await addPack(t.db, { name: '旗舰礼包', priceCents: 100000, qgts: 10 });
 });
 afterEach(() => t.close());
 
-function person(displayName: string, parentId: string | null = null): Agent {
-  const { id } = addUser(t.db, { displayName, parentId });
-  return { id, headers: authed(tokenFor(t.app, id)) };
+async function person(displayName: string, parentId: string | null = null): Promise<Agent> {
+  const { id } = await addUser(t.db, { displayName, parentId });
+  return { id, headers: authed(await tokenFor(t.app, id)) };
 }
 
 let joined = 0;
-function member(displayName: string, parent: Agent): Agent {
-  const m = person(displayName, parent.id);
+async function member(displayName: string, parent: Agent): Promise<Agent> {
+  const m = await person(displayName, parent.id);
   // Members join one after another, which is the default order.
-  t.db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(++joined * DAY, m.id);
+  await t.db
+    .updateTable('users')
+    .set({ created_at: ++joined * DAY })
+    .where('id', '=', m.id)
+    .execute();
   return m;
 }
 
-function verify(who: Agent): void {
-  insertCard(t.db, {
+function verify(who: Agent): Promise<void> {
+  return insertCard(t.db, {
     id: newId(),
     user_id: who.id,
     khh: '工商银行',
@@ -46,7 +50,7 @@ function verify(who: Agent): void {
 /** An order of `terminals` of which `activated` are working, for `cents`. */
 function order(who: Agent, cents: number, terminals: number, activated: number, at = DAY) {
   const state: OrderState = 'completed';
-  insertOrder(t.db, {
+  return insertOrder(t.db, {
     id: newId(),
     ddh: newId().slice(0, 20),
     user_id: who.id,
@@ -66,9 +70,9 @@ function order(who: Agent, cents: number, terminals: number, activated: number, 
 }
 
 /** `count` merchants registered by the member, a day apart, the newest last. */
-function merchants(who: Agent, count: number, name = '商家') {
+async function merchants(who: Agent, count: number, name = '商家') {
   for (let i = 1; i <= count; i++) {
-    insertMerchant(t.db, {
+    await insertMerchant(t.db, {
       id: newId(),
       user_id: who.id,
       name: `${name}${i}`,
@@ -90,7 +94,7 @@ function merchants(who: Agent, count: number, name = '商家') {
 /** A day of the member's own business, split over two terminal kinds. */
 function trade(who: Agent, day: string, cents: number) {
   const half = Math.floor(cents / 2);
-  insertTradeDay(t.db, {
+  return insertTradeDay(t.db, {
     userId: who.id,
     day,
     cents: { epos: half, mpos: cents - half, dpos: 0, sfsm: 0, tpos: 0 },
@@ -101,28 +105,28 @@ function trade(who: Agent, day: string, cents: number) {
  * me -> 陈敏 -> 陈静 -> 黄磊, me -> 周强; a stranger with his own recruit.
  * Amounts: 陈敏 30,000, 陈静 1,234.56, 黄磊 none, 周强 500; merchants 2, 7, 0, 4.
  */
-function network() {
-  const me = person('张伟');
-  const a = member('陈敏', me);
-  const b = member('陈静', a);
-  const c = member('黄磊', b);
-  const d = member('周强', me);
-  const stranger = person('外人');
-  const theirs = member('外人的盟友', stranger);
-  order(a, 2_000_000, 5, 2);
-  order(b, 123_456, 10, 7);
-  merchants(a, 2);
-  merchants(b, 7);
-  merchants(d, 4);
-  merchants(stranger, 9);
-  trade(a, '2025-02-01', 2_000_000);
-  trade(a, '2025-02-02', 1_000_000);
-  trade(b, '2025-02-01', 123_456);
-  trade(d, '2025-01-15', 50_000);
+async function network() {
+  const me = await person('张伟');
+  const a = await member('陈敏', me);
+  const b = await member('陈静', a);
+  const c = await member('黄磊', b);
+  const d = await member('周强', me);
+  const stranger = await person('外人');
+  const theirs = await member('外人的盟友', stranger);
+  await order(a, 2_000_000, 5, 2);
+  await order(b, 123_456, 10, 7);
+  await merchants(a, 2);
+  await merchants(b, 7);
+  await merchants(d, 4);
+  await merchants(stranger, 9);
+  await trade(a, '2025-02-01', 2_000_000);
+  await trade(a, '2025-02-02', 1_000_000);
+  await trade(b, '2025-02-01', 123_456);
+  await trade(d, '2025-01-15', 50_000);
   // The stranger's business is not the team's.
-  trade(stranger, '2025-02-01', 9_999_999);
-  verify(a);
-  verify(d);
+  await trade(stranger, '2025-02-01', 9_999_999);
+  await verify(a);
+  await verify(d);
   return { me, a, b, c, d, stranger, theirs };
 }
 
@@ -140,7 +144,7 @@ const names = (body: Record<string, unknown>) =>
 
 describe('the team list', () => {
   it('lists everyone below the agent at every depth, with their figures', async () => {
-    const n = network();
+    const n = await network();
     const { status, body } = await getMy(n.me);
     expect(status).toBe(200);
     expect(body.list).toEqual([
@@ -159,7 +163,7 @@ describe('the team list', () => {
     ['jyesx', ['黄磊', '周强', '陈静', '陈敏']],
     ['unknown', ['陈敏', '陈静', '黄磊', '周强']],
   ])('orders by %j', async (ordertype, expected) => {
-    const n = network();
+    const n = await network();
     const { body } = await getMy(n.me, { ordertype });
     expect(names(body)).toEqual(expected);
   });
@@ -172,27 +176,27 @@ describe('the team list', () => {
     ['%', []],
     ['无此人', []],
   ])('searches %j', async (userName, expected) => {
-    const n = network();
+    const n = await network();
     const { body } = await getMy(n.me, { userName });
     expect(names(body)).toEqual(expected);
   });
 
   it('lists only the asker own team: a member sees the team below them', async () => {
-    const n = network();
+    const n = await network();
     expect(names((await getMy(n.a)).body)).toEqual(['陈静', '黄磊']);
     expect(names((await getMy(n.stranger)).body)).toEqual(['外人的盟友']);
     expect(names((await getMy(n.c)).body)).toEqual([]);
   });
 
   it('refuses another agent id', async () => {
-    const n = network();
+    const n = await network();
     const { status } = await getMy(n.me, { userid: n.stranger.id });
     expect(status).toBe(403);
   });
 
   it('stops at a cycle in the tree', async () => {
-    const n = network();
-    t.db.prepare('UPDATE users SET parent_id = ? WHERE id = ?').run(n.c.id, n.me.id);
+    const n = await network();
+    await t.db.updateTable('users').set({ parent_id: n.c.id }).where('id', '=', n.me.id).execute();
     const { status, body } = await getMy(n.me);
     expect(status).toBe(200);
     expect(names(body)).toEqual(['陈敏', '陈静', '黄磊', '周强']);
@@ -207,8 +211,8 @@ describe("a member's records", () => {
   ] as const;
 
   it('pages the merchants ten at a time, newest first, with their terminal numbers', async () => {
-    const n = network();
-    merchants(n.c, 12, '小店');
+    const n = await network();
+    await merchants(n.c, 12, '小店');
     const page = async (start: string, end: string) =>
       (await post(t.app, n.me, '/Wdlm/getSjls.action', { userid: n.c.id, start, end })).body
         .list2 as Array<{ TIME: string; name: string; zdh: string }>;
@@ -222,9 +226,11 @@ describe("a member's records", () => {
   });
 
   it('pages the trade days ten at a time, newest first, with the member level', async () => {
-    const n = network();
-    for (let i = 1; i <= 12; i++) trade(n.c, `2025-03-${String(i).padStart(2, '0')}`, i * 100);
-    t.db.prepare('UPDATE users SET lv = 3 WHERE id = ?').run(n.c.id);
+    const n = await network();
+    for (let i = 1; i <= 12; i++) {
+      await trade(n.c, `2025-03-${String(i).padStart(2, '0')}`, i * 100);
+    }
+    await t.db.updateTable('users').set({ lv: 3 }).where('id', '=', n.c.id).execute();
     const page = async (start: string, end: string) =>
       (await post(t.app, n.me, '/Wdlm/getJyls.action', { userid: n.c.id, start, end })).body
         .list3 as Array<{ TIME: string; zje: string; lslv: string }>;
@@ -236,8 +242,8 @@ describe("a member's records", () => {
   });
 
   it('pages the purchases ten at a time, newest first', async () => {
-    const n = network();
-    for (let i = 0; i < 12; i++) order(n.c, 1000, i + 1, 0, (100 + i) * DAY);
+    const n = await network();
+    for (let i = 0; i < 12; i++) await order(n.c, 1000, i + 1, 0, (100 + i) * DAY);
     const page = async (start: string, end: string) =>
       (await post(t.app, n.me, '/Wdlm/getGjls.action', { userid: n.c.id, start, end })).body
         .list1 as Array<{ TIME: string; name: string; gjsl: number }>;
@@ -249,7 +255,7 @@ describe("a member's records", () => {
   });
 
   it.each(paths)('%s answers for a member at any depth of the agent own team', async (url, m) => {
-    const n = network();
+    const n = await network();
     for (const who of [n.a, n.c]) {
       const { status, body } = await post(t.app, n.me, url, {
         userid: who.id,
@@ -262,7 +268,7 @@ describe("a member's records", () => {
   });
 
   it.each(paths)('%s refuses a stranger, the team of another and an upline', async (url) => {
-    const n = network();
+    const n = await network();
     for (const [asker, userid] of [
       [n.me, n.stranger.id],
       [n.me, n.theirs.id],
@@ -277,7 +283,7 @@ describe("a member's records", () => {
   });
 
   it.each(paths)('%s refuses a reversed or malformed page', async (url) => {
-    const n = network();
+    const n = await network();
     for (const [start, end] of [
       ['10', '0'],
       ['-1', '10'],

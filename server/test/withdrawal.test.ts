@@ -7,12 +7,11 @@ import { agent, post } from './shop-fixtures.ts';
 const e = earningsApp();
 
 type Row = Record<string, number | string>;
-const booked = (): Row[] =>
+const booked = (): Promise<Row[]> =>
   e.t.db
-    .prepare(
-      'SELECT amount_cents, rate, tax_cents, fee_cents, arrival_cents, card_no, khh FROM withdrawals',
-    )
-    .all() as Row[];
+    .selectFrom('withdrawals')
+    .select(['amount_cents', 'rate', 'tax_cents', 'fee_cents', 'arrival_cents', 'card_no', 'khh'])
+    .execute();
 
 // The phone's own figures are deliberately wrong: the server must not book them.
 const fields = (txje: string, extra: Record<string, string> = {}) => ({
@@ -48,10 +47,10 @@ describe('the booked figures', () => {
 
 describe('a withdrawal', () => {
   it("books the server's own tax, fee and arrival, and lowers the balance by the amount", async () => {
-    credit(e.t.db, e.me.id, 123456);
+    await credit(e.t.db, e.me.id, 123456);
     const res = await withdraw('1234');
     expect(res.body).toEqual({ pd: true });
-    expect(booked()).toEqual([
+    expect(await booked()).toEqual([
       {
         amount_cents: 123400,
         rate: 6,
@@ -77,7 +76,7 @@ describe('a withdrawal', () => {
   });
 
   it('takes the whole available amount', async () => {
-    credit(e.t.db, e.me.id, 10000);
+    await credit(e.t.db, e.me.id, 10000);
     expect((await withdraw('100')).body.pd).toBe(true);
     expect(await ktx()).toBe('.00');
   });
@@ -91,18 +90,18 @@ describe('a withdrawal', () => {
     ['1001', '提现金额不足'],
     ['1', '到账金额不足'],
   ])('refuses %j with %s and books nothing', async (txje, message) => {
-    credit(e.t.db, e.me.id, 100000);
+    await credit(e.t.db, e.me.id, 100000);
     expect((await withdraw(txje)).body).toEqual({ pd: false, message });
-    expect(booked()).toEqual([]);
+    expect(await booked()).toEqual([]);
   });
 
   it("refuses a card that is not the agent's own", async () => {
-    credit(e.t.db, e.me.id, 100000);
-    const other = agent(e.t.app);
-    giveCard(e.t.db, other.id, '工商银行', '6222000000000000001');
+    await credit(e.t.db, e.me.id, 100000);
+    const other = await agent(e.t.app);
+    await giveCard(e.t.db, other.id, '工商银行', '6222000000000000001');
     const res = await withdraw('100', { txzh: '6222000000000000001' });
     expect(res.body).toEqual({ pd: false, message: '银行卡有误' });
-    expect(booked()).toEqual([]);
+    expect(await booked()).toEqual([]);
   });
 
   it.each([
@@ -111,40 +110,40 @@ describe('a withdrawal', () => {
     ['sdchildren', '150'],
     ['sdchildren', 'x'],
   ])('refuses while the setting %s is %j and books nothing', async (name, value) => {
-    credit(e.t.db, e.me.id, 100000);
-    putParam(e.t.db, name, value);
+    await credit(e.t.db, e.me.id, 100000);
+    await putParam(e.t.db, name, value);
     expect((await withdraw('100')).body).toEqual({ pd: false, message: '提现设置有误' });
-    expect(booked()).toEqual([]);
+    expect(await booked()).toEqual([]);
   });
 
   it('counts money that has not arrived yet as not withdrawable', async () => {
-    credit(e.t.db, e.me.id, 10000, { arrivesAt: NOON + 60_000 });
+    await credit(e.t.db, e.me.id, 10000, { arrivesAt: NOON + 60_000 });
     expect((await withdraw('50')).body.pd).toBe(false);
     e.setNow(NOON + 60_000);
     expect((await withdraw('50')).body.pd).toBe(true);
   });
 
   it("refuses another agent's userid", async () => {
-    const other = agent(e.t.app);
+    const other = await agent(e.t.app);
     expect((await withdraw('1', { userid: other.id })).status).toBe(403);
   });
 });
 
 describe('a withdrawal with a request id', () => {
   it('is booked once and a repeat gets the first answer', async () => {
-    credit(e.t.db, e.me.id, 100000);
+    await credit(e.t.db, e.me.id, 100000);
     const first = await withdraw('100', { requestid: 'tx-1' });
     const again = await withdraw('100', { requestid: 'tx-1' });
     expect(first.body).toEqual({ pd: true });
     expect(again).toEqual(first);
-    expect(booked()).toHaveLength(1);
+    expect(await booked()).toHaveLength(1);
     expect((await withdraw('100', { requestid: 'tx-2' })).body.pd).toBe(true);
-    expect(booked()).toHaveLength(2);
+    expect(await booked()).toHaveLength(2);
   });
 
   it('keeps no refusal, so the same id goes through once the money is there', async () => {
     expect((await withdraw('100', { requestid: 'tx-1' })).body.pd).toBe(false);
-    credit(e.t.db, e.me.id, 100000);
+    await credit(e.t.db, e.me.id, 100000);
     expect((await withdraw('100', { requestid: 'tx-1' })).body.pd).toBe(true);
   });
 });
@@ -166,19 +165,22 @@ describe('withdrawals sent at once over a real socket', () => {
   }
 
   it('never take out more than was there', async () => {
-    credit(e.t.db, e.me.id, 100000);
+    await credit(e.t.db, e.me.id, 100000);
     const accepted = await hundred(() => fields('30'));
     expect(accepted).toBe(33);
     expect(await ktx()).toBe('10.00');
-    const total = e.t.db.prepare('SELECT SUM(amount_cents) FROM withdrawals').pluck().get();
-    expect(total).toBe(99000);
+    const total = await e.t.db
+      .selectFrom('withdrawals')
+      .select((eb) => eb.fn.sum<number>('amount_cents').as('cents'))
+      .executeTakeFirst();
+    expect(Number(total?.cents)).toBe(99000);
   });
 
   it('book one withdrawal for one request id', async () => {
-    credit(e.t.db, e.me.id, 100000);
+    await credit(e.t.db, e.me.id, 100000);
     const accepted = await hundred(() => fields('30', { requestid: 'same' }));
     expect(accepted).toBe(100);
-    expect(booked()).toHaveLength(1);
+    expect(await booked()).toHaveLength(1);
     expect(await ktx()).toBe('970.00');
   });
 });

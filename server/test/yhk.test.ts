@@ -4,19 +4,25 @@ import { agent, post, shopApp } from './shop-fixtures.ts';
 const t = shopApp();
 
 function addCard(userId: string, khh: string, at: number) {
-  t.db
-    .prepare(
-      `INSERT INTO bank_cards (id, user_id, khh, khhzh, card_no, holder, created_at)
-       VALUES (?, ?, ?, '西湖支行', ?, '张三', ?)`,
-    )
-    .run(`${userId}:${at}`, userId, khh, `62220000${at}`, at);
+  return t.db
+    .insertInto('bank_cards')
+    .values({
+      id: `${userId}:${at}`,
+      user_id: userId,
+      khh,
+      khhzh: '西湖支行',
+      card_no: `62220000${at}`,
+      holder: '张三',
+      created_at: at,
+    })
+    .execute();
 }
 
 describe('the bank-card list', () => {
   it("answers the agent's cards, oldest first, in the card record form", async () => {
-    addCard(t.me.id, '招商银行', 2);
-    addCard(t.me.id, '工商银行', 1);
-    addCard(agent(t.app).id, '中国银行', 0);
+    await addCard(t.me.id, '招商银行', 2);
+    await addCard(t.me.id, '工商银行', 1);
+    await addCard((await agent(t.app)).id, '中国银行', 0);
     const { body } = await post(t.app, t.me, '/sc/getYhk.action', { userid: t.me.id });
     expect(body.pd).toEqual([
       { name: '张三', khh: '工商银行', khhzh: '西湖支行', no: '622200001' },
@@ -31,9 +37,9 @@ describe('the bank-card list', () => {
   });
 
   it.each([
-    ["another agent's id", () => ({ userid: agent(t.app).id }), 403],
-    ['no id', () => ({}), 400],
+    ["another agent's id", async () => ({ userid: (await agent(t.app)).id }), 403],
+    ['no id', async () => ({}), 400],
   ])('refuses %s', async (_name, fields, status) => {
-    expect((await post(t.app, t.me, '/sc/getYhk.action', fields())).status).toBe(status);
+    expect((await post(t.app, t.me, '/sc/getYhk.action', await fields())).status).toBe(status);
   });
 });

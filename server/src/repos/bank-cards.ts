@@ -15,17 +15,39 @@ export interface NewCardRow extends CardRow {
 }
 
 /** Oldest first: withdrawals go to the first card. */
-export function cardsOf(db: Db, userId: string): CardRow[] {
+export async function cardsOf(db: Db, userId: string): Promise<CardRow[]> {
   return db
-    .prepare<[string], CardRow>(
-      'SELECT holder, khh, khhzh, card_no FROM bank_cards WHERE user_id = ? ORDER BY created_at, id',
-    )
-    .all(userId);
+    .selectFrom('bank_cards')
+    .select(['holder', 'khh', 'khhzh', 'card_no'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
 }
 
-export function insertCard(db: Db, c: NewCardRow): void {
-  db.prepare(
-    `INSERT INTO bank_cards (id, user_id, khh, khhzh, card_no, holder, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(c.id, c.user_id, c.khh, c.khhzh, c.card_no, c.holder, c.created_at);
+/** When the agent's newest card was added; undefined without one. */
+export async function newestCardAt(db: Db, userId: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('bank_cards')
+    .select('created_at')
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.created_at;
+}
+
+export async function insertCard(db: Db, c: NewCardRow): Promise<void> {
+  await db
+    .insertInto('bank_cards')
+    .values({
+      id: c.id,
+      user_id: c.user_id,
+      khh: c.khh,
+      khhzh: c.khhzh,
+      card_no: c.card_no,
+      holder: c.holder,
+      created_at: c.created_at,
+    })
+    .execute();
 }

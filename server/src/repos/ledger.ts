@@ -7,7 +7,9 @@
 // - withdrawals: money taken out, debited in full when recorded.
 // Withdrawable = arrived rewards - withdrawals; expected = rewards not yet
 // arrived; total assets = their sum.
+import { sql } from 'kysely';
 import type { Db } from '../db/open.ts';
+import { withDownline } from './team.ts';
 
 /** Terminal kinds in the contract's order: EPOS, MPOS, large POS, quick-pass and scan, table code. */
 export const TRADE_KINDS = ['epos', 'mpos', 'dpos', 'sfsm', 'tpos'] as const;
@@ -58,79 +60,88 @@ export interface Withdrawal {
   arrivesAt: number;
 }
 
-export function insertTradeDay(db: Db, t: TradeDay): void {
+export async function insertTradeDay(db: Db, t: TradeDay): Promise<void> {
   const c = t.cents;
-  db.prepare(
-    `INSERT INTO trade_days (user_id, day, epos_cents, mpos_cents, dpos_cents, sfsm_cents, tpos_cents)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(t.userId, t.day, c.epos, c.mpos, c.dpos, c.sfsm, c.tpos);
+  await db
+    .insertInto('trade_days')
+    .values({
+      user_id: t.userId,
+      day: t.day,
+      epos_cents: c.epos,
+      mpos_cents: c.mpos,
+      dpos_cents: c.dpos,
+      sfsm_cents: c.sfsm,
+      tpos_cents: c.tpos,
+    })
+    .execute();
 }
 
-export function insertReward(db: Db, r: Reward): void {
-  db.prepare(
-    `INSERT INTO rewards (user_id, kind, amount_cents, credited_at, arrives_at, terminal_no, member_id, times)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    r.userId,
-    r.kind,
-    r.cents,
-    r.creditedAt,
-    r.arrivesAt,
-    r.terminalNo ?? null,
-    r.memberId ?? null,
-    r.times ?? null,
-  );
+export async function insertReward(db: Db, r: Reward): Promise<void> {
+  await db
+    .insertInto('rewards')
+    .values({
+      user_id: r.userId,
+      kind: r.kind,
+      amount_cents: r.cents,
+      credited_at: r.creditedAt,
+      arrives_at: r.arrivesAt,
+      terminal_no: r.terminalNo ?? null,
+      member_id: r.memberId ?? null,
+      times: r.times ?? null,
+    })
+    .execute();
 }
 
-export function insertWithdrawal(db: Db, id: string, w: Withdrawal): void {
-  db.prepare(
-    `INSERT INTO withdrawals (id, user_id, amount_cents, rate, tax_cents, fee_cents, arrival_cents,
-                              card_no, khh, khhzh, created_at, arrives_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    w.userId,
-    w.amountCents,
-    w.rate,
-    w.taxCents,
-    w.feeCents,
-    w.arrivalCents,
-    w.cardNo,
-    w.khh,
-    w.khhzh,
-    w.createdAt,
-    w.arrivesAt,
-  );
+export async function insertWithdrawal(db: Db, id: string, w: Withdrawal): Promise<void> {
+  await db
+    .insertInto('withdrawals')
+    .values({
+      id,
+      user_id: w.userId,
+      amount_cents: w.amountCents,
+      rate: w.rate,
+      tax_cents: w.taxCents,
+      fee_cents: w.feeCents,
+      arrival_cents: w.arrivalCents,
+      card_no: w.cardNo,
+      khh: w.khh,
+      khhzh: w.khhzh,
+      created_at: w.createdAt,
+      arrives_at: w.arrivesAt,
+    })
+    .execute();
 }
 
-const KIND_SUMS = `COALESCE(SUM(d.epos_cents), 0) AS epos, COALESCE(SUM(d.mpos_cents), 0) AS mpos,
+const KIND_SUMS = sql`COALESCE(SUM(d.epos_cents), 0) AS epos, COALESCE(SUM(d.mpos_cents), 0) AS mpos,
   COALESCE(SUM(d.dpos_cents), 0) AS dpos, COALESCE(SUM(d.sfsm_cents), 0) AS sfsm,
   COALESCE(SUM(d.tpos_cents), 0) AS tpos`;
 
+const NO_TRADES: KindCents = { epos: 0, mpos: 0, dpos: 0, sfsm: 0, tpos: 0 };
+
 /** The agent's direct business from day `from` to day `to`, both included. */
-export function directTrades(db: Db, userId: string, from: string, to: string): KindCents {
-  const row = db
-    .prepare<[string, string, string], KindCents>(
-      `SELECT ${KIND_SUMS} FROM trade_days d WHERE d.user_id = ? AND d.day BETWEEN ? AND ?`,
-    )
-    .get(userId, from, to);
-  return row ?? { epos: 0, mpos: 0, dpos: 0, sfsm: 0, tpos: 0 };
+export async function directTrades(
+  db: Db,
+  userId: string,
+  from: string,
+  to: string,
+): Promise<KindCents> {
+  const { rows } = await sql<KindCents>`
+    SELECT ${KIND_SUMS} FROM trade_days d
+     WHERE d.user_id = ${userId} AND d.day BETWEEN ${from} AND ${to}`.execute(db);
+  return rows[0] ?? NO_TRADES;
 }
 
 /** The business of the agent's whole downline from day `from` to day `to`. */
-export function teamTrades(db: Db, userId: string, from: string, to: string): KindCents {
-  const row = db
-    .prepare<[string, string, string], KindCents>(
-      `WITH RECURSIVE team(id) AS (
-         SELECT id FROM users WHERE parent_id = ?
-         UNION
-         SELECT u.id FROM users u JOIN team t ON u.parent_id = t.id
-       )
-       SELECT ${KIND_SUMS} FROM team t JOIN trade_days d ON d.user_id = t.id
-        WHERE d.day BETWEEN ? AND ?`,
-    )
-    .get(userId, from, to);
-  return row ?? { epos: 0, mpos: 0, dpos: 0, sfsm: 0, tpos: 0 };
+export async function teamTrades(
+  db: Db,
+  userId: string,
+  from: string,
+  to: string,
+): Promise<KindCents> {
+  const { rows } = await sql<KindCents>`${withDownline(userId)}
+    SELECT ${KIND_SUMS} FROM team t JOIN trade_days d ON d.user_id = t.id
+     WHERE d.day BETWEEN ${from} AND ${to}`.execute(db);
+  return rows[0] ?? NO_TRADES;
 }
 
 export function kindTotal(c: KindCents): number {
@@ -143,43 +154,58 @@ export interface Balance {
   withdrawnCents: number;
 }
 
-export function balanceOf(db: Db, userId: string, now: number): Balance {
-  const rewards = db
-    .prepare<[number, number, string], { arrived: number; pending: number }>(
-      `SELECT COALESCE(SUM(CASE WHEN arrives_at <= ? THEN amount_cents END), 0) AS arrived,
-              COALESCE(SUM(CASE WHEN arrives_at > ? THEN amount_cents END), 0) AS pending
-         FROM rewards WHERE user_id = ?`,
-    )
-    .get(now, now, userId);
-  const withdrawn = db
-    .prepare<[string], number>(
-      'SELECT COALESCE(SUM(amount_cents), 0) FROM withdrawals WHERE user_id = ?',
-    )
-    .pluck()
-    .get(userId);
+export async function balanceOf(db: Db, userId: string, now: number): Promise<Balance> {
+  const rewards = await db
+    .selectFrom('rewards')
+    .select([
+      sql<number>`COALESCE(SUM(CASE WHEN arrives_at <= ${now} THEN amount_cents END), 0)`.as(
+        'arrived',
+      ),
+      sql<number>`COALESCE(SUM(CASE WHEN arrives_at > ${now} THEN amount_cents END), 0)`.as(
+        'pending',
+      ),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  const withdrawn = await db
+    .selectFrom('withdrawals')
+    .select(sql<number>`COALESCE(SUM(amount_cents), 0)`.as('cents'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return {
     arrivedCents: rewards?.arrived ?? 0,
     pendingCents: rewards?.pending ?? 0,
-    withdrawnCents: withdrawn ?? 0,
+    withdrawnCents: withdrawn?.cents ?? 0,
   };
 }
 
 /** What can be withdrawn now: arrived rewards less every withdrawal. */
-export function withdrawableOf(db: Db, userId: string, now: number): number {
-  const b = balanceOf(db, userId, now);
+export async function withdrawableOf(db: Db, userId: string, now: number): Promise<number> {
+  const b = await balanceOf(db, userId, now);
   return b.arrivedCents - b.withdrawnCents;
 }
 
 export type RewardTotals = Readonly<Record<RewardKind, { cents: number; count: number }>>;
 
 /** Rewards credited in [fromMs, toMs), by kind. */
-export function rewardTotals(db: Db, userId: string, fromMs: number, toMs: number): RewardTotals {
-  const rows = db
-    .prepare<[string, number, number], { kind: RewardKind; cents: number; count: number }>(
-      `SELECT kind, SUM(amount_cents) AS cents, COUNT(*) AS count FROM rewards
-        WHERE user_id = ? AND credited_at >= ? AND credited_at < ? GROUP BY kind`,
-    )
-    .all(userId, fromMs, toMs);
+export async function rewardTotals(
+  db: Db,
+  userId: string,
+  fromMs: number,
+  toMs: number,
+): Promise<RewardTotals> {
+  const rows = await db
+    .selectFrom('rewards')
+    .select((eb) => [
+      'kind',
+      sql<number>`SUM(amount_cents)`.as('cents'),
+      eb.fn.countAll<number>().as('count'),
+    ])
+    .where('user_id', '=', userId)
+    .where('credited_at', '>=', fromMs)
+    .where('credited_at', '<', toMs)
+    .groupBy('kind')
+    .execute();
   const totals = Object.fromEntries(REWARD_KINDS.map((k) => [k, { cents: 0, count: 0 }]));
   for (const r of rows) totals[r.kind] = { cents: r.cents, count: r.count };
   return totals as RewardTotals;
@@ -195,27 +221,31 @@ export interface FlowEntryRow {
   member_name: string | null;
 }
 
-/** Rewards credited and withdrawals made in [fromMs, toMs), newest first. */
-export function flowPage(
+/**
+ * Rewards credited and withdrawals made in [fromMs, toMs), newest first; at one instant the
+ * withdrawals first, then the rewards latest credited first, each kind by its own key.
+ */
+export async function flowPage(
   db: Db,
   userId: string,
   fromMs: number,
   toMs: number,
   page: { offset: number; limit: number },
-): FlowEntryRow[] {
-  return db
-    .prepare<[string, number, number, string, number, number, number, number], FlowEntryRow>(
-      `SELECT kind, amount_cents, at, arrives_at, terminal_no, times, member_name FROM (
-         SELECT 1 AS src, r.id AS ord, r.kind, r.amount_cents, r.credited_at AS at, r.arrives_at,
-                r.terminal_no, r.times, u.display_name AS member_name
-           FROM rewards r LEFT JOIN users u ON u.id = r.member_id
-          WHERE r.user_id = ? AND r.credited_at >= ? AND r.credited_at < ?
-         UNION ALL
-         SELECT 0, w.rowid, 'withdrawal', w.amount_cents, w.created_at, w.arrives_at,
-                NULL, NULL, NULL
-           FROM withdrawals w
-          WHERE w.user_id = ? AND w.created_at >= ? AND w.created_at < ?
-       ) ORDER BY at DESC, src, ord DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, fromMs, toMs, userId, fromMs, toMs, page.limit, page.offset);
+): Promise<FlowEntryRow[]> {
+  const { rows } = await sql<FlowEntryRow>`
+    SELECT kind, amount_cents, at, arrives_at, terminal_no, times, member_name FROM (
+      SELECT 1 AS src, r.id AS reward_id, NULL AS withdrawal_id, r.kind, r.amount_cents,
+             r.credited_at AS at, r.arrives_at, r.terminal_no, r.times,
+             u.display_name AS member_name
+        FROM rewards r LEFT JOIN users u ON u.id = r.member_id
+       WHERE r.user_id = ${userId} AND r.credited_at >= ${fromMs} AND r.credited_at < ${toMs}
+      UNION ALL
+      SELECT 0, NULL, w.id, 'withdrawal', w.amount_cents, w.created_at, w.arrives_at,
+             NULL, NULL, NULL
+        FROM withdrawals w
+       WHERE w.user_id = ${userId} AND w.created_at >= ${fromMs} AND w.created_at < ${toMs}
+    ) AS flow
+    ORDER BY at DESC, src, reward_id DESC, withdrawal_id DESC
+    LIMIT ${page.limit} OFFSET ${page.offset}`.execute(db);
+  return rows;
 }

@@ -1,6 +1,9 @@
 // The agents' merchants, read with the code bound under each kind; only their agent's.
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/open.ts';
+import type { Tables } from '../db/tables.ts';
 import type { Page } from '../contract/fields.ts';
+import type { TerminalKind } from './terminals.ts';
 
 export interface MerchantTexts {
   name: string;
@@ -30,98 +33,125 @@ export interface MerchantView extends MerchantRow {
   tpostxm: string | null;
 }
 
-const code = (kind: string) =>
-  `(SELECT t.code FROM terminals t WHERE t.merchant_id = m.id AND t.slot = '${kind}') AS ${kind}`;
-const VIEW = `SELECT m.*, ${code('maxtxm')}, ${code('mintxm')}, ${code('epostxm')}, ${code('tpostxm')}
-  FROM merchants m`;
+type MerchantScope = ExpressionBuilder<Tables & { m: Tables['merchants'] }, 'm'>;
 
-export function insertMerchant(db: Db, m: MerchantRow): void {
-  db.prepare(
-    `INSERT INTO merchants (id, user_id, name, lxdh, lxr, pro, city, qu, content, created_at,
-       activated_at, dbcs, dyjyje_cents, zdh)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    m.id,
-    m.user_id,
-    m.name,
-    m.lxdh,
-    m.lxr,
-    m.pro,
-    m.city,
-    m.qu,
-    m.content,
-    m.created_at,
-    m.activated_at,
-    m.dbcs,
-    m.dyjyje_cents,
-    m.zdh,
-  );
+const codeOf = <K extends TerminalKind>(eb: MerchantScope, kind: K) =>
+  eb
+    .selectFrom('terminals as t')
+    .select('t.code')
+    .whereRef('t.merchant_id', '=', 'm.id')
+    .where('t.slot', '=', kind)
+    .as(kind);
+
+const view = (db: Db) =>
+  db
+    .selectFrom('merchants as m')
+    .selectAll('m')
+    .select((eb) => [
+      codeOf(eb, 'maxtxm'),
+      codeOf(eb, 'mintxm'),
+      codeOf(eb, 'epostxm'),
+      codeOf(eb, 'tpostxm'),
+    ]);
+
+export async function insertMerchant(db: Db, m: MerchantRow): Promise<void> {
+  await db
+    .insertInto('merchants')
+    .values({
+      id: m.id,
+      user_id: m.user_id,
+      name: m.name,
+      lxdh: m.lxdh,
+      lxr: m.lxr,
+      pro: m.pro,
+      city: m.city,
+      qu: m.qu,
+      content: m.content,
+      created_at: m.created_at,
+      activated_at: m.activated_at,
+      dbcs: m.dbcs,
+      dyjyje_cents: m.dyjyje_cents,
+      zdh: m.zdh,
+    })
+    .execute();
 }
 
 /** The texts the editor changes; false when the merchant is not this agent's. */
-export function changeMerchantTexts(db: Db, userId: string, id: string, t: MerchantTexts): boolean {
-  const result = db
-    .prepare(
-      'UPDATE merchants SET name = ?, lxdh = ?, pro = ?, city = ?, qu = ? WHERE id = ? AND user_id = ?',
-    )
-    .run(t.name, t.lxdh, t.pro, t.city, t.qu, id, userId);
-  return result.changes === 1;
+export async function changeMerchantTexts(
+  db: Db,
+  userId: string,
+  id: string,
+  t: MerchantTexts,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('merchants')
+    .set({ name: t.name, lxdh: t.lxdh, pro: t.pro, city: t.city, qu: t.qu })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
+/** How many of the rows have `column` in [fromMs, toMs); none is 0. */
+const countIn = (column: 'created_at' | 'activated_at', fromMs: number, toMs: number) =>
+  sql<number>`coalesce(sum(case when ${sql.ref(column)} >= ${fromMs} and ${sql.ref(column)} < ${toMs} then 1 else 0 end), 0)`;
+
 /** The agent's merchants registered, and those activated, in [fromMs, toMs). */
-export function merchantCounts(
+export async function merchantCounts(
   db: Db,
   userId: string,
   fromMs: number,
   toMs: number,
-): { added: number; activated: number } {
-  const counts = db
-    .prepare<
-      [{ userId: string; fromMs: number; toMs: number }],
-      { added: number; activated: number }
-    >(
-      `SELECT COALESCE(SUM(created_at >= @fromMs AND created_at < @toMs), 0) AS added,
-              COALESCE(SUM(activated_at >= @fromMs AND activated_at < @toMs), 0) AS activated
-         FROM merchants WHERE user_id = @userId`,
-    )
-    .get({ userId, fromMs, toMs });
-  return counts ?? { added: 0, activated: 0 };
+): Promise<{ added: number; activated: number }> {
+  const counts = await db
+    .selectFrom('merchants')
+    .select([
+      countIn('created_at', fromMs, toMs).as('added'),
+      countIn('activated_at', fromMs, toMs).as('activated'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return { added: Number(counts?.added ?? 0), activated: Number(counts?.activated ?? 0) };
 }
 
 /** Newest first: every merchant of the agent, or only the activated ones (latest first). */
-export function merchantsOf(
+export async function merchantsOf(
   db: Db,
   userId: string,
   activated: boolean,
   page: Page,
-): MerchantView[] {
-  const sql = activated
-    ? `${VIEW} WHERE m.user_id = ? AND m.activated_at IS NOT NULL
-       ORDER BY m.activated_at DESC, m.id LIMIT ? OFFSET ?`
-    : `${VIEW} WHERE m.user_id = ? ORDER BY m.created_at DESC, m.id LIMIT ? OFFSET ?`;
-  return db
-    .prepare<[string, number, number], MerchantView>(sql)
-    .all(userId, page.limit, page.offset);
+): Promise<MerchantView[]> {
+  const mine = view(db).where('m.user_id', '=', userId);
+  const ordered = activated
+    ? mine.where('m.activated_at', 'is not', null).orderBy('m.activated_at', 'desc')
+    : mine.orderBy('m.created_at', 'desc');
+  return ordered.orderBy('m.id').limit(page.limit).offset(page.offset).execute();
 }
 
-export function ownMerchant(db: Db, userId: string, id: string): MerchantView | undefined {
-  return db
-    .prepare<[string, string], MerchantView>(`${VIEW} WHERE m.user_id = ? AND m.id = ?`)
-    .get(userId, id);
+export async function ownMerchant(
+  db: Db,
+  userId: string,
+  id: string,
+): Promise<MerchantView | undefined> {
+  return view(db).where('m.user_id', '=', userId).where('m.id', '=', id).executeTakeFirst();
 }
 
-/** The agent's merchants whose name holds the text (all of them for an empty one), newest first. */
-export function merchantsNamed(
+/**
+ * The agent's merchants whose name holds the text (all of them for an empty one), newest
+ * first. Letters match in either case, on both engines.
+ */
+export async function merchantsNamed(
   db: Db,
   userId: string,
   part: string,
   limit: number,
-): MerchantView[] {
+): Promise<MerchantView[]> {
   const pattern = `%${part.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return db
-    .prepare<[string, string, number], MerchantView>(
-      `${VIEW} WHERE m.user_id = ? AND m.name LIKE ? ESCAPE '\\'
-       ORDER BY m.created_at DESC, m.id LIMIT ?`,
-    )
-    .all(userId, pattern, limit);
+  return view(db)
+    .where('m.user_id', '=', userId)
+    .where(sql<boolean>`lower(m.name) like lower(${pattern}) escape '\\'`)
+    .orderBy('m.created_at', 'desc')
+    .orderBy('m.id')
+    .limit(limit)
+    .execute();
 }

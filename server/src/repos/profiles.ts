@@ -1,5 +1,6 @@
 // The agent's profile columns of `users`: what the mine page shows and the verification
 // and basic information write.
+import { sql } from 'kysely';
 import type { Db } from '../db/open.ts';
 
 export interface ProfileRow {
@@ -17,73 +18,112 @@ export interface ProfileRow {
   referrer: string | null;
 }
 
-export function profileOf(db: Db, userId: string): ProfileRow | undefined {
+export async function profileOf(db: Db, userId: string): Promise<ProfileRow | undefined> {
   return db
-    .prepare<[string], ProfileRow>(
-      `SELECT u.id, u.login_name, u.display_name, u.phone, u.sex, u.lv, u.avatar_png, u.id_card,
-              (SELECT b.card_no FROM bank_cards b WHERE b.user_id = u.id
-                ORDER BY b.created_at DESC, b.rowid DESC LIMIT 1) AS card_no,
-              p.display_name AS referrer
-         FROM users u LEFT JOIN users p ON p.id = u.parent_id
-        WHERE u.id = ?`,
-    )
-    .get(userId);
+    .selectFrom('users as u')
+    .leftJoin('users as p', 'p.id', 'u.parent_id')
+    .select((eb) => [
+      'u.id',
+      'u.login_name',
+      'u.display_name',
+      'u.phone',
+      'u.sex',
+      'u.lv',
+      'u.avatar_png',
+      'u.id_card',
+      eb
+        .selectFrom('bank_cards as b')
+        .select('b.card_no')
+        .whereRef('b.user_id', '=', 'u.id')
+        .orderBy('b.created_at', 'desc')
+        .orderBy('b.id', 'desc')
+        .limit(1)
+        .as('card_no'),
+      'p.display_name as referrer',
+    ])
+    .where('u.id', '=', userId)
+    .executeTakeFirst();
 }
 
 /** Sex always; the avatar only when one is given. */
-export function setBasics(db: Db, userId: string, sex: string, avatar: Buffer | undefined): void {
-  if (avatar) {
-    db.prepare('UPDATE users SET sex = ?, avatar_png = ? WHERE id = ?').run(sex, avatar, userId);
-  } else {
-    db.prepare('UPDATE users SET sex = ? WHERE id = ?').run(sex, userId);
-  }
+export async function setBasics(
+  db: Db,
+  userId: string,
+  sex: string,
+  avatar: Buffer | undefined,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set(avatar ? { sex, avatar_png: avatar } : { sex })
+    .where('id', '=', userId)
+    .execute();
 }
 
 /** The account that holds this verified ID card number, if any. */
-export function idCardHolder(db: Db, idCard: string): string | undefined {
-  return db.prepare<[string], string>('SELECT id FROM users WHERE id_card = ?').pluck().get(idCard);
+export async function idCardHolder(db: Db, idCard: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('id_card', '=', idCard)
+    .executeTakeFirst();
+  return row?.id;
 }
 
 /** A verified identity: the ID card number and the name on it. */
-export function setIdentity(db: Db, userId: string, idCard: string, name: string): void {
-  db.prepare('UPDATE users SET id_card = ?, display_name = ? WHERE id = ?').run(
-    idCard,
-    name,
-    userId,
-  );
+export async function setIdentity(
+  db: Db,
+  userId: string,
+  idCard: string,
+  name: string,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ id_card: idCard, display_name: name })
+    .where('id', '=', userId)
+    .execute();
 }
 
-export function setProfileSeed(
+export async function setProfileSeed(
   db: Db,
   userId: string,
   p: { sex: string; lv: number; idCard: string | null },
-): void {
-  db.prepare('UPDATE users SET sex = ?, lv = ?, id_card = ? WHERE id = ?').run(
-    p.sex,
-    p.lv,
-    p.idCard,
-    userId,
-  );
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ sex: p.sex, lv: p.lv, id_card: p.idCard })
+    .where('id', '=', userId)
+    .execute();
 }
 
-export function displayNameOf(db: Db, userId: string): string | undefined {
-  return db
-    .prepare<[string], string>('SELECT display_name FROM users WHERE id = ?')
-    .pluck()
-    .get(userId);
+export async function displayNameOf(db: Db, userId: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select('display_name')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.display_name;
 }
 
-export function loginNameTaken(db: Db, loginName: string): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE login_name = ?').get(loginName) !== undefined;
+/** A login name is taken in any case of its letters. */
+export async function loginNameTaken(db: Db, loginName: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where(sql`lower(login_name)`, '=', sql`lower(${loginName})`)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Accounts that hold a bank card, oldest first (the seed gives them an identity). */
-export function idsWithCards(db: Db): string[] {
-  return db
-    .prepare<[], string>(
-      `SELECT id FROM users u WHERE EXISTS (SELECT 1 FROM bank_cards b WHERE b.user_id = u.id)
-        ORDER BY created_at, id`,
+export async function idsWithCards(db: Db): Promise<string[]> {
+  const rows = await db
+    .selectFrom('users as u')
+    .select('u.id')
+    .where(({ exists, selectFrom }) =>
+      exists(selectFrom('bank_cards as b').select('b.id').whereRef('b.user_id', '=', 'u.id')),
     )
-    .pluck()
-    .all();
+    .orderBy('u.created_at')
+    .orderBy('u.id')
+    .execute();
+  return rows.map((r) => r.id);
 }

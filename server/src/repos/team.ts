@@ -4,6 +4,7 @@
 // A member's transaction amount is the member's own business in the earnings ledger (every
 // trade day, every terminal kind); the merchant count is the merchants the member registered.
 // Both are kept per member beside the ledger (member_totals), so listing a team sums nothing.
+import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../db/open.ts';
 import type { Page } from '../contract/fields.ts';
 
@@ -21,64 +22,69 @@ export interface TeamMemberRow {
   merchants: number;
 }
 
-const PAID = `('shipping', 'completed')`;
+const PAID = ['shipping', 'completed'] as const;
 
-const DAY_CENTS = 'd.epos_cents + d.mpos_cents + d.dpos_cents + d.sfsm_cents + d.tpos_cents';
+/** `WITH RECURSIVE team(id)`: everyone below the leader, at any depth, for the query after it. */
+export const withDownline = (leaderId: string) => sql`
+  WITH RECURSIVE team(id) AS (
+    SELECT id FROM users WHERE parent_id = ${leaderId}
+    UNION
+    SELECT u.id FROM users u JOIN team t ON u.parent_id = t.id
+  )`;
 
-// Fixed texts only: the order and the filter pick among these, never build SQL from input.
-const ORDER_BY: Readonly<Record<TeamOrder, string>> = {
-  '': 't.joined, t.id',
-  shjx: 'merchants DESC, t.joined, t.id',
-  shsx: 'merchants ASC, t.joined, t.id',
-  jyejx: 'amount_cents DESC, t.joined, t.id',
-  jyesx: 'amount_cents ASC, t.joined, t.id',
+// Fixed texts only: the order picks among these, never builds SQL from input.
+const ORDER_BY: Readonly<Record<TeamOrder, RawBuilder<unknown>>> = {
+  '': sql`t.joined, t.id`,
+  shjx: sql`merchants DESC, t.joined, t.id`,
+  shsx: sql`merchants ASC, t.joined, t.id`,
+  jyejx: sql`amount_cents DESC, t.joined, t.id`,
+  jyesx: sql`amount_cents ASC, t.joined, t.id`,
 };
 
-const HAS_CARD = 'EXISTS (SELECT 1 FROM bank_cards b WHERE b.user_id = t.id)';
+const HAS_CARD = sql`EXISTS (SELECT 1 FROM bank_cards b WHERE b.user_id = t.id)`;
 
-const WHERE: Readonly<Record<TeamFilter['kind'], string>> = {
-  all: '1 = 1',
-  verified: `${HAS_CARD} = @verified`,
-  name: 'instr(t.display_name, @part) > 0',
-};
+function condition(filter: TeamFilter): RawBuilder<unknown> {
+  switch (filter.kind) {
+    case 'all':
+      return sql`1 = 1`;
+    case 'verified':
+      return filter.verified ? HAS_CARD : sql`NOT ${HAS_CARD}`;
+    case 'name':
+      // Holds the text, case and all: replace() says it on both engines (an empty text is in
+      // every name).
+      return filter.part === ''
+        ? sql`1 = 1`
+        : sql`replace(t.display_name, ${filter.part}, '') <> t.display_name`;
+  }
+}
 
-function teamSql(order: TeamOrder, filter: TeamFilter['kind']): string {
+/** The whole team below the agent, in the order asked for. */
+export async function teamOf(
+  db: Db,
+  agentId: string,
+  order: TeamOrder,
+  filter: TeamFilter,
+): Promise<TeamMemberRow[]> {
   // The walk carries the columns it needs, read from a covering index. Each member has one
   // parent, so a cycle below the agent can only pass through the agent: leaving the agent
   // out ends the walk without the cost of UNION's duplicate check. Each member's figures are
   // one look-up in the totals the ledger keeps.
-  return `
+  const { rows } = await sql<TeamMemberRow>`
     WITH RECURSIVE team(id, display_name, phone, joined) AS (
-      SELECT id, display_name, phone, created_at FROM users WHERE parent_id = @agent AND id <> @agent
+      SELECT id, display_name, phone, created_at FROM users
+       WHERE parent_id = ${agentId} AND id <> ${agentId}
       UNION ALL
       SELECT u.id, u.display_name, u.phone, u.created_at
         FROM team t JOIN users u ON u.parent_id = t.id
-       WHERE u.id <> @agent
+       WHERE u.id <> ${agentId}
     )
     SELECT t.id, t.display_name, t.phone,
            COALESCE(s.amount_cents, 0) AS amount_cents, COALESCE(s.merchants, 0) AS merchants
       FROM team t
       LEFT JOIN member_totals s ON s.user_id = t.id
-     WHERE ${WHERE[filter]}
-     ORDER BY ${ORDER_BY[order]}`;
-}
-
-/** The whole team below the agent, in the order asked for. */
-export function teamOf(
-  db: Db,
-  agentId: string,
-  order: TeamOrder,
-  filter: TeamFilter,
-): TeamMemberRow[] {
-  const named: Record<string, string | number> =
-    filter.kind === 'verified'
-      ? { verified: filter.verified ? 1 : 0 }
-      : filter.kind === 'name'
-        ? { part: filter.part }
-        : {};
-  return db
-    .prepare<[Record<string, string | number>], TeamMemberRow>(teamSql(order, filter.kind))
-    .all({ agent: agentId, ...named });
+     WHERE ${condition(filter)}
+     ORDER BY ${ORDER_BY[order]}`.execute(db);
+  return rows;
 }
 
 export interface PurchaseRow {
@@ -88,16 +94,26 @@ export interface PurchaseRow {
 }
 
 /** The member's paid gift-pack orders, newest first. */
-export function memberPurchasesOf(db: Db, memberId: string, page: Page): PurchaseRow[] {
+export async function memberPurchasesOf(
+  db: Db,
+  memberId: string,
+  page: Page,
+): Promise<PurchaseRow[]> {
   return db
-    .prepare<[string, number, number], PurchaseRow>(
-      `SELECT COALESCE(o.paid_at, o.created_at) AS at, p.name, o.possl AS terminals
-         FROM orders o JOIN packs p ON p.id = o.pack_id
-        WHERE o.user_id = ? AND o.state IN ${PAID}
-        ORDER BY at DESC, o.id
-        LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, page.limit, page.offset);
+    .selectFrom('orders as o')
+    .innerJoin('packs as p', 'p.id', 'o.pack_id')
+    .select([
+      sql<number>`COALESCE(o.paid_at, o.created_at)`.as('at'),
+      'p.name',
+      'o.possl as terminals',
+    ])
+    .where('o.user_id', '=', memberId)
+    .where('o.state', 'in', PAID)
+    .orderBy('at', 'desc')
+    .orderBy('o.id')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
 }
 
 export interface MemberMerchantRow {
@@ -107,16 +123,20 @@ export interface MemberMerchantRow {
 }
 
 /** The merchants the member registered, newest first, with their terminal numbers. */
-export function memberMerchantsOf(db: Db, memberId: string, page: Page): MemberMerchantRow[] {
+export async function memberMerchantsOf(
+  db: Db,
+  memberId: string,
+  page: Page,
+): Promise<MemberMerchantRow[]> {
   return db
-    .prepare<[string, number, number], MemberMerchantRow>(
-      `SELECT created_at AS at, name, zdh AS terminal_code
-         FROM merchants
-        WHERE user_id = ?
-        ORDER BY created_at DESC, id
-        LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, page.limit, page.offset);
+    .selectFrom('merchants')
+    .select(['created_at as at', 'name', 'zdh as terminal_code'])
+    .where('user_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
 }
 
 export interface MemberTransactionRow {
@@ -127,14 +147,24 @@ export interface MemberTransactionRow {
 }
 
 /** The member's trade days, newest first, with the member's level. */
-export function memberTransactionsOf(db: Db, memberId: string, page: Page): MemberTransactionRow[] {
+export async function memberTransactionsOf(
+  db: Db,
+  memberId: string,
+  page: Page,
+): Promise<MemberTransactionRow[]> {
   return db
-    .prepare<[string, number, number], MemberTransactionRow>(
-      `SELECT d.day, ${DAY_CENTS} AS amount_cents, u.lv AS level
-         FROM trade_days d JOIN users u ON u.id = d.user_id
-        WHERE d.user_id = ?
-        ORDER BY d.day DESC
-        LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, page.limit, page.offset);
+    .selectFrom('trade_days as d')
+    .innerJoin('users as u', 'u.id', 'd.user_id')
+    .select([
+      'd.day',
+      sql<number>`d.epos_cents + d.mpos_cents + d.dpos_cents + d.sfsm_cents + d.tpos_cents`.as(
+        'amount_cents',
+      ),
+      'u.lv as level',
+    ])
+    .where('d.user_id', '=', memberId)
+    .orderBy('d.day', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
 }

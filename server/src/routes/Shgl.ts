@@ -101,23 +101,22 @@ const shgl: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post('/getShxx.action', { schema: MERCHANTS, config: self }, async (req) => {
     const { guid, cx, start, end, status } = req.body;
     if (trimmed(guid) !== '') {
-      const one = ownMerchant(app.db, req.userId, trimmed(guid));
+      const one = await ownMerchant(app.db, req.userId, trimmed(guid));
       return { list: one ? [merchantRecord(one)] : [] };
     }
     if (cx !== undefined) {
-      return {
-        list: merchantsNamed(app.db, req.userId, cx.trim(), SEARCH_MAX).map(merchantRecord),
-      };
+      const found = await merchantsNamed(app.db, req.userId, cx.trim(), SEARCH_MAX);
+      return { list: found.map(merchantRecord) };
     }
     if (start === undefined || end === undefined) throw badRequest();
     const activated = trimmed(status) === '1';
-    const rows = merchantsOf(app.db, req.userId, activated, readPage(start, end));
+    const rows = await merchantsOf(app.db, req.userId, activated, readPage(start, end));
     return { list: rows.map(merchantRecord) };
   });
 
   app.post('/Txmyz.action', { schema: CODE_CHECK }, async (req) => {
     const code = trimmed(req.body.txm);
-    const t = code === '' ? undefined : terminalByCode(app.db, code);
+    const t = code === '' ? undefined : await terminalByCode(app.db, code);
     return { flag1: t !== undefined, flag2: t !== undefined && t.merchant_id === null };
   });
 
@@ -131,7 +130,7 @@ const shgl: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       'saveShxx',
       trimmed(req.body.requestid),
       now,
-      () => registerMerchant(app.db, req.userId, f, now),
+      (tx) => registerMerchant(tx, req.userId, f, now),
       (answer) => answer.flag,
     );
   });

@@ -57,24 +57,25 @@ const wdlm: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post('/getMy.action', { schema: TEAM, config: self }, async (req) => {
     const order = readTeamOrder(req.body.ordertype ?? '');
     const filter = readTeamFilter(req.body.userName ?? '');
-    return { list: teamOf(app.db, req.userId, order, filter).map(teamMemberRecord) };
+    return { list: (await teamOf(app.db, req.userId, order, filter)).map(teamMemberRecord) };
   });
 
   app.post('/getGjls.action', { schema: PURCHASES, config: team }, async (req) => {
     const page = readPage(req.body.start, req.body.end);
-    return { list1: memberPurchasesOf(app.db, req.body.userid, page).map(purchaseRecord) };
+    const rows = await memberPurchasesOf(app.db, req.body.userid, page);
+    return { list1: rows.map(purchaseRecord) };
   });
 
   app.post('/getSjls.action', { schema: MERCHANTS, config: team }, async (req) => {
     const page = readPage(req.body.start, req.body.end);
-    return { list2: memberMerchantsOf(app.db, req.body.userid, page).map(memberMerchantRecord) };
+    const rows = await memberMerchantsOf(app.db, req.body.userid, page);
+    return { list2: rows.map(memberMerchantRecord) };
   });
 
   app.post('/getJyls.action', { schema: TRANSACTIONS, config: team }, async (req) => {
     const page = readPage(req.body.start, req.body.end);
-    return {
-      list3: memberTransactionsOf(app.db, req.body.userid, page).map(memberTransactionRecord),
-    };
+    const rows = await memberTransactionsOf(app.db, req.body.userid, page);
+    return { list3: rows.map(memberTransactionRecord) };
   });
 };
 

@@ -81,33 +81,34 @@ const wdsy: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     url: '/getPcode.action',
     schema: PARAM,
     config: { public: true },
-    handler: async (req) => ({ value: paramValue(app.db, req.query.type ?? '') ?? '' }),
+    handler: async (req) => ({ value: (await paramValue(app.db, req.query.type ?? '')) ?? '' }),
   });
 
   app.post('/getWdsy.action', { schema: OVERVIEW_REQUEST, config: self }, async (req) =>
-    overviewRecord(overview(app.db, req.userId, app.now())),
+    overviewRecord(await overview(app.db, req.userId, app.now())),
   );
 
   app.post('/getMonthWdsy.action', { schema: MONTH_REQUEST, config: self }, async (req) => {
     const month = monthAsked(req.body.month, app.now());
-    return monthRecord(periodFigures(app.db, req.userId, monthSpan(month)));
+    return monthRecord(await periodFigures(app.db, req.userId, monthSpan(month)));
   });
 
   app.post('/getDayWdsy.action', { schema: DAY_REQUEST, config: self }, async (req) => {
     const day = parseDayText(req.body.day);
     if (!day) throw badRequest('日期有误');
-    return dayRecord(periodFigures(app.db, req.userId, daySpan(day)));
+    return dayRecord(await periodFigures(app.db, req.userId, daySpan(day)));
   });
 
   app.post('/getLsxq.action', { schema: FLOW_REQUEST, config: self }, async (req) => {
     const now = app.now();
     const month = monthAsked(req.body.month, now);
     const page = readPage(req.body.start, req.body.end);
-    return { list: flowOf(app.db, req.userId, month, page).map((r) => flowRecord(r, now)) };
+    const rows = await flowOf(app.db, req.userId, month, page);
+    return { list: rows.map((r) => flowRecord(r, now)) };
   });
 
   app.post('/getKtx.action', { schema: KTX_REQUEST, config: self }, async (req) => ({
-    ktx: moneyText(withdrawableOf(app.db, req.userId, app.now())),
+    ktx: moneyText(await withdrawableOf(app.db, req.userId, app.now())),
   }));
 };
 

@@ -5,6 +5,7 @@ import { forbidden, Refusal, unauthorized } from '../errors.ts';
 import { ADDRESS, ADDRESS_FIELDS, addressRecord, readAddress } from '../contract/address.ts';
 import { answers, FLAG, FLAG_OR_MESSAGE, listOf, record, TEXT } from '../contract/answers.ts';
 import { AGENT_ID, described, PAGE_WORDS, REQUEST_WORDS } from '../contract/described.ts';
+import type { Db } from '../db/open.ts';
 import { form, ID, PAGE_FIELDS, readPage, REQUEST_ID, text, trimmed } from '../contract/fields.ts';
 import { ORDER_LIST_ROW, orderListRecord } from '../contract/order.ts';
 import { stateOfText } from '../contract/order-states.ts';
@@ -178,22 +179,23 @@ const CHANGE_PASSWORD = {
 } as const;
 
 const wdxx: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  app.post('/getLbList.action', { schema: PACK_LIST }, (req, reply) => {
-    sendPackList(app.db, req, reply);
+  app.post('/getLbList.action', { schema: PACK_LIST }, async (req, reply) => {
+    await sendPackList(app.db, req, reply);
+    return reply;
   });
 
   // Three forms: one address by `dzid`, the default alone (`flag` 1), or all of them.
   app.post('/getShdz.action', { schema: ADDRESSES, config: self }, async (req) => {
     const dzid = trimmed(req.body.dzid);
     if (dzid !== '') {
-      const one = ownAddress(app.db, req.userId, dzid);
+      const one = await ownAddress(app.db, req.userId, dzid);
       if (!one) throw new Refusal(404, '收货地址不存在');
       return { list: [addressRecord(one)] };
     }
     const rows =
       trimmed(req.body.flag) === '1'
-        ? defaultAddressesOf(app.db, req.userId)
-        : addressesOf(app.db, req.userId);
+        ? await defaultAddressesOf(app.db, req.userId)
+        : await addressesOf(app.db, req.userId);
     return { list: rows.map(addressRecord) };
   });
 
@@ -201,7 +203,10 @@ const wdxx: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const fields = readAddress(req.body);
     if ('refused' in fields) return { flag: false, message: fields.refused };
     const now = app.now();
-    const save = () => ({ flag: true, guid: addAddress(app.db, req.userId, fields, now) });
+    const save = async (tx: Db) => ({
+      flag: true,
+      guid: await addAddress(tx, req.userId, fields, now),
+    });
     return oncePer(app.db, req.userId, 'savedz', trimmed(req.body.requestid), now, save);
   });
 
@@ -209,11 +214,11 @@ const wdxx: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const fields = readAddress(req.body);
     if ('refused' in fields) return { flag: false, message: fields.refused };
     const id = trimmed(req.body.guid);
-    return { flag: id !== '' && changeAddress(app.db, req.userId, id, fields) };
+    return { flag: id !== '' && (await changeAddress(app.db, req.userId, id, fields)) };
   });
 
   app.post('/deletedz.action', { schema: DELETE_ADDRESS }, async (req) => ({
-    flag: removeAddress(app.db, req.userId, req.body.dzid.trim()),
+    flag: await removeAddress(app.db, req.userId, req.body.dzid.trim()),
   }));
 
   app.post('/getDdxq.action', { schema: ORDERS, config: self }, async (req) => {
@@ -222,11 +227,11 @@ const wdxx: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const state = ddzt === '' ? undefined : stateOfText(ddzt);
     // A state this network does not know has no orders.
     if (ddzt !== '' && !state) return { list: [] };
-    return { list: ordersOf(app.db, req.userId, state, page).map(orderListRecord) };
+    return { list: (await ordersOf(app.db, req.userId, state, page)).map(orderListRecord) };
   });
 
   app.post('/getWdxx.action', { schema: PROFILE, config: self }, async (req) => {
-    const me = profileOf(app.db, req.userId);
+    const me = await profileOf(app.db, req.userId);
     if (!me) throw new Refusal(404, '账号不存在');
     return { user: userRecord(me) };
   });
@@ -241,7 +246,7 @@ const wdxx: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const img = req.body.imgUrl ?? '';
       const avatar = img.trim() === '' ? undefined : checkAvatar(img);
       if (avatar && !avatar.ok) return { flag: false, message: AVATAR_REFUSAL[avatar.reason] };
-      setBasics(app.db, req.userId, sex, avatar?.png);
+      await setBasics(app.db, req.userId, sex, avatar?.png);
       return { flag: true };
     },
   );
@@ -265,7 +270,7 @@ const wdxx: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.post('/getSjxx.action', { schema: MESSAGES, config: self }, async (req) => {
     const page = readPage(req.body.start, req.body.end);
-    return { list: paidOrdersOfTeam(app.db, req.userId, page).map(messageRecord) };
+    return { list: (await paidOrdersOfTeam(app.db, req.userId, page)).map(messageRecord) };
   });
 
   // A change ends every session of the agent, the one it came in too: the repeat of a change
@@ -278,9 +283,9 @@ const wdxx: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (req) => {
       const b = req.body;
       const requestId = trimmed(b.requestid);
-      const userId = sessionUser(app, req.headers.authorization);
+      const userId = await sessionUser(app, req.headers.authorization);
       if (userId === undefined) {
-        const earlier = earlierChange(app.db, b.userid, requestId, app.now());
+        const earlier = await earlierChange(app.db, b.userid, requestId, app.now());
         if (earlier) return earlier;
         throw unauthorized();
       }

@@ -66,11 +66,12 @@ export interface PeriodFigures {
   members: KindCents;
 }
 
-export function periodFigures(db: Db, userId: string, s: Span): PeriodFigures {
-  const rewards = rewardTotals(db, userId, s.fromMs, s.toMs);
-  const merchants = merchantsIn(db, userId, s);
+export async function periodFigures(db: Db, userId: string, s: Span): Promise<PeriodFigures> {
+  const rewards = await rewardTotals(db, userId, s.fromMs, s.toMs);
+  const merchants = await merchantsIn(db, userId, s);
+  const team = await downlineCounts(db, userId, s.fromMs, s.toMs);
   return {
-    joined: downlineCounts(db, userId, s.fromMs, s.toMs).joined,
+    joined: team.joined,
     merchantsAdded: merchants.added,
     merchantsActivated: merchants.activated,
     activationCents: rewards.activation.cents,
@@ -78,8 +79,8 @@ export function periodFigures(db: Db, userId: string, s: Span): PeriodFigures {
     teamCents: rewards.team.cents,
     shareCents: rewards.share.cents,
     teamShareCents: rewards.teamShare.cents,
-    direct: directTrades(db, userId, s.firstDay, s.lastDay),
-    members: teamTrades(db, userId, s.firstDay, s.lastDay),
+    direct: await directTrades(db, userId, s.firstDay, s.lastDay),
+    members: await teamTrades(db, userId, s.firstDay, s.lastDay),
   };
 }
 
@@ -105,24 +106,24 @@ export interface Overview extends Balance {
   merchants: number;
 }
 
-export function overview(db: Db, userId: string, now: number): Overview {
+export async function overview(db: Db, userId: string, now: number): Promise<Overview> {
   const today = daySpan(dayKey(now));
-  const team = downlineCounts(db, userId, today.fromMs, today.toMs);
+  const team = await downlineCounts(db, userId, today.fromMs, today.toMs);
   return {
-    ...balanceOf(db, userId, now),
+    ...(await balanceOf(db, userId, now)),
     joinedToday: team.joined,
-    merchantsToday: merchantsIn(db, userId, today).added,
+    merchantsToday: (await merchantsIn(db, userId, today)).added,
     members: team.size,
-    merchants: merchantsIn(db, userId, ALL_TIME).added,
+    merchants: (await merchantsIn(db, userId, ALL_TIME)).added,
   };
 }
 
-export function flowOf(
+export async function flowOf(
   db: Db,
   userId: string,
   month: string,
   page: { offset: number; limit: number },
-): FlowEntryRow[] {
+): Promise<FlowEntryRow[]> {
   const s = monthSpan(month);
   return flowPage(db, userId, s.fromMs, s.toMs, page);
 }

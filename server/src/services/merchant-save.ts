@@ -1,7 +1,9 @@
 // Registering and changing a merchant with its terminal codes, in one transaction: the codes
 // are checked again there (known, and free or already this merchant's), whatever the client
 // checked before, so two saves at once with one code bind it once.
+import { sql } from 'kysely';
 import type { Db } from '../db/open.ts';
+import { inTransaction, isUniqueViolation } from '../db/tx.ts';
 import type { MerchantForm } from '../contract/merchant.ts';
 import { newId } from '../contract/ids.ts';
 import { changeMerchantTexts, insertMerchant, ownMerchant } from '../repos/merchants.ts';
@@ -20,11 +22,15 @@ export const NO_SUCH_MERCHANT = '商户不存在';
 export type SaveAnswer = { flag: true; guid: string } | { flag: false; message: string };
 
 /** Why one of the codes may not go to this merchant; undefined when all may. */
-function codeRefusal(db: Db, merchantId: string | undefined, f: MerchantForm): string | undefined {
+async function codeRefusal(
+  db: Db,
+  merchantId: string | undefined,
+  f: MerchantForm,
+): Promise<string | undefined> {
   for (const kind of TERMINAL_KINDS) {
     const code = f.codes[kind];
     if (code === '') continue;
-    const t = terminalByCode(db, code);
+    const t = await terminalByCode(db, code);
     if (!t) return UNKNOWN_CODE;
     if (t.merchant_id !== null && t.merchant_id !== merchantId) return BOUND_CODE;
   }
@@ -35,31 +41,50 @@ function codeRefusal(db: Db, merchantId: string | undefined, f: MerchantForm): s
 class Rollback extends Error {}
 
 /** Frees what the form no longer holds, then binds what it holds. */
-function applyCodes(db: Db, merchantId: string, f: MerchantForm, now: number): void {
-  for (const t of terminalsOf(db, merchantId)) {
-    if (t.slot === null || f.codes[t.slot] !== t.code) unbindTerminal(db, merchantId, t.code);
+async function applyCodes(db: Db, merchantId: string, f: MerchantForm, now: number) {
+  for (const t of await terminalsOf(db, merchantId)) {
+    if (t.slot === null || f.codes[t.slot] !== t.code) await unbindTerminal(db, merchantId, t.code);
   }
   for (const kind of TERMINAL_KINDS) {
     const code = f.codes[kind];
-    if (code !== '' && !bindTerminal(db, merchantId, code, kind, now)) throw new Rollback();
+    if (code !== '' && !(await bindTerminal(db, merchantId, code, kind, now))) {
+      throw new Rollback();
+    }
   }
 }
 
-function inTransaction(db: Db, work: () => SaveAnswer): SaveAnswer {
-  try {
-    return db.transaction(work)();
-  } catch (e) {
-    if (e instanceof Rollback) return { flag: false, message: BOUND_CODE };
-    throw e;
-  }
+/**
+ * Runs a save in one transaction, or in the caller's (a request id's) behind a savepoint: a
+ * bind refused half way, or a kind already held (the unique key on a merchant's kinds), takes
+ * back the save's own writes and answers that the code is bound.
+ */
+function saving(db: Db, work: (tx: Db) => Promise<SaveAnswer>): Promise<SaveAnswer> {
+  return inTransaction(db, async (tx) => {
+    await sql`savepoint merchant_save`.execute(tx);
+    try {
+      const answer = await work(tx);
+      await sql`release savepoint merchant_save`.execute(tx);
+      return answer;
+    } catch (e) {
+      if (!(e instanceof Rollback) && !isUniqueViolation(e, 'terminals.slot')) throw e;
+      await sql`rollback to savepoint merchant_save`.execute(tx);
+      await sql`release savepoint merchant_save`.execute(tx);
+      return { flag: false, message: BOUND_CODE };
+    }
+  });
 }
 
-export function registerMerchant(db: Db, userId: string, f: MerchantForm, now: number): SaveAnswer {
-  return inTransaction(db, () => {
-    const refused = codeRefusal(db, undefined, f);
+export async function registerMerchant(
+  db: Db,
+  userId: string,
+  f: MerchantForm,
+  now: number,
+): Promise<SaveAnswer> {
+  return saving(db, async (tx) => {
+    const refused = await codeRefusal(tx, undefined, f);
     if (refused) return { flag: false, message: refused };
     const id = newId();
-    insertMerchant(db, {
+    await insertMerchant(tx, {
       id,
       user_id: userId,
       name: f.name,
@@ -75,25 +100,25 @@ export function registerMerchant(db: Db, userId: string, f: MerchantForm, now: n
       dyjyje_cents: 0,
       zdh: '',
     });
-    applyCodes(db, id, f, now);
+    await applyCodes(tx, id, f, now);
     return { flag: true, guid: id };
   });
 }
 
 /** Changes the agent's own merchant; another agent's is refused as if it did not exist. */
-export function changeMerchant(
+export async function changeMerchant(
   db: Db,
   userId: string,
   id: string,
   f: MerchantForm,
   now: number,
-): SaveAnswer {
-  return inTransaction(db, () => {
-    if (!ownMerchant(db, userId, id)) return { flag: false, message: NO_SUCH_MERCHANT };
-    const refused = codeRefusal(db, id, f);
+): Promise<SaveAnswer> {
+  return saving(db, async (tx) => {
+    if (!(await ownMerchant(tx, userId, id))) return { flag: false, message: NO_SUCH_MERCHANT };
+    const refused = await codeRefusal(tx, id, f);
     if (refused) return { flag: false, message: refused };
-    changeMerchantTexts(db, userId, id, f);
-    applyCodes(db, id, f, now);
+    await changeMerchantTexts(tx, userId, id, f);
+    await applyCodes(tx, id, f, now);
     return { flag: true, guid: id };
   });
 }

@@ -2,8 +2,9 @@
 // together and belongs to no other account, and a bank card with a sound Luhn digit. A pass
 // keeps the ID card number and the name on it, and adds the card to the agent's cards.
 import type { Db } from '../db/open.ts';
+import { inTransaction, isUniqueViolation } from '../db/tx.ts';
 import { newId } from '../contract/ids.ts';
-import { cardsOf, insertCard } from '../repos/bank-cards.ts';
+import { cardsOf, insertCard, newestCardAt } from '../repos/bank-cards.ts';
 import { idCardHolder, profileOf, setIdentity } from '../repos/profiles.ts';
 import { idCardProblem, normalIdCard, type IdCardProblem } from './id-card.ts';
 import { bankCardValid } from './luhn.ts';
@@ -45,8 +46,13 @@ export const WORDS = {
 
 const refuse = (msg: string): VerificationAnswer => ({ status: REFUSED_STATUS, msg });
 
-function refusal(db: Db, userId: string, v: VerificationInput, now: number): string | undefined {
-  const me = profileOf(db, userId);
+async function refusal(
+  db: Db,
+  userId: string,
+  v: VerificationInput,
+  now: number,
+): Promise<string | undefined> {
+  const me = await profileOf(db, userId);
   if (!me) return WORDS.noAccount;
   const name = storedText(v.name);
   if (name === '') return WORDS.name;
@@ -57,7 +63,7 @@ function refusal(db: Db, userId: string, v: VerificationInput, now: number): str
   if (me.id_card !== null && me.id_card !== idCard) return WORDS.otherId;
   // A verified name stays the account's name: a new card is the same person's.
   if (me.id_card !== null && name !== me.display_name) return WORDS.nameMismatch;
-  const holder = idCardHolder(db, idCard);
+  const holder = await idCardHolder(db, idCard);
   if (holder !== undefined && holder !== userId) return WORDS.idTaken;
   if (storedText(v.khh) === '') return WORDS.khh;
   if (storedText(v.khhzh) === '') return WORDS.khhzh;
@@ -65,40 +71,38 @@ function refusal(db: Db, userId: string, v: VerificationInput, now: number): str
   return undefined;
 }
 
-function isUniqueViolation(e: unknown): boolean {
-  return e instanceof Error && 'code' in e && e.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
-export function verify(
+export async function verify(
   db: Db,
   userId: string,
   v: VerificationInput,
   now: number,
-): VerificationAnswer {
+): Promise<VerificationAnswer> {
   try {
-    return db.transaction((): VerificationAnswer => {
-      const refused = refusal(db, userId, v, now);
+    return await inTransaction(db, async (tx): Promise<VerificationAnswer> => {
+      const refused = await refusal(tx, userId, v, now);
       if (refused) return refuse(refused);
       const name = storedText(v.name);
       const cardNo = v.bankCard.trim();
-      setIdentity(db, userId, normalIdCard(v.idCard), name);
+      await setIdentity(tx, userId, normalIdCard(v.idCard), name);
       // The same card twice (a retry) stays one card.
-      if (!cardsOf(db, userId).some((c) => c.card_no === cardNo)) {
-        insertCard(db, {
+      if (!(await cardsOf(tx, userId)).some((c) => c.card_no === cardNo)) {
+        // A card added in the same millisecond as the one before is still the newer one.
+        const newest = await newestCardAt(tx, userId);
+        await insertCard(tx, {
           id: newId(),
           user_id: userId,
           khh: storedText(v.khh),
           khhzh: storedText(v.khhzh),
           card_no: cardNo,
           holder: name,
-          created_at: now,
+          created_at: newest === undefined ? now : Math.max(now, newest + 1),
         });
       }
       return { status: PASSED_STATUS, msg: PASSED };
-    })();
+    });
   } catch (e) {
     // Another account took the number between the check and the write.
-    if (isUniqueViolation(e)) return refuse(WORDS.idTaken);
+    if (isUniqueViolation(e, 'users.id_card')) return refuse(WORDS.idTaken);
     throw e;
   }
 }

@@ -3,6 +3,7 @@
 // and arrival from its own settings, and checks and books in one transaction, so that
 // withdrawals sent at once can never take out more than has arrived.
 import type { Db } from '../db/open.ts';
+import { inTransaction } from '../db/tx.ts';
 import { newId } from '../contract/ids.ts';
 import { parseCents } from '../contract/money.ts';
 import { cardsOf } from '../repos/bank-cards.ts';
@@ -41,15 +42,15 @@ export function withdrawalTerms(
  * The settings as the phone reads them: the rate is the integer part of its text (none is 0),
  * the fee in cents. Undefined when a setting cannot be one.
  */
-export function withdrawalSettings(db: Db): {
+export async function withdrawalSettings(db: Db): Promise<{
   rate: number | undefined;
   feeCents: number | undefined;
-} {
-  const text = paramValue(db, 'sdchildren') ?? '';
+}> {
+  const text = (await paramValue(db, 'sdchildren')) ?? '';
   const rate = text.trim() === '' ? 0 : Number.parseInt(text, 10);
   return {
     rate: Number.isInteger(rate) && rate >= 0 && rate <= 100 ? rate : undefined,
-    feeCents: parseCents(paramValue(db, 'sxf') ?? ''),
+    feeCents: parseCents((await paramValue(db, 'sxf')) ?? ''),
   };
 }
 
@@ -64,25 +65,25 @@ export type WithdrawalAnswer = { pd: true } | { pd: false; message: string };
 
 const refuse = (message: string): WithdrawalAnswer => ({ pd: false, message });
 
-export function withdraw(
+export async function withdraw(
   db: Db,
   userId: string,
   req: WithdrawalRequest,
   now: number,
-): WithdrawalAnswer {
+): Promise<WithdrawalAnswer> {
   const m = /^\s*(\d{1,9})\s*$/.exec(req.txje);
   const yuan = m ? Number(m[1]) : 0;
   if (yuan <= 0) return refuse('提现金额有误');
   if (yuan > SINGLE_LIMIT_YUAN) return refuse('单笔最高提现50000元！');
-  const card = cardsOf(db, userId).find((c) => c.card_no === req.txzh.trim());
+  const card = (await cardsOf(db, userId)).find((c) => c.card_no === req.txzh.trim());
   if (!card) return refuse('银行卡有误');
-  const { rate, feeCents } = withdrawalSettings(db);
+  const { rate, feeCents } = await withdrawalSettings(db);
   if (rate === undefined || feeCents === undefined) return refuse('提现设置有误');
   const terms = withdrawalTerms(yuan, rate, feeCents, card.khh);
   if (terms.arrivalCents <= 0) return refuse('到账金额不足');
-  return db.transaction((): WithdrawalAnswer => {
-    if (yuan * 100 > withdrawableOf(db, userId, now)) return refuse('提现金额不足');
-    insertWithdrawal(db, newId(), {
+  return inTransaction(db, async (tx): Promise<WithdrawalAnswer> => {
+    if (yuan * 100 > (await withdrawableOf(tx, userId, now))) return refuse('提现金额不足');
+    await insertWithdrawal(tx, newId(), {
       userId,
       amountCents: yuan * 100,
       rate,
@@ -94,5 +95,5 @@ export function withdraw(
       arrivesAt: now + ARRIVAL_DELAY_MS,
     });
     return { pd: true };
-  })();
+  });
 }
