@@ -70,7 +70,7 @@ interface Prepared {
  * A seeded database whose demo account carries a hash of the production cost, and a live
  * code for each of 100 numbers, issued as the server would (caps counted, under its key).
  */
-function prepareDb(dir: string): Prepared {
+async function prepareDb(dir: string): Promise<Prepared> {
   const demo = DEMO_ACCOUNTS[0];
   if (!demo) throw new Error('no demo account');
   const dbPath = join(dir, 'burst.db');
@@ -79,30 +79,39 @@ function prepareDb(dir: string): Prepared {
     // The seed hashes cheaply; only the account signed in with pays the real cost.
     setHashCost(1024);
     const now = Date.now();
-    seed(db, now, { bigTeam: BURST });
+    await seed(db, now, { bigTeam: BURST });
     setHashCost(Number(REAL_COST));
-    setPasswordOfPhone(db, demo.phone, hashPasswordSync(demo.password));
+    await setPasswordOfPhone(db, demo.phone, hashPasswordSync(demo.password));
     setCodePepper(PEPPER);
-    const phones = db
-      .prepare<[string], string>(
-        `WITH RECURSIVE t(id, phone) AS (
-           SELECT id, phone FROM users WHERE parent_id = ?
-           UNION ALL SELECT u.id, u.phone FROM users u JOIN t ON u.parent_id = t.id
-         ) SELECT phone FROM t ORDER BY phone`,
+    const team = await db
+      .withRecursive('t(id, phone)', (qb) =>
+        qb
+          .selectFrom('users')
+          .select(['id', 'phone'])
+          .where('parent_id', '=', BIG_TEAM_ACCOUNT.id)
+          .unionAll(
+            qb
+              .selectFrom('users as u')
+              .innerJoin('t', 't.id', 'u.parent_id')
+              .select(['u.id', 'u.phone']),
+          ),
       )
-      .pluck()
-      .all(BIG_TEAM_ACCOUNT.id);
-    const codes = phones.slice(0, BURST).map((phone, i) => {
+      .selectFrom('t')
+      .select('phone')
+      .orderBy('phone')
+      .execute();
+    const codes: Prepared['codes'] = [];
+    for (const [i, { phone }] of team.slice(0, BURST).entries()) {
       // Two minutes' worth, a minute apart, keeps within the server's codes per minute.
       const at = now - (i < BURST / 2 ? 130_000 : 65_000);
-      const issued = issueCode(db, phone, `10.9.0.${i}`, at);
+      const issued = await issueCode(db, phone, `10.9.0.${i}`, at);
       if (typeof issued !== 'object' || !('code' in issued)) throw new Error('no code issued');
-      return { phone, code: issued.code };
-    });
+      codes.push({ phone, code: issued.code });
+    }
     return { dbPath, password: demo.password, codes };
   } finally {
     setHashCost(DEFAULT_N);
-    db.close();
+    await db.destroy();
   }
 }
 
@@ -152,7 +161,7 @@ async function burst(
 
 export async function burstBenches(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'varkel-burst-'));
-  const { dbPath, password, codes } = prepareDb(dir);
+  const { dbPath, password, codes } = await prepareDb(dir);
   const server = await startServer({ dbPath, env: { SCRYPT_N: REAL_COST, SMS_PEPPER: PEPPER } });
   const signIn = () => form(server.url, 'toLogin.action', { userName: 'demo', userPsd: password });
   try {

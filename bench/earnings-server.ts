@@ -3,6 +3,7 @@
 import { buildApp } from '../server/src/app.ts';
 import { addMonths, dayKey, monthOf } from '../server/src/contract/period.ts';
 import { openDb, type Db } from '../server/src/db/open.ts';
+import { inTransaction } from '../server/src/db/tx.ts';
 import { seedEarnings } from '../server/src/db/seed-earnings.ts';
 import { insertCard } from '../server/src/repos/bank-cards.ts';
 import { putParam } from '../server/src/repos/lookups.ts';
@@ -16,7 +17,7 @@ const DAY = 86_400_000;
 const LEADER = 'bench-leader';
 
 /** A leader with ten recruits, each with ten, and the rest spread below those. */
-function seedTeam(db: Db, now: number): void {
+async function seedTeam(db: Db, now: number): Promise<void> {
   const user = (id: string, parentId: string | null, n: number) =>
     insertUser(db, {
       id,
@@ -27,8 +28,8 @@ function seedTeam(db: Db, now: number): void {
       parentId,
       createdAt: now - (400 - (n % 300)) * DAY,
     });
-  user(LEADER, null, 0);
-  insertCard(db, {
+  await user(LEADER, null, 0);
+  await insertCard(db, {
     id: 'bench-card',
     user_id: LEADER,
     khh: '工商银行',
@@ -41,7 +42,7 @@ function seedTeam(db: Db, now: number): void {
   for (let n = 1; n <= MEMBERS; n++) {
     const parent = ids[n <= 10 ? 0 : n <= 110 ? 1 + ((n - 11) % 10) : 11 + ((n - 111) % 100)];
     const id = `bench-${n}`;
-    user(id, parent ?? LEADER, n);
+    await user(id, parent ?? LEADER, n);
     ids.push(id);
   }
 }
@@ -53,18 +54,21 @@ export async function earningsServerBenches(): Promise<void> {
   const now = Date.now();
   const db = openDb(':memory:');
   const t0 = performance.now();
-  db.transaction(() => {
-    putParam(db, 'sdchildren', '8');
-    putParam(db, 'sxf', '3');
-    seedTeam(db, now);
-    seedEarnings(db, now, 12);
-  })();
+  await inTransaction(db, async (tx) => {
+    await putParam(tx, 'sdchildren', '8');
+    await putParam(tx, 'sxf', '3');
+    await seedTeam(tx, now);
+    await seedEarnings(tx, now, 12);
+  });
   const seedMs = performance.now() - t0;
-  const trades = db.prepare('SELECT COUNT(*) FROM trade_days').pluck().get();
+  const { trades } = await db
+    .selectFrom('trade_days')
+    .select((eb) => eb.fn.countAll<number>().as('trades'))
+    .executeTakeFirstOrThrow();
   const app = await buildApp({ db, now: () => now });
   await app.ready();
   const headers = {
-    authorization: `Bearer ${app.sessions.issue(LEADER, now)}`,
+    authorization: `Bearer ${await app.sessions.issue(LEADER, now)}`,
     'content-type': 'application/x-www-form-urlencoded',
   };
   const month = monthOf(dayKey(now));
@@ -103,6 +107,6 @@ export async function earningsServerBenches(): Promise<void> {
     }
   } finally {
     await app.close();
-    db.close();
+    await db.destroy();
   }
 }

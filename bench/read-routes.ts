@@ -68,7 +68,7 @@ export interface ReadRoute {
   form?: (ids: Ids) => Fields;
   /** Whose `userid` the route checks: the agent's own, or someone of the team. */
   scope?: 'self' | 'team';
-  work: (db: Db, userId: string, f: Fields, now: number) => unknown;
+  work: (db: Db, userId: string, f: Fields, now: number) => Promise<unknown>;
 }
 
 const PAGE = { start: '0', end: '10' };
@@ -115,24 +115,25 @@ export const READ_ROUTES: ReadRoute[] = [
   {
     path: '/POSManager/Wdsy/getPcode.action',
     query: 'type=sdchildren',
-    work: (db, _u, f) => ({ value: paramValue(db, f.type ?? '') ?? '' }),
+    work: async (db, _u, f) => ({ value: (await paramValue(db, f.type ?? '')) ?? '' }),
   },
   {
     path: '/POSManager/pcode/getPcodeChildren.action',
     query: 'type=bbh',
-    work: (db, _u, f) => ({ pd: codeList(db, f.type ?? '') }),
+    work: async (db, _u, f) => ({ pd: await codeList(db, f.type ?? '') }),
   },
   {
     path: '/POSManager/Wdsy/getWdsy.action',
     form: mine,
     scope: 'self',
-    work: (db, u, _f, now) => overviewRecord(overview(db, u, now)),
+    work: async (db, u, _f, now) => overviewRecord(await overview(db, u, now)),
   },
   {
     path: '/POSManager/Wdsy/getMonthWdsy.action',
     form: (ids) => ({ ...mine(ids), month: lastMonth() }),
     scope: 'self',
-    work: (db, u, f, now) => monthRecord(periodFigures(db, u, monthSpan(monthAsked(f, now)))),
+    work: async (db, u, f, now) =>
+      monthRecord(await periodFigures(db, u, monthSpan(monthAsked(f, now)))),
   },
   {
     path: '/POSManager/Wdsy/getDayWdsy.action',
@@ -141,37 +142,37 @@ export const READ_ROUTES: ReadRoute[] = [
       return { ...mine(ids), day: `${y}年${m}月${d}日` };
     },
     scope: 'self',
-    work: (db, u, _f, now) => dayRecord(periodFigures(db, u, daySpan(dayKey(now)))),
+    work: async (db, u, _f, now) => dayRecord(await periodFigures(db, u, daySpan(dayKey(now)))),
   },
   {
     path: '/POSManager/Wdsy/getLsxq.action',
     form: (ids) => ({ ...mine(ids), month: lastMonth(), ...PAGE }),
     scope: 'self',
-    work: (db, u, f, now) => ({
-      list: flowOf(db, u, monthAsked(f, now), pageOf(f)).map((r) => flowRecord(r, now)),
+    work: async (db, u, f, now) => ({
+      list: (await flowOf(db, u, monthAsked(f, now), pageOf(f))).map((r) => flowRecord(r, now)),
     }),
   },
   {
     path: '/POSManager/Wdsy/getKtx.action',
     form: mine,
     scope: 'self',
-    work: (db, u, _f, now) => ({ ktx: moneyText(withdrawableOf(db, u, now)) }),
+    work: async (db, u, _f, now) => ({ ktx: moneyText(await withdrawableOf(db, u, now)) }),
   },
   {
     path: '/POSManager/Wdxx/getLbList.action',
     form: () => ({ price: '', qgts: '', lx: '', ...PAGE }),
-    work: (db, _u, f) => ({ list: packsOnSale(db, pageOf(f)).map(packRecord) }),
+    work: async (db, _u, f) => ({ list: (await packsOnSale(db, pageOf(f))).map(packRecord) }),
   },
   {
     path: '/POSManager/sc/getScList.action',
     form: () => ({ price: '', qgts: '', lx: '', ...PAGE }),
-    work: (db, _u, f) => ({ list: packsOnSale(db, pageOf(f)).map(packRecord) }),
+    work: async (db, _u, f) => ({ list: (await packsOnSale(db, pageOf(f))).map(packRecord) }),
   },
   {
     path: '/POSManager/sc/getLbByGuid.action',
     form: (ids) => ({ guid: ids.pack }),
-    work: (db, _u, f) => {
-      const pack = packById(db, f.guid ?? '');
+    work: async (db, _u, f) => {
+      const pack = await packById(db, f.guid ?? '');
       return pack ? { pd: packRecord(pack) } : {};
     },
   },
@@ -179,19 +180,21 @@ export const READ_ROUTES: ReadRoute[] = [
     path: '/POSManager/Wdxx/getShdz.action',
     form: mine,
     scope: 'self',
-    work: (db, u) => ({ list: addressesOf(db, u).map(addressRecord) }),
+    work: async (db, u) => ({ list: (await addressesOf(db, u)).map(addressRecord) }),
   },
   {
     path: '/POSManager/Wdxx/getDdxq.action',
     form: (ids) => ({ ...mine(ids), ddzt: '', ...PAGE }),
     scope: 'self',
-    work: (db, u, f) => ({ list: ordersOf(db, u, undefined, pageOf(f)).map(orderListRecord) }),
+    work: async (db, u, f) => ({
+      list: (await ordersOf(db, u, undefined, pageOf(f))).map(orderListRecord),
+    }),
   },
   {
     path: '/POSManager/sc/getDdByGuid.action',
     form: (ids) => ({ guid: ids.order }),
-    work: (db, u, f) => {
-      const order = ownOrder(db, u, f.guid ?? '');
+    work: async (db, u, f) => {
+      const order = await ownOrder(db, u, f.guid ?? '');
       return order ? { pd: orderDetailRecord(order) } : {};
     },
   },
@@ -199,8 +202,8 @@ export const READ_ROUTES: ReadRoute[] = [
     path: '/POSManager/Wdxx/getWdxx.action',
     form: mine,
     scope: 'self',
-    work: (db, u) => {
-      const me = profileOf(db, u);
+    work: async (db, u) => {
+      const me = await profileOf(db, u);
       return me ? { user: userRecord(me) } : {};
     },
   },
@@ -208,71 +211,79 @@ export const READ_ROUTES: ReadRoute[] = [
     path: '/POSManager/Wdxx/getSjxx.action',
     form: (ids) => ({ ...mine(ids), ...PAGE }),
     scope: 'self',
-    work: (db, u, f) => ({ list: paidOrdersOfTeam(db, u, pageOf(f)).map(messageRecord) }),
+    work: async (db, u, f) => ({
+      list: (await paidOrdersOfTeam(db, u, pageOf(f))).map(messageRecord),
+    }),
   },
   {
     path: '/POSManager/sc/getYhk.action',
     form: mine,
     scope: 'self',
-    work: (db, u) => ({ pd: cardsOf(db, u).map(bankCardRecord) }),
+    work: async (db, u) => ({ pd: (await cardsOf(db, u)).map(bankCardRecord) }),
   },
   {
     path: '/POSManager/Shgl/getShxx.action',
     form: (ids) => ({ ...mine(ids), status: '0', ...PAGE }),
     scope: 'self',
-    work: (db, u, f) => ({ list: merchantsOf(db, u, false, pageOf(f)).map(merchantRecord) }),
+    work: async (db, u, f) => ({
+      list: (await merchantsOf(db, u, false, pageOf(f))).map(merchantRecord),
+    }),
   },
   {
     path: '/POSManager/Wdlm/getMy.action',
     form: (ids) => ({ ...mine(ids), ordertype: '', userName: '' }),
     scope: 'self',
-    work: (db, u) => ({ list: teamOf(db, u, '', { kind: 'all' }).map(teamMemberRecord) }),
+    work: async (db, u) => ({
+      list: (await teamOf(db, u, '', { kind: 'all' })).map(teamMemberRecord),
+    }),
   },
   {
     path: '/POSManager/Wdlm/getGjls.action',
     form: (ids) => ({ userid: ids.member, ...PAGE }),
     scope: 'team',
-    work: (db, _u, f) => ({
-      list1: memberPurchasesOf(db, f.userid ?? '', pageOf(f)).map(purchaseRecord),
+    work: async (db, _u, f) => ({
+      list1: (await memberPurchasesOf(db, f.userid ?? '', pageOf(f))).map(purchaseRecord),
     }),
   },
   {
     path: '/POSManager/Wdlm/getSjls.action',
     form: (ids) => ({ userid: ids.member, ...PAGE }),
     scope: 'team',
-    work: (db, _u, f) => ({
-      list2: memberMerchantsOf(db, f.userid ?? '', pageOf(f)).map(memberMerchantRecord),
+    work: async (db, _u, f) => ({
+      list2: (await memberMerchantsOf(db, f.userid ?? '', pageOf(f))).map(memberMerchantRecord),
     }),
   },
   {
     path: '/POSManager/Wdlm/getJyls.action',
     form: (ids) => ({ userid: ids.member, ...PAGE }),
     scope: 'team',
-    work: (db, _u, f) => ({
-      list3: memberTransactionsOf(db, f.userid ?? '', pageOf(f)).map(memberTransactionRecord),
+    work: async (db, _u, f) => ({
+      list3: (await memberTransactionsOf(db, f.userid ?? '', pageOf(f))).map(
+        memberTransactionRecord,
+      ),
     }),
   },
   {
     path: '/POSManager/zixun/getAllZixun.action',
     form: () => ({ type: '1', ...PAGE }),
-    work: (db, _u, f) => ({
-      data: newsPage(db, f.type ?? '1', { offset: Number(f.start), limit: Number(f.end) }).map(
-        newsRowRecord,
-      ),
+    work: async (db, _u, f) => ({
+      data: (
+        await newsPage(db, f.type ?? '1', { offset: Number(f.start), limit: Number(f.end) })
+      ).map(newsRowRecord),
     }),
   },
   {
     path: '/POSManager/zixun/getZixunById.action',
     form: (ids) => ({ guid: ids.news }),
-    work: (db, _u, f) => {
-      const article = newsById(db, f.guid ?? '');
+    work: async (db, _u, f) => {
+      const article = await newsById(db, f.guid ?? '');
       return article ? { data: articleRecord(article) } : {};
     },
   },
 ];
 
 /** The route's access check, as the server's hook makes it: its own SQL for a team member. */
-export function allowed(db: Db, route: ReadRoute, me: string, f: Fields): boolean {
+export async function allowed(db: Db, route: ReadRoute, me: string, f: Fields): Promise<boolean> {
   if (route.scope === undefined) return true;
   const named = f.userid ?? '';
   if (named === '') return false;

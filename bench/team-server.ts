@@ -14,12 +14,20 @@ export const TEAM_ORDERS = ['', 'shjx', 'shsx', 'jyejx', 'jyesx'] as const;
 
 export const sizeName = (size: number) => `10^${Math.round(Math.log10(size))}`;
 
+const msText = (n: number) => `${n.toFixed(1)} ms`;
+
 /** Seeds a fresh in-memory database with a big team; cheap hashing, as in the tests. */
-function bigTeamDb(size: number) {
+async function bigTeamDb(size: number) {
   setHashCost(1024);
   try {
     const db = openDb(':memory:');
-    seed(db, Date.now(), { bigTeam: size });
+    const t0 = performance.now();
+    await seed(db, Date.now(), { bigTeam: size });
+    row(
+      `team of ${sizeName(size)}: demo seed with it`,
+      msText(performance.now() - t0),
+      '(reported)',
+    );
     return db;
   } finally {
     setHashCost(DEFAULT_N);
@@ -36,16 +44,14 @@ async function timed(runs: number, fn: () => unknown): Promise<number> {
   return median(times);
 }
 
-const msText = (n: number) => `${n.toFixed(1)} ms`;
-
 export async function teamServerBenches(sizes: readonly number[]): Promise<void> {
   heading('Team back end: getMy in each order, in this process');
   for (const size of sizes) {
-    const db = bigTeamDb(size);
+    const db = await bigTeamDb(size);
     const app = await buildApp({ db });
     try {
       await app.ready();
-      const token = app.sessions.issue(BIG_TEAM_ACCOUNT.id, app.now());
+      const token = await app.sessions.issue(BIG_TEAM_ACCOUNT.id, app.now());
       const runs = size >= 100_000 ? 5 : 15;
       const big = size >= 100_000;
       for (const ordertype of TEAM_ORDERS) {
@@ -65,10 +71,10 @@ export async function teamServerBenches(sizes: readonly number[]): Promise<void>
         if (first.statusCode !== 200) throw new Error(`getMy answered ${first.statusCode}`);
         const p50 = await timed(runs, () => ask());
         // What the route does, without the framework: the same SQL, records, JSON.stringify.
-        const floor = await timed(runs, () =>
+        const floor = await timed(runs, async () =>
           Buffer.from(
             JSON.stringify({
-              list: teamOf(db, BIG_TEAM_ACCOUNT.id, ordertype, { kind: 'all' }).map(
+              list: (await teamOf(db, BIG_TEAM_ACCOUNT.id, ordertype, { kind: 'all' })).map(
                 teamMemberRecord,
               ),
             }),
@@ -99,7 +105,7 @@ export async function teamServerBenches(sizes: readonly number[]): Promise<void>
       }
     } finally {
       await app.close();
-      db.close();
+      await db.destroy();
     }
   }
 }

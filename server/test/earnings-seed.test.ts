@@ -10,16 +10,16 @@ import { authed, tokenFor } from './helpers.ts';
 // 2025-06-18 15:00 China time.
 const NOW = Date.UTC(2025, 5, 18, 7);
 const db = openDb(':memory:');
-seed(db, NOW);
+await seed(db, NOW);
 const app = await buildApp({ db, now: () => NOW });
 const headers = {
-  ...authed(tokenFor(app, DEMO_IDS.demo)),
+  ...authed(await tokenFor(app, DEMO_IDS.demo)),
   'content-type': 'application/x-www-form-urlencoded',
 };
 beforeAll(() => app.ready());
 afterAll(async () => {
   await app.close();
-  db.close();
+  await db.destroy();
 });
 
 async function ask(url: string, fields: Record<string, string> = {}) {

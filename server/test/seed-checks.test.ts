@@ -1,5 +1,6 @@
 // The demo network passes the product's own checks: its cards, its clock, and one source for
 // the merchant figures and the merchant lists.
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { openDb, type Db } from '../src/db/open.ts';
@@ -14,15 +15,17 @@ import { post, type Agent } from './shop-fixtures.ts';
 // Late on the last day of a year, where "three days after" lands in the next one.
 const NOW = Date.UTC(2026, 11, 31, 12);
 let db: Db;
-beforeEach(() => {
+beforeEach(async () => {
   db = openDb(':memory:');
-  seed(db, NOW, { bigTeam: 40 });
+  await seed(db, NOW, { bigTeam: 40 });
 });
-afterEach(() => db.close());
+afterEach(() => db.destroy());
 
 describe('the seeded bank cards', () => {
-  it('all pass the Luhn check of real-name verification', () => {
-    const cards = db.prepare<[], string>('SELECT card_no FROM bank_cards').pluck().all();
+  it('all pass the Luhn check of real-name verification', async () => {
+    const cards = (await db.selectFrom('bank_cards').select('card_no').execute()).map(
+      (c) => c.card_no,
+    );
     expect(cards.length).toBeGreaterThan(20);
     expect(cards.filter((no) => !bankCardValid(no))).toEqual([]);
   });
@@ -30,15 +33,15 @@ describe('the seeded bank cards', () => {
   it("let demo verify again with demo's own card", async () => {
     const app = await buildApp({ db, now: () => NOW });
     const demo = DEMO_ACCOUNTS[0];
-    const me = db
-      .prepare<[string], { id_card: string; card_no: string; khh: string; khhzh: string }>(
-        `SELECT u.id_card, b.card_no, b.khh, b.khhzh FROM users u
-           JOIN bank_cards b ON b.user_id = u.id WHERE u.id = ?`,
-      )
-      .get(DEMO_IDS.demo);
+    const me = await db
+      .selectFrom('users as u')
+      .innerJoin('bank_cards as b', 'b.user_id', 'u.id')
+      .select(['u.id_card', 'b.card_no', 'b.khh', 'b.khhzh'])
+      .where('u.id', '=', DEMO_IDS.demo)
+      .executeTakeFirst();
     const res = await post(
       app,
-      { id: DEMO_IDS.demo, headers: authed(tokenFor(app, DEMO_IDS.demo)) },
+      { id: DEMO_IDS.demo, headers: authed(await tokenFor(app, DEMO_IDS.demo)) },
       '/Wdxx/smrz.action',
       {
         name: demo?.displayName ?? '',
@@ -61,25 +64,25 @@ describe('the seeded clock', () => {
   const HAPPENED = /_at$/;
   const PLANNED = new Set(['arrives_at', 'expires_at', 'ends_at']);
 
-  it('holds no time after the seed time', () => {
-    const tables = db
-      .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table'")
-      .pluck()
-      .all();
+  it('holds no time after the seed time', async () => {
     const ahead: string[] = [];
-    for (const table of tables) {
-      const columns = db
-        .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`)
-        .all()
-        .map((c) => c.name);
+    for (const table of await db.introspection.getTables()) {
+      const columns = table.columns.map((c) => c.name);
       for (const c of columns.filter((n) => HAPPENED.test(n) && !PLANNED.has(n))) {
-        const n = db.prepare(`SELECT count(*) FROM "${table}" WHERE "${c}" > ?`).pluck().get(NOW);
-        if (n) ahead.push(`${table}.${c}: ${n}`);
+        const { rows } = await sql<{ n: number }>`
+          SELECT count(*) AS n FROM ${sql.table(table.name)} WHERE ${sql.ref(c)} > ${NOW}`.execute(
+          db,
+        );
+        if (rows[0]?.n) ahead.push(`${table.name}.${c}: ${rows[0].n}`);
       }
     }
     const today = new Date(NOW + 8 * 3_600_000).toISOString().slice(0, 10);
-    const days = db.prepare('SELECT count(*) FROM trade_days WHERE day > ?').pluck().get(today);
-    if (days) ahead.push(`trade_days.day: ${days}`);
+    const days = await db
+      .selectFrom('trade_days')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('day', '>', today)
+      .executeTakeFirstOrThrow();
+    if (days.n) ahead.push(`trade_days.day: ${days.n}`);
     expect(ahead).toEqual([]);
   });
 });
@@ -109,7 +112,7 @@ describe('the merchant figures of the earnings overview', () => {
     ['a member of the team', TEAM_MEMBERS[2]?.id ?? ''],
   ])('count the merchants the list shows, for %s', async (_who, id) => {
     const app = await buildApp({ db, now: () => NOW });
-    const who = { id, headers: authed(tokenFor(app, id)) };
+    const who = { id, headers: authed(await tokenFor(app, id)) };
     const f = await figuresAndList(who, app);
     expect([f.zsh, f.jrshsl]).toEqual([f.listed, f.listedToday]);
     await app.close();
@@ -117,7 +120,7 @@ describe('the merchant figures of the earnings overview', () => {
 
   it('count a merchant registered today, today', async () => {
     const app = await buildApp({ db, now: () => NOW });
-    const who = { id: DEMO_IDS.demo, headers: authed(tokenFor(app, DEMO_IDS.demo)) };
+    const who = { id: DEMO_IDS.demo, headers: authed(await tokenFor(app, DEMO_IDS.demo)) };
     const before = await figuresAndList(who, app);
     await post(app, who, '/Shgl/saveShxx.action', merchantForm(who.id));
     const after = await figuresAndList(who, app);

@@ -8,26 +8,28 @@ import { freeTerminals, TERMINAL_KINDS, terminalByCode } from '../src/repos/term
 import './helpers.ts';
 
 const open: Db[] = [];
-afterEach(() => open.splice(0).forEach((db) => db.close()));
+afterEach(async () => {
+  for (const db of open.splice(0)) await db.destroy();
+});
 
-function seeded(): Db {
+async function seeded(): Promise<Db> {
   const db = openDb(':memory:');
   open.push(db);
-  seed(db, Date.UTC(2025, 5, 1));
+  await seed(db, Date.UTC(2025, 5, 1));
   return db;
 }
 
 const ALL = { offset: 0, limit: 100 };
 
 describe("the demo seed's merchants", () => {
-  it('gives demo more than a page on both tabs', () => {
-    const db = seeded();
-    expect(merchantsOf(db, DEMO_IDS.demo, false, ALL).length).toBeGreaterThan(10);
-    expect(merchantsOf(db, DEMO_IDS.demo, true, ALL).length).toBeGreaterThan(10);
+  it('gives demo more than a page on both tabs', async () => {
+    const db = await seeded();
+    expect((await merchantsOf(db, DEMO_IDS.demo, false, ALL)).length).toBeGreaterThan(10);
+    expect((await merchantsOf(db, DEMO_IDS.demo, true, ALL)).length).toBeGreaterThan(10);
   });
 
-  it('gives demo merchants with none, some and all four codes', () => {
-    const counts = merchantsOf(seeded(), DEMO_IDS.demo, false, ALL).map(
+  it('gives demo merchants with none, some and all four codes', async () => {
+    const counts = (await merchantsOf(await seeded(), DEMO_IDS.demo, false, ALL)).map(
       (m) => [m.maxtxm, m.mintxm, m.epostxm, m.tpostxm].filter((c) => c !== null).length,
     );
     expect(counts).toContain(0);
@@ -35,12 +37,15 @@ describe("the demo seed's merchants", () => {
     expect(counts).toContain(4);
   });
 
-  it.each(TERMINAL_KINDS)('keeps the listed %s codes free and bound ones of that kind', (kind) => {
-    const db = seeded();
-    const listed = freeCodes(kind);
-    expect(freeTerminals(db, kind, listed.length)).toEqual(listed);
-    expect(terminalByCode(db, terminalCode(kind, 41))?.merchant_id).not.toBeNull();
-  });
+  it.each(TERMINAL_KINDS)(
+    'keeps the listed %s codes free and bound ones of that kind',
+    async (kind) => {
+      const db = await seeded();
+      const listed = freeCodes(kind);
+      expect(await freeTerminals(db, kind, listed.length)).toEqual(listed);
+      expect((await terminalByCode(db, terminalCode(kind, 41)))?.merchant_id).not.toBeNull();
+    },
+  );
 
   it('writes EPOS codes as valid EAN-13 numbers', () => {
     for (const code of freeCodes('epostxm')) {

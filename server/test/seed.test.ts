@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../src/db/open.ts';
 import { seed } from '../src/db/seed.ts';
@@ -8,60 +9,49 @@ import './helpers.ts';
 
 const BASE = Date.UTC(2025, 5, 1);
 const open: Db[] = [];
-afterEach(() => open.splice(0).forEach((db) => db.close()));
+afterEach(async () => {
+  for (const db of open.splice(0)) await db.destroy();
+});
 
-function seeded(): Db {
+async function seeded(): Promise<Db> {
   const db = openDb(':memory:');
   open.push(db);
-  seed(db, BASE);
+  await seed(db, BASE);
   return db;
 }
 
 // Every table's rows, without the salted password hashes.
-function snapshot(db: Db): Record<string, unknown[]> {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .pluck()
-    .all() as string[];
-  return Object.fromEntries(
-    tables.map((table) => {
-      const rows = db.prepare(`SELECT * FROM "${table}" ORDER BY 1`).all() as Array<
-        Record<string, unknown>
-      >;
-      const kept = rows.map((row) => {
-        const copy = { ...row };
-        delete copy.password_hash;
-        return copy;
-      });
-      return [table, kept];
-    }),
-  );
+async function snapshot(db: Db): Promise<Record<string, unknown[]>> {
+  const tables = (await db.introspection.getTables()).map((t) => t.name).sort();
+  const out: Record<string, unknown[]> = {};
+  for (const table of tables) {
+    const { rows } = await sql<Record<string, unknown>>`
+      SELECT * FROM ${sql.table(table)} ORDER BY 1`.execute(db);
+    out[table] = rows.map((row) => {
+      const copy = { ...row };
+      delete copy.password_hash;
+      return copy;
+    });
+  }
+  return out;
 }
 
 describe('the demo seed', () => {
-  it('gives the same rows every time for the same base time', () => {
-    expect(snapshot(seeded())).toEqual(snapshot(seeded()));
+  it('gives the same rows every time for the same base time', async () => {
+    expect(await snapshot(await seeded())).toEqual(await snapshot(await seeded()));
   });
 
-  it('builds a team under demo three levels deep with phones', () => {
-    const db = seeded();
-    const levels = db
-      .prepare(
-        `WITH RECURSIVE team(id, depth) AS (
-           SELECT id, 1 FROM users WHERE parent_id = ?
-           UNION ALL SELECT u.id, t.depth + 1 FROM users u JOIN team t ON u.parent_id = t.id)
-         SELECT MAX(depth) AS deepest, COUNT(*) AS members FROM team`,
-      )
-      .get(DEMO_IDS.demo) as { deepest: number; members: number };
-    expect(levels.deepest).toBe(3);
-    expect(levels.members).toBeGreaterThanOrEqual(25);
-    const badPhones = db
-      .prepare(
-        "SELECT COUNT(*) FROM users WHERE phone NOT GLOB '1[0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]'",
-      )
-      .pluck()
-      .get();
-    expect(badPhones).toBe(0);
+  it('builds a team under demo three levels deep with phones', async () => {
+    const db = await seeded();
+    const { rows } = await sql<{ deepest: number; members: number }>`
+      WITH RECURSIVE team(id, depth) AS (
+        SELECT id, 1 FROM users WHERE parent_id = ${DEMO_IDS.demo}
+        UNION ALL SELECT u.id, t.depth + 1 FROM users u JOIN team t ON u.parent_id = t.id)
+      SELECT MAX(depth) AS deepest, COUNT(*) AS members FROM team`.execute(db);
+    expect(rows[0]?.deepest).toBe(3);
+    expect(rows[0]?.members).toBeGreaterThanOrEqual(25);
+    const phones = await db.selectFrom('users').select('phone').execute();
+    expect(phones.filter((u) => !/^1\d{10}$/.test(u.phone))).toEqual([]);
   });
 
   it.each([
@@ -70,8 +60,9 @@ describe('the demo seed', () => {
     ['restricted', 'restricted123', DEMO_IDS.restricted, '1'],
     ['newshidden', 'newshidden123', DEMO_IDS.newsHidden, '1'],
     ['member01', 'member123', undefined, undefined],
+    ['rookie01', 'member123', undefined, undefined],
   ])('lets %s sign in with the documented password', async (userName, userPsd, id, yhk) => {
-    const db = seeded();
+    const db = await seeded();
     const app = await buildApp({ db });
     const res = await app.inject({
       method: 'POST',
@@ -85,14 +76,14 @@ describe('the demo seed', () => {
     await app.close();
   });
 
-  it('gives demo the name, phone and bank card the README names', () => {
-    const db = seeded();
-    const row = db
-      .prepare(
-        `SELECT u.display_name, u.phone, b.khh FROM users u JOIN bank_cards b ON b.user_id = u.id
-         WHERE u.id = ?`,
-      )
-      .get(DEMO_IDS.demo);
+  it('gives demo the name, phone and bank card the README names', async () => {
+    const db = await seeded();
+    const row = await db
+      .selectFrom('users as u')
+      .innerJoin('bank_cards as b', 'b.user_id', 'u.id')
+      .select(['u.display_name', 'u.phone', 'b.khh'])
+      .where('u.id', '=', DEMO_IDS.demo)
+      .executeTakeFirst();
     expect(row).toEqual({ display_name: '张伟', phone: '13800138000', khh: '工商银行' });
   });
 });

@@ -82,11 +82,11 @@ async function main(): Promise<void> {
   const agent = await gather(values);
   const db = openDbOrExit(resolve(settings.dbPath));
   try {
-    const added = addAgent(db, agent, Date.now());
+    const added = await addAgent(db, agent, Date.now());
     if (!added.ok) throw new Error(added.message);
     console.log(`已添加盟友 ${added.agent.loginName}（${added.agent.name}），现在即可登录。`);
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 

@@ -1,6 +1,7 @@
 // Adding an agent from the command line (`npm run agent:add`): the sign-up's own rules for
 // the login name, name, phone and password; the agent heads a network of its own.
 import type { Db } from '../db/open.ts';
+import { inTransaction } from '../db/tx.ts';
 import { newId } from '../contract/ids.ts';
 import { storedText } from '../contract/fields.ts';
 import { hashPasswordSync } from '../passwords.ts';
@@ -19,13 +20,13 @@ export interface NewAgent {
 // Not the sign-up's words for a taken number, which send its owner to sign in.
 const WORDS = { ...SIGNUP_WORDS, registered: '该手机号已有账号' } as const;
 
-function problemOf(db: Db, a: NewAgent): string | undefined {
+async function problemOf(db: Db, a: NewAgent): Promise<string | undefined> {
   if (!LOGIN_NAME.test(a.loginName)) return WORDS.loginName;
-  if (loginNameTaken(db, a.loginName)) return WORDS.loginTaken;
+  if (await loginNameTaken(db, a.loginName)) return WORDS.loginTaken;
   const nameLength = [...a.name].length;
   if (nameLength < 1 || nameLength > 20) return WORDS.userName;
   if (!isPhone(a.phone)) return WORDS.phone;
-  if (phoneHasAccount(db, a.phone)) return WORDS.registered;
+  if (await phoneHasAccount(db, a.phone)) return WORDS.registered;
   const passwordLength = [...a.password].length;
   if (passwordLength < 6 || passwordLength > 64) return WORDS.password;
   return undefined;
@@ -34,23 +35,30 @@ function problemOf(db: Db, a: NewAgent): string | undefined {
 export type Added = { ok: true; agent: NewAgent } | { ok: false; message: string };
 
 /** Stores the agent, or says what is wrong; the agent as stored. */
-export function addAgent(db: Db, given: NewAgent, now: number): Added {
+export async function addAgent(db: Db, given: NewAgent, now: number): Promise<Added> {
   const a = {
     ...given,
     loginName: given.loginName.trim(),
     name: storedText(given.name),
     phone: given.phone.trim(),
   };
-  const problem = problemOf(db, a);
-  if (problem) return { ok: false, message: problem };
-  insertUser(db, {
-    id: newId(),
-    loginName: a.loginName,
-    passwordHash: hashPasswordSync(a.password),
-    displayName: a.name,
-    phone: a.phone,
-    parentId: null,
-    createdAt: now,
+  const early = await problemOf(db, a);
+  if (early) return { ok: false, message: early };
+  const passwordHash = hashPasswordSync(a.password);
+  // Asked again where the agent is written: another may have taken the name meanwhile.
+  const problem = await inTransaction(db, async (tx) => {
+    const late = await problemOf(tx, a);
+    if (late) return late;
+    await insertUser(tx, {
+      id: newId(),
+      loginName: a.loginName,
+      passwordHash,
+      displayName: a.name,
+      phone: a.phone,
+      parentId: null,
+      createdAt: now,
+    });
+    return undefined;
   });
-  return { ok: true, agent: a };
+  return problem ? { ok: false, message: problem } : { ok: true, agent: a };
 }

@@ -2,7 +2,8 @@
 // with the demo network; production never does: its agents are added by `npm run agent:add`.
 import { countUsers } from '../repos/users.ts';
 import type { Db } from './open.ts';
-import { seed, seedSettings } from './seed.ts';
+import { inTransaction } from './tx.ts';
+import { seed, seedHashes, seedSettings } from './seed.ts';
 
 export interface Preparation {
   /** Seed the demo network into a database without users. */
@@ -19,12 +20,26 @@ export interface Prepared {
   agents: number;
 }
 
-export function prepareDatabase(db: Db, p: Preparation): Prepared {
-  // The seed is one transaction, so a database without users was never seeded.
-  const seeded = p.demo && countUsers(db) === 0;
-  if (seeded) seed(db, p.now, { bigTeam: p.bigTeam });
-  seedSettings(db);
-  return { seeded, agents: countUsers(db) };
+/**
+ * Seeds the demo network if the database holds no users, and says whether it did. The check
+ * and the seed are one transaction, so a database without users was never seeded; two
+ * instances that start together on an empty database must still take this one at a time.
+ */
+export async function seedIfEmpty(db: Db, p: Preparation): Promise<boolean> {
+  if ((await countUsers(db)) > 0) return false;
+  // Hashed before the transaction, and only for a database that will likely need them.
+  const hashOf = seedHashes({ bigTeam: p.bigTeam });
+  return inTransaction(db, async (tx) => {
+    if ((await countUsers(tx)) > 0) return false;
+    await seed(tx, p.now, { bigTeam: p.bigTeam }, hashOf);
+    return true;
+  });
+}
+
+export async function prepareDatabase(db: Db, p: Preparation): Promise<Prepared> {
+  const seeded = p.demo && (await seedIfEmpty(db, p));
+  await seedSettings(db);
+  return { seeded, agents: await countUsers(db) };
 }
 
 /** The lines a start in production on a database without agents ends with. */

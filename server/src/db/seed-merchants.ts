@@ -151,8 +151,8 @@ export function merchantSeed(now: number): {
   return { merchants, terminals };
 }
 
-export function seedMerchants(db: Db, now: number): void {
+export async function seedMerchants(db: Db, now: number): Promise<void> {
   const { merchants, terminals } = merchantSeed(now);
-  for (const m of merchants) insertMerchant(db, m);
-  for (const t of terminals) insertTerminal(db, t);
+  for (const m of merchants) await insertMerchant(db, m);
+  for (const t of terminals) await insertTerminal(db, t);
 }

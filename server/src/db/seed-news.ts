@@ -92,14 +92,14 @@ const ARTICLES: readonly SeedArticle[] = [
   },
 ];
 
-export function seedNews(db: Db, now: number): void {
-  ARTICLES.forEach((a, i) => {
-    insertNews(db, {
+export async function seedNews(db: Db, now: number): Promise<void> {
+  for (const [i, a] of ARTICLES.entries()) {
+    await insertNews(db, {
       id: seedId(`news:${i}`),
       type: '1',
       title: a.title,
       content: a.content,
       published_at: now - (i + 1) * DAY,
     });
-  });
+  }
 }

@@ -1,7 +1,6 @@
 // The people of the demo network: the named demo accounts and a team under demo.
 import type { Db } from './open.ts';
 import { DEMO_IDS } from './demo-ids.ts';
-import { hashPasswordSync } from '../passwords.ts';
 import { insertCard } from '../repos/bank-cards.ts';
 import { luhnCheckDigit } from '../services/luhn.ts';
 import { insertUser } from '../repos/users.ts';
@@ -115,10 +114,13 @@ function buildTeam(): TeamMember[] {
 
 export const TEAM_MEMBERS: readonly TeamMember[] = buildTeam();
 
-export function seedPeople(db: Db, now: number): void {
-  const card = (userId: string, holder: string, c: TeamMember['card'], at: number) => {
+/** The hash of a seed password, made before the seed's transaction (hashing is slow). */
+export type HashOf = (password: string) => string;
+
+export async function seedPeople(db: Db, now: number, hashOf: HashOf): Promise<void> {
+  const card = async (userId: string, holder: string, c: TeamMember['card'], at: number) => {
     if (c) {
-      insertCard(db, {
+      await insertCard(db, {
         id: `card-${userId}`,
         user_id: userId,
         khh: c.khh,
@@ -129,17 +131,16 @@ export function seedPeople(db: Db, now: number): void {
       });
     }
   };
-  DEMO_ACCOUNTS.forEach((a, i) => {
+  for (const [i, a] of DEMO_ACCOUNTS.entries()) {
     const at = now - (400 - i) * DAY;
-    const passwordHash = hashPasswordSync(a.password);
-    insertUser(db, { ...a, passwordHash, parentId: null, createdAt: at });
-    card(a.id, a.displayName, a.card, at + DAY);
-  });
+    await insertUser(db, { ...a, passwordHash: hashOf(a.password), parentId: null, createdAt: at });
+    await card(a.id, a.displayName, a.card, at + DAY);
+  }
   // One hash for the whole team keeps the seed fast at the full scrypt cost.
-  const teamHash = hashPasswordSync(TEAM_PASSWORD);
-  TEAM_MEMBERS.forEach((m, i) => {
+  const teamHash = hashOf(TEAM_PASSWORD);
+  for (const [i, m] of TEAM_MEMBERS.entries()) {
     const at = now - (300 - i * 8) * DAY;
-    insertUser(db, { ...m, passwordHash: teamHash, createdAt: at });
-    card(m.id, m.displayName, m.card, at + DAY);
-  });
+    await insertUser(db, { ...m, passwordHash: teamHash, createdAt: at });
+    await card(m.id, m.displayName, m.card, at + DAY);
+  }
 }

@@ -23,17 +23,17 @@ const NAMED: Readonly<Record<string, { sex: string; lv: number }>> = {
   [DEMO_IDS.newsHidden]: { sex: '男', lv: 2 },
 };
 
-export function seedProfiles(db: Db): void {
-  const verified = idsWithCards(db);
-  verified.forEach((id, n) => {
+export async function seedProfiles(db: Db): Promise<void> {
+  const verified = await idsWithCards(db);
+  for (const [n, id] of verified.entries()) {
     const named = NAMED[id];
-    setProfileSeed(db, id, {
+    await setProfileSeed(db, id, {
       sex: named?.sex ?? (n % 2 ? '女' : '男'),
       lv: named?.lv ?? 1,
       idCard: seedIdCard(n),
     });
-  });
+  }
   // The newcomer has no card and so no identity yet.
   const newbie = NAMED[DEMO_IDS.newbie];
-  if (newbie) setProfileSeed(db, DEMO_IDS.newbie, { ...newbie, idCard: null });
+  if (newbie) await setProfileSeed(db, DEMO_IDS.newbie, { ...newbie, idCard: null });
 }

@@ -29,7 +29,7 @@ interface SeedPack {
   qgts: number;
 }
 
-function seedPacks(db: Db): SeedPack[] {
+async function seedPacks(db: Db): Promise<SeedPack[]> {
   const packs: SeedPack[] = [];
   let sort = 0;
   // 4 kinds x 3 series x 3 sizes = 36 on sale, then 3 retired ones.
@@ -43,7 +43,7 @@ function seedPacks(db: Db): SeedPack[] {
         const rebate = Math.round(kind.unit * (0.3 + sort / 200));
         const name = `${series}${kind.lx}${qgts}台礼包`;
         const img_url = `images/packs/${kind.img}.svg`;
-        insertPack(db, {
+        await insertPack(db, {
           id,
           name,
           lx: kind.lx,
@@ -59,7 +59,7 @@ function seedPacks(db: Db): SeedPack[] {
     }
   }
   for (let i = 1; i <= 3; i++) {
-    insertPack(db, {
+    await insertPack(db, {
       id: seedId(`pack:retired:${i}`),
       name: `经典POS${i * 5}台礼包(已下架)`,
       lx: '传统大POS',
@@ -108,11 +108,14 @@ const NEWBIE_ADDRESS = address(
   true,
 );
 
-function seedAddresses(db: Db, now: number): string[] {
-  const ids = DEMO_ADDRESSES.map((a, i) =>
-    addAddress(db, DEMO_IDS.demo, a, now - (90 - i) * DAY, seedId(`address:demo:${i}`)),
-  );
-  addAddress(db, DEMO_IDS.newbie, NEWBIE_ADDRESS, now - 10 * DAY, seedId('address:newbie:0'));
+async function seedAddresses(db: Db, now: number): Promise<string[]> {
+  const ids: string[] = [];
+  for (const [i, a] of DEMO_ADDRESSES.entries()) {
+    ids.push(
+      await addAddress(db, DEMO_IDS.demo, a, now - (90 - i) * DAY, seedId(`address:demo:${i}`)),
+    );
+  }
+  await addAddress(db, DEMO_IDS.newbie, NEWBIE_ADDRESS, now - 10 * DAY, seedId('address:newbie:0'));
   return ids;
 }
 
@@ -145,14 +148,14 @@ interface OrderPlan {
   shippedShare: number;
 }
 
-function seedOrder(db: Db, plan: OrderPlan, seq: number): void {
+async function seedOrder(db: Db, plan: OrderPlan, seq: number): Promise<void> {
   const id = seedId(`order:${plan.label}`);
   const ddh = `${dateDigits(plan.createdAt)}${String(seq).padStart(6, '0')}`;
   const paid = plan.state === 'shipping' || plan.state === 'completed';
   const paidAt = paid ? plan.createdAt + 10 * 60_000 : null;
   const completedAt = plan.state === 'completed' ? plan.createdAt + 5 * DAY : null;
   const shipped = Math.floor(plan.pack.qgts * plan.shippedShare);
-  insertOrder(db, {
+  await insertOrder(db, {
     id,
     ddh,
     user_id: plan.userId,
@@ -170,7 +173,7 @@ function seedOrder(db: Db, plan: OrderPlan, seq: number): void {
     completed_at: completedAt,
   });
   if (paidAt !== null) {
-    insertTrade(db, {
+    await insertTrade(db, {
       trade_no: `${dateDigits(paidAt)}${String(seq).padStart(9, '0')}`,
       order_id: id,
       amount_cents: plan.pack.priceCents,
@@ -185,13 +188,13 @@ function pick<T>(list: readonly T[], i: number): T {
   return item;
 }
 
-export function seedShop(db: Db, now: number): void {
-  const packs = seedPacks(db);
-  const addresses = seedAddresses(db, now);
+export async function seedShop(db: Db, now: number): Promise<void> {
+  const packs = await seedPacks(db);
+  const addresses = await seedAddresses(db, now);
   let seq = 0;
-  DEMO_ORDERS.forEach(([state, daysAgo, shippedShare], i) => {
+  for (const [i, [state, daysAgo, shippedShare]] of DEMO_ORDERS.entries()) {
     seq += 1;
-    seedOrder(
+    await seedOrder(
       db,
       {
         label: `demo:${i}`,
@@ -204,12 +207,12 @@ export function seedShop(db: Db, now: number): void {
       },
       seq,
     );
-  });
+  }
   // Paid orders of demo's own recruits feed demo's messages.
-  const recruits = recruitIdsOf(db, DEMO_IDS.demo, 5);
-  recruits.forEach((recruitId, i) => {
+  const recruits = await recruitIdsOf(db, DEMO_IDS.demo, 5);
+  for (const [i, recruitId] of recruits.entries()) {
     seq += 1;
-    seedOrder(
+    await seedOrder(
       db,
       {
         label: `recruit:${recruitId}`,
@@ -222,5 +225,5 @@ export function seedShop(db: Db, now: number): void {
       },
       seq,
     );
-  });
+  }
 }

@@ -1,19 +1,17 @@
 // Demo's team buys terminals (paid gift-pack orders), newbie gets two recruits, and on
 // request a big team below an account of its own, with merchants and trade days, for the
 // figures.
+import type { Insertable } from 'kysely';
 import type { Db } from './open.ts';
+import type { Tables } from './tables.ts';
 import { dateDigits, dayText } from '../contract/time-text.ts';
 import { seedId } from '../contract/ids.ts';
 import { insertCard } from '../repos/bank-cards.ts';
-import { insertTradeDay } from '../repos/ledger.ts';
-import { insertMerchant } from '../repos/merchants.ts';
-import { insertOrder } from '../repos/orders.ts';
 import { packsOnSale, type PackRow } from '../repos/packs.ts';
-import { insertTrade } from '../repos/payments.ts';
 import { insertUser } from '../repos/users.ts';
-import { hashPasswordSync } from '../passwords.ts';
 import { DEMO_IDS } from './demo-ids.ts';
-import { TEAM_MEMBERS, TEAM_PASSWORD, withLuhn } from './seed-people.ts';
+import { TEAM_MEMBERS, TEAM_PASSWORD, withLuhn, type HashOf } from './seed-people.ts';
+import { insertRows, tradeDayRow, userRow } from './seed-rows.ts';
 import {
   generateTeam,
   memberActivity,
@@ -39,7 +37,28 @@ interface OrderSeq {
   now: number;
 }
 
-function seedPurchase(db: Db, userId: string, p: Purchase, pack: PackRow, seq: OrderSeq): void {
+type Row<T extends keyof Tables> = Insertable<Tables[T]>;
+
+/** Rows gathered to be inserted many at a time, in the order the foreign keys need. */
+class Rows {
+  readonly users: Array<Row<'users'>> = [];
+  readonly cards: Array<Row<'bank_cards'>> = [];
+  readonly orders: Array<Row<'orders'>> = [];
+  readonly payments: Array<Row<'payments'>> = [];
+  readonly merchants: Array<Row<'merchants'>> = [];
+  readonly tradeDays: Array<Row<'trade_days'>> = [];
+
+  async write(db: Db): Promise<void> {
+    await insertRows(db, 'users', this.users);
+    await insertRows(db, 'bank_cards', this.cards);
+    await insertRows(db, 'orders', this.orders);
+    await insertRows(db, 'payments', this.payments);
+    await insertRows(db, 'merchants', this.merchants);
+    await insertRows(db, 'trade_days', this.tradeDays);
+  }
+}
+
+function addPurchase(rows: Rows, userId: string, p: Purchase, pack: PackRow, seq: OrderSeq) {
   const n = ++seq.next;
   const paidAt = Math.min(p.at + 10 * 60_000, seq.now);
   // Delivered in five days, or sooner for an order of the last few days.
@@ -47,7 +66,7 @@ function seedPurchase(db: Db, userId: string, p: Purchase, pack: PackRow, seq: O
   const activated = Math.round(pack.qgts * p.activatedShare);
   // A digit more than the shop's order numbers, so the two never meet.
   const id = seedId(`team-order:${n}`);
-  insertOrder(db, {
+  rows.orders.push({
     id,
     ddh: `${dateDigits(p.at)}${String(n).padStart(7, '0')}`,
     user_id: userId,
@@ -64,7 +83,7 @@ function seedPurchase(db: Db, userId: string, p: Purchase, pack: PackRow, seq: O
     paid_at: paidAt,
     completed_at: completedAt,
   });
-  insertTrade(db, {
+  rows.payments.push({
     trade_no: `${dateDigits(paidAt)}${String(n).padStart(10, '0')}`,
     order_id: id,
     amount_cents: pack.price_cents,
@@ -72,29 +91,36 @@ function seedPurchase(db: Db, userId: string, p: Purchase, pack: PackRow, seq: O
   });
 }
 
-function seedPurchases(db: Db, userId: string, purchases: Purchase[], seq: OrderSeq): void {
-  const packs = packsOnSale(db, { offset: 0, limit: 100 });
+function addPurchases(
+  rows: Rows,
+  packs: readonly PackRow[],
+  userId: string,
+  purchases: Purchase[],
+  seq: OrderSeq,
+) {
   for (const p of purchases) {
     const pack = packs[p.pack % Math.max(packs.length, 1)];
-    if (pack) seedPurchase(db, userId, p, pack, seq);
+    if (pack) addPurchase(rows, userId, p, pack, seq);
   }
 }
 
 /** The member's transactions as the ledger keeps them: one total per day. */
-function seedTradeDays(db: Db, userId: string, transactions: Transaction[]): void {
+function addTradeDays(rows: Rows, userId: string, transactions: Transaction[]) {
   const byDay = new Map<string, number>();
   for (const t of transactions) {
     const day = dayText(t.at);
     byDay.set(day, (byDay.get(day) ?? 0) + t.amountCents);
   }
   for (const [day, cents] of byDay) {
-    insertTradeDay(db, { userId, day, cents: { epos: 0, mpos: cents, dpos: 0, sfsm: 0, tpos: 0 } });
+    rows.tradeDays.push(
+      tradeDayRow({ userId, day, cents: { epos: 0, mpos: cents, dpos: 0, sfsm: 0, tpos: 0 } }),
+    );
   }
 }
 
-function seedMerchants(db: Db, userId: string, phone: string, merchants: Merchant[]): void {
+function addMerchants(rows: Rows, userId: string, phone: string, merchants: Merchant[]) {
   for (const m of merchants) {
-    insertMerchant(db, {
+    rows.merchants.push({
       id: seedId(`team-merchant:${m.terminalCode}`),
       user_id: userId,
       name: m.name,
@@ -113,6 +139,8 @@ function seedMerchants(db: Db, userId: string, phone: string, merchants: Merchan
   }
 }
 
+const shopPacks = (db: Db) => packsOnSale(db, { offset: 0, limit: 100 });
+
 /** Two recruits of newbie, so the gate shows on a team row of an unverified agent. */
 export const NEWBIE_RECRUITS = [
   { loginName: 'rookie01', displayName: '孙悦', phone: '13900139001' },
@@ -120,30 +148,37 @@ export const NEWBIE_RECRUITS = [
 ] as const;
 
 /** Demo's team buys terminals: some many (so the detail pages), some none. */
-export function seedTeam(db: Db, now: number): void {
+export async function seedTeam(db: Db, now: number, hashOf: HashOf): Promise<void> {
   const seq = { next: 0, now };
+  const rows = new Rows();
+  const packs = await shopPacks(db);
   TEAM_MEMBERS.forEach((m, i) => {
-    seedPurchases(db, m.id, memberActivity(i + 1, { now, most: 14 }).purchases, seq);
+    addPurchases(rows, packs, m.id, memberActivity(i + 1, { now, most: 14 }).purchases, seq);
   });
-  const hash = hashPasswordSync(TEAM_PASSWORD);
+  const hash = hashOf(TEAM_PASSWORD);
   NEWBIE_RECRUITS.forEach((r, i) => {
-    const id = seedId(`recruit:newbie:${i}`);
-    insertUser(db, {
-      ...r,
-      id,
-      passwordHash: hash,
-      parentId: DEMO_IDS.newbie,
-      createdAt: now - (9 - i) * DAY,
-    });
+    rows.users.push(
+      userRow({
+        ...r,
+        id: seedId(`recruit:newbie:${i}`),
+        passwordHash: hash,
+        parentId: DEMO_IDS.newbie,
+        createdAt: now - (9 - i) * DAY,
+      }),
+    );
   });
+  await rows.write(db);
 }
 
+/** Members whose rows are gathered before they are written: a few thousand rows a table. */
+const MEMBERS_PER_WRITE = 2000;
+
 /** A team of `size` below the big-team account, each member with a few orders. */
-export function seedBigTeam(db: Db, now: number, size: number): void {
+export async function seedBigTeam(db: Db, now: number, size: number, hashOf: HashOf) {
   const a = BIG_TEAM_ACCOUNT;
-  const one = hashPasswordSync(a.password);
-  insertUser(db, { ...a, passwordHash: one, parentId: null, createdAt: now - 800 * DAY });
-  insertCard(db, {
+  const one = hashOf(a.password);
+  await insertUser(db, { ...a, passwordHash: one, parentId: null, createdAt: now - 800 * DAY });
+  await insertCard(db, {
     id: seedId(`card:${a.id}`),
     user_id: a.id,
     khh: '工商银行',
@@ -152,23 +187,29 @@ export function seedBigTeam(db: Db, now: number, size: number): void {
     holder: a.displayName,
     created_at: now - 799 * DAY,
   });
+  const packs = await shopPacks(db);
   const seq = { next: 5_000_000, now };
-  generateTeam({ rootId: a.id, size, now }).forEach((m, i) => {
-    insertUser(db, { ...m, passwordHash: one, createdAt: m.joinedAt });
-    if (m.verified) {
-      insertCard(db, {
-        id: seedId(`card:${m.id}`),
-        user_id: m.id,
-        khh: '农业银行',
-        khhzh: '',
-        card_no: withLuhn(`62284800${m.phone.slice(2)}`),
-        holder: m.displayName,
-        created_at: m.joinedAt + DAY,
-      });
-    }
-    const activity = memberActivity(i + 1, { now, most: 3 });
-    seedPurchases(db, m.id, activity.purchases, seq);
-    seedMerchants(db, m.id, m.phone, activity.merchants);
-    seedTradeDays(db, m.id, activity.transactions);
-  });
+  const team = generateTeam({ rootId: a.id, size, now });
+  for (let from = 0; from < team.length; from += MEMBERS_PER_WRITE) {
+    const rows = new Rows();
+    team.slice(from, from + MEMBERS_PER_WRITE).forEach((m, k) => {
+      rows.users.push(userRow({ ...m, passwordHash: one, createdAt: m.joinedAt }));
+      if (m.verified) {
+        rows.cards.push({
+          id: seedId(`card:${m.id}`),
+          user_id: m.id,
+          khh: '农业银行',
+          khhzh: '',
+          card_no: withLuhn(`62284800${m.phone.slice(2)}`),
+          holder: m.displayName,
+          created_at: m.joinedAt + DAY,
+        });
+      }
+      const activity = memberActivity(from + k + 1, { now, most: 3 });
+      addPurchases(rows, packs, m.id, activity.purchases, seq);
+      addMerchants(rows, m.id, m.phone, activity.merchants);
+      addTradeDays(rows, m.id, activity.transactions);
+    });
+    await rows.write(db);
+  }
 }

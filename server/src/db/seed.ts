@@ -1,13 +1,15 @@
 // The deterministic demo network: fixed ids, every time taken from the base time given.
 import type { Db } from './open.ts';
+import { inTransaction } from './tx.ts';
+import { hashPasswordSync } from '../passwords.ts';
 import { insertCodeEntry, putParam } from '../repos/lookups.ts';
-import { seedPeople } from './seed-people.ts';
+import { DEMO_ACCOUNTS, seedPeople, TEAM_PASSWORD, type HashOf } from './seed-people.ts';
 import { seedShop } from './seed-shop.ts';
 import { seedProfiles } from './seed-profile.ts';
 import { seedNews } from './seed-news.ts';
 import { seedEarnings } from './seed-earnings.ts';
 import { seedMerchants } from './seed-merchants.ts';
-import { seedBigTeam, seedTeam } from './seed-team.ts';
+import { BIG_TEAM_ACCOUNT, seedBigTeam, seedTeam } from './seed-team.ts';
 
 /** Published code lists: the app version per platform. */
 const PCODES: Array<[type: string, name: string, value: string]> = [
@@ -25,20 +27,21 @@ export const PARAMS: Record<string, string> = {
   dbsx: '50000',
 };
 
-function seedLookups(db: Db): void {
-  PCODES.forEach(([type, name, value]) => insertCodeEntry(db, type, 1, { name, value }));
-  for (const [name, value] of Object.entries(PARAMS)) putParam(db, name, value);
+async function seedLookups(db: Db): Promise<void> {
+  for (const [type, name, value] of PCODES) await insertCodeEntry(db, type, 1, { name, value });
+  for (const [name, value] of Object.entries(PARAMS)) await putParam(db, name, value);
 }
 
 /**
  * The published versions and the withdrawal settings, which every database needs, demo or
  * not: written once into a database that holds none, never over values set since.
  */
-export function seedSettings(db: Db): void {
-  db.transaction(() => {
-    const any = db.prepare('SELECT 1 FROM params UNION ALL SELECT 1 FROM pcode_children').get();
-    if (any === undefined) seedLookups(db);
-  })();
+export async function seedSettings(db: Db): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    const param = await tx.selectFrom('params').select('name').limit(1).executeTakeFirst();
+    const code = await tx.selectFrom('pcode_children').select('type').limit(1).executeTakeFirst();
+    if (param === undefined && code === undefined) await seedLookups(tx);
+  });
 }
 
 export interface SeedOptions {
@@ -46,17 +49,41 @@ export interface SeedOptions {
   bigTeam?: number;
 }
 
-/** Fills an empty, migrated database in one transaction. */
-export function seed(db: Db, now: number, opts: SeedOptions = {}): void {
-  db.transaction(() => {
-    seedLookups(db);
-    seedPeople(db, now);
-    seedShop(db, now);
-    seedProfiles(db);
-    seedNews(db, now);
-    seedEarnings(db, now);
-    seedMerchants(db, now);
-    seedTeam(db, now);
-    if (opts.bigTeam) seedBigTeam(db, now, opts.bigTeam);
-  })();
+/** Hashes each password once, before any transaction: hashing is slow. */
+function hashesOf(passwords: readonly string[]): HashOf {
+  const hashes = new Map([...new Set(passwords)].map((p) => [p, hashPasswordSync(p)]));
+  return (password) => {
+    const hash = hashes.get(password);
+    if (hash === undefined) throw new Error('a seed password was not hashed beforehand');
+    return hash;
+  };
+}
+
+/** The seed's password hashes, made before its transaction. */
+export function seedHashes(opts: SeedOptions = {}): HashOf {
+  return hashesOf([
+    ...DEMO_ACCOUNTS.map((a) => a.password),
+    TEAM_PASSWORD,
+    ...(opts.bigTeam ? [BIG_TEAM_ACCOUNT.password] : []),
+  ]);
+}
+
+/** Fills an empty, migrated database; inside a transaction of its own unless given one. */
+export async function seed(
+  db: Db,
+  now: number,
+  opts: SeedOptions = {},
+  hashOf: HashOf = seedHashes(opts),
+): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    await seedLookups(tx);
+    await seedPeople(tx, now, hashOf);
+    await seedShop(tx, now);
+    await seedProfiles(tx);
+    await seedNews(tx, now);
+    await seedEarnings(tx, now);
+    await seedMerchants(tx, now);
+    await seedTeam(tx, now, hashOf);
+    if (opts.bigTeam) await seedBigTeam(tx, now, opts.bigTeam, hashOf);
+  });
 }
