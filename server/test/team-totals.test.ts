@@ -169,6 +169,8 @@ describe("the team's figures", () => {
   it('are made from the ledger a database already holds when it gains them', async () => {
     const older = openDb(':memory:');
     try {
+      // The first query waits for the schema to be made.
+      await sql`select 1`.execute(older);
       const file = sqliteFileOf(older);
       if (!file) throw new Error('an in-memory database is a SQLite file');
       // The schema as it was before the totals, with a ledger in it.
