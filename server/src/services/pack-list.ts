@@ -18,7 +18,7 @@ const caches = new WeakMap<Db, ReadCache<KeptBytes>>();
 function pagesOf(db: Db): ReadCache<KeptBytes> {
   let pages = caches.get(db);
   if (!pages) {
-    pages = readCache<KeptBytes>(db);
+    pages = readCache<KeptBytes>(db, { tables: ['packs'] });
     caches.set(db, pages);
   }
   return pages;
