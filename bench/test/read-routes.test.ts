@@ -23,13 +23,12 @@ function ask(url: string, fields?: Record<string, string>) {
 
 beforeAll(async () => {
   t = await testApp();
-  seed(t.db, Date.now());
-  const me = t.db
-    .prepare<[], string>("SELECT id FROM users WHERE login_name = 'demo'")
-    .pluck()
-    .get();
+  await seed(t.db, Date.now());
+  const me = (
+    await t.db.selectFrom('users').select('id').where('login_name', '=', 'demo').executeTakeFirst()
+  )?.id;
   if (!me) throw new Error('no demo account');
-  token = tokenFor(t.app, me);
+  token = await tokenFor(t.app, me);
   ids = await readIds(me, async (url, fields) => (await ask(url, fields)).json());
 });
 afterAll(() => t.close());
@@ -44,21 +43,21 @@ describe('the same-work floor', () => {
         : await ask(route.path, fields);
       expect(res.statusCode).toBe(200);
       const f = fields ?? Object.fromEntries(new URLSearchParams(route.query));
-      expect(allowed(t.db, route, ids.me, f)).toBe(true);
-      const floor = JSON.parse(JSON.stringify(route.work(t.db, ids.me, f, t.app.now())));
+      expect(await allowed(t.db, route, ids.me, f)).toBe(true);
+      const floor = JSON.parse(JSON.stringify(await route.work(t.db, ids.me, f, t.app.now())));
       expect(floor).toEqual(res.json());
       // An empty answer would make the floor too easy.
       expect(JSON.stringify(floor).length).toBeGreaterThan(12);
     },
   );
 
-  it('refuses what the routes refuse: another agent, or someone outside the team', () => {
-    const stranger = addUser(t.db).id;
+  it('refuses what the routes refuse: another agent, or someone outside the team', async () => {
+    const stranger = (await addUser(t.db)).id;
     const self = READ_ROUTES.find((r) => r.scope === 'self');
     const team = READ_ROUTES.find((r) => r.scope === 'team');
     if (!self || !team) throw new Error('no scoped route');
-    expect(allowed(t.db, self, ids.me, { userid: ids.member })).toBe(false);
-    expect(allowed(t.db, team, ids.me, { userid: ids.member })).toBe(true);
-    expect(allowed(t.db, team, ids.me, { userid: stranger })).toBe(false);
+    expect(await allowed(t.db, self, ids.me, { userid: ids.member })).toBe(false);
+    expect(await allowed(t.db, team, ids.me, { userid: ids.member })).toBe(true);
+    expect(await allowed(t.db, team, ids.me, { userid: stranger })).toBe(false);
   });
 });

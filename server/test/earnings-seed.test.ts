@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { parseCents } from '../src/contract/money.ts';
@@ -108,5 +109,22 @@ describe("demo's seeded earnings", () => {
     ]) {
       expect(seen).toContain(kind);
     }
+  });
+});
+
+describe('the seeded ledger', () => {
+  // Fingerprints of the ledger the simulation wrote for this seed time when it was made: a
+  // change to the simulation or to how its entries are written shows here.
+  it.each([
+    ['trade_days', 6269, '485fca8a29ce7e16'],
+    ['rewards', 10911, 'e28243e2c67f4d8c'],
+    ['withdrawals', 185, '7800043f1d13c229'],
+  ] as const)('holds the same %s as ever', async (table, rows, fingerprint) => {
+    const lines = (await db.selectFrom(table).selectAll().execute())
+      .map((row) => JSON.stringify(row))
+      .sort();
+    expect(lines).toHaveLength(rows);
+    const digest = createHash('sha256').update(lines.join('\n')).digest('hex');
+    expect(digest.slice(0, 16)).toBe(fingerprint);
   });
 });
