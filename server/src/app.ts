@@ -8,7 +8,7 @@ import Fastify, {
 import formbody from '@fastify/formbody';
 import { fileURLToPath } from 'node:url';
 import { existsSync } from 'node:fs';
-import type { Db } from './db/open.ts';
+import { reachable, type Db } from './db/open.ts';
 import { isStorageFull, Refusal, storageFull } from './errors.ts';
 import { serveStatic } from './static-files.ts';
 import { lineLogger, RequestLines } from './log.ts';
@@ -92,18 +92,48 @@ declare module 'fastify' {
 const PUBLIC_DIR = fileURLToPath(new URL('../public/images', import.meta.url));
 
 function writeSessionsBehind(app: FastifyInstance): void {
-  const timer = setInterval(() => {
-    // A full disk must not end the process: the last uses are written at the next flush.
-    try {
-      app.sessions.flush(app.now());
-    } catch (err) {
-      app.log.error(err);
-    }
-  }, SESSION_SETTINGS.flushEveryMs);
+  let flushing: Promise<void> = Promise.resolve();
+  const flush = () => {
+    // One flush at a time; a full disk or a lost database must not end the process: the last
+    // uses are written at the next flush.
+    flushing = flushing
+      .then(() => app.sessions.flush(app.now()))
+      .catch((err: unknown) => app.log.error(err));
+    return flushing;
+  };
+  const timer = setInterval(() => void flush(), SESSION_SETTINGS.flushEveryMs);
   timer.unref();
   app.addHook('onClose', async () => {
     clearInterval(timer);
-    app.sessions.flush(app.now());
+    await flush();
+  });
+}
+
+// For a load balancer or an orchestrator: the process answers (healthz), and its database
+// does too (readyz). Outside /POSManager/, so no sign-in; in every mode.
+const PROBE_MS = 2_000;
+const PROBE_ANSWER = {
+  type: 'object',
+  properties: { status: { type: 'string', description: '"ok", or why not' } },
+} as const;
+
+function registerProbes(app: FastifyInstance): void {
+  const schema = { response: { 200: PROBE_ANSWER, 503: PROBE_ANSWER } };
+  app.get('/healthz', { schema }, async () => ({ status: 'ok' }));
+  app.get('/readyz', { schema }, async (req, reply) => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no answer in time')), PROBE_MS);
+    });
+    try {
+      await Promise.race([reachable(app.db), late]);
+      return { status: 'ok' };
+    } catch (err) {
+      req.log.warn(`Database not reachable: ${err instanceof Error ? err.message : String(err)}`);
+      return reply.code(503).send({ status: 'database unreachable' });
+    } finally {
+      clearTimeout(timer);
+    }
   });
 }
 
@@ -175,6 +205,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: '未找到' }));
 
   registerAuth(app);
+  registerProbes(app);
 
   await app.register(
     async (api) => {

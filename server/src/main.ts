@@ -2,7 +2,8 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp } from './app.ts';
-import { openDbOrExit } from './db/open-file.ts';
+import { describeDatabase, withDatabaseLock } from './db/open.ts';
+import { openDatabaseOrExit } from './db/open-file.ts';
 import { DEMO_FLAG_WARNING, NO_AGENT_LINES, prepareDatabase } from './db/prepare.ts';
 import { newDevKey } from './dev/access.ts';
 import { listenHost } from './dev/listen.ts';
@@ -21,14 +22,17 @@ setCodePepper(settings.smsPepper);
 const port = settings.port;
 const host = listenHost(dev, { HOST: settings.host });
 const devKey = newDevKey();
-const dbPath = resolve(settings.dbPath);
 const clientDir = resolve(settings.clientDir);
 
-const db = openDbOrExit(dbPath);
+// PostgreSQL when DATABASE_URL names one, else the SQLite file of DB_PATH.
+const db = await openDatabaseOrExit(settings);
 // A big team for the figures: SEED_TEAM_SIZE members below the account `bigteam`.
 const bigTeam = settings.seedTeamSize;
 if (demoFlag && !dev) console.warn(DEMO_FLAG_WARNING);
-const prepared = prepareDatabase(db, { demo: dev || demoFlag, now: Date.now(), bigTeam });
+// Instances that start together over one empty database seed it once.
+const prepared = await withDatabaseLock(db, 'prepare', async () =>
+  prepareDatabase(db, { demo: dev || demoFlag, now: Date.now(), bigTeam }),
+);
 
 // Every request is logged in dev mode, or with LOG_REQUESTS=1; otherwise a request costs no log.
 const logger = { level: settings.logLevel, requests: settings.logRequests ?? dev };
@@ -52,7 +56,7 @@ async function stop(signal: string): Promise<void> {
   try {
     await app.close();
   } finally {
-    db.close();
+    await db.destroy();
   }
   process.exit(0);
 }
@@ -68,14 +72,14 @@ try {
       `Port ${port} is taken by another program: stop it, or choose another port, e.g. PORT=${other} npm start`,
     );
   } else console.error(err);
-  db.close();
+  await db.destroy();
   process.exit(1);
 }
 
 printWelcome({
   host,
   port,
-  dbPath,
+  database: describeDatabase(settings),
   fresh: prepared.seeded,
   dev,
   devKey,

@@ -29,6 +29,18 @@ const SCHEMA = {
     },
     HOST: { type: 'string', description: 'an address to listen on' },
     DB_PATH: { type: 'string', default: './data/varkel.db', description: 'a file path' },
+    DATABASE_URL: {
+      type: 'string',
+      pattern: '^postgres(ql)?://',
+      description: 'a PostgreSQL address, such as postgres://varkel@db1:5432/varkel',
+    },
+    DB_POOL_SIZE: {
+      type: 'integer',
+      minimum: 1,
+      maximum: 1000,
+      default: 10,
+      description: 'a whole number from 1 to 1000',
+    },
     CLIENT_DIR: { type: 'string', default: 'dist', description: 'a folder path' },
     SEED_TEAM_SIZE: {
       type: 'integer',
@@ -101,6 +113,8 @@ type Name = keyof typeof SCHEMA.properties;
 
 /** Values never repeated in a refusal. */
 const SECRET: ReadonlySet<Name> = new Set([
+  // It may carry the database's password.
+  'DATABASE_URL',
   'SMS_PEPPER',
   'PAY_SIGNING_KEY',
   'ALIPAY_PRIVATE_KEY',
@@ -111,6 +125,8 @@ interface Checked {
   PORT: number;
   HOST?: string;
   DB_PATH: string;
+  DATABASE_URL?: string;
+  DB_POOL_SIZE: number;
   CLIENT_DIR: string;
   SEED_TEAM_SIZE: number;
   LOG_LEVEL: LogLevel;
@@ -148,7 +164,12 @@ export interface Settings {
   port: number;
   /** Unset: dev mode listens on loopback, production on every interface. */
   host?: string;
+  /** The SQLite file, unless `databaseUrl` is set. */
   dbPath: string;
+  /** PostgreSQL's address, its password with it: never logged. Unset: the SQLite file. */
+  databaseUrl?: string;
+  /** Connections of this instance to PostgreSQL at most. */
+  dbPoolSize: number;
   clientDir: string;
   seedTeamSize: number;
   logLevel: LogLevel;
@@ -360,12 +381,17 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   if (s.VITE_PORT !== undefined && apiOrigin === undefined) {
     problems.push(`VITE_PORT must be ${describe('VITE_PORT')}, not "${s.VITE_PORT}"`);
   }
+  if (s.DATABASE_URL !== undefined && !URL.canParse(s.DATABASE_URL)) {
+    problems.push(`DATABASE_URL must be ${describe('DATABASE_URL')}, not the value given`);
+  }
   const alipay = alipayOf(s, problems);
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     port: s.PORT,
     host: s.HOST,
     dbPath: s.DB_PATH,
+    databaseUrl: s.DATABASE_URL,
+    dbPoolSize: s.DB_POOL_SIZE,
     clientDir: s.CLIENT_DIR,
     seedTeamSize: s.SEED_TEAM_SIZE,
     logLevel: s.LOG_LEVEL,

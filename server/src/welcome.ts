@@ -6,7 +6,8 @@ import { BIG_TEAM_ACCOUNT, NEWBIE_RECRUITS } from './db/seed-team.ts';
 export interface WelcomeFacts {
   host: string;
   port: number;
-  dbPath: string;
+  /** The engine and the database, no password: "SQLite /path", "PostgreSQL postgres://...". */
+  database: string;
   fresh: boolean;
   dev: boolean;
   /** The key that opens the dev pages from another device. */
@@ -33,7 +34,7 @@ export function welcomeLines(f: WelcomeFacts): string[] {
     ...(f.dev
       ? ['Dev mode: the SMS outbox and the dev cashier are on (never for production).']
       : []),
-    `Database: ${f.dbPath}${f.fresh ? ' (new: demo network seeded)' : ''}`,
+    `Database: ${f.database}${f.fresh ? ' (new: demo network seeded)' : ''}`,
   ];
   if (ANY_ADDRESS.has(f.host)) {
     lines.push(

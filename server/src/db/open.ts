@@ -2,24 +2,57 @@ import Database from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  PostgresDriver,
+  SqliteAdapter,
   SqliteDialect,
   SqliteDriver,
+  sql,
   type DatabaseConnection,
+  type DialectAdapter,
+  type Driver,
+  type PostgresDialectConfig,
+  type SqliteDialectConfig,
 } from 'kysely';
-import { MIGRATIONS } from './schema.ts';
+import { resolve } from 'node:path';
+import { migrationsFor, type Engine } from './migrations.ts';
+import { ChangeFeed, newPool, shownUrl, type PostgresOptions } from './postgres.ts';
 import type { Tables } from './tables.ts';
+
+export { migrate } from './schema.ts';
+export type { Engine } from './migrations.ts';
 
 /** The database of the repositories, on either engine; a transaction is one too. */
 export type Db = Kysely<Tables>;
 /** The SQLite file under a `Db` on that engine. */
 export type SqliteFile = Database.Database;
 
+/** Where the database is: PostgreSQL when a URL is given, else the SQLite file. */
+export interface DatabaseSettings {
+  dbPath: string;
+  databaseUrl?: string;
+  /** Connections of this instance to PostgreSQL at most. */
+  dbPoolSize?: number;
+}
+
+type Hook = () => Promise<void>;
+
 const writeCounts = new WeakMap<SqliteFile, { n: number }>();
 const files = new WeakMap<Db, SqliteFile>();
+const readiness = new WeakMap<Db, Promise<void>>();
+const destroyHooks = new WeakMap<Db, Hook[]>();
+const feeds = new WeakMap<Db, ChangeFeed>();
+const feedOptions = new WeakMap<Db, PostgresOptions>();
 
 /** The SQLite file under the database, or undefined on another engine. */
 export function sqliteFileOf(db: Db): SqliteFile | undefined {
   return files.get(db);
+}
+
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
 /**
@@ -30,42 +63,231 @@ export function writesOf(db: SqliteFile): number {
   return writeCounts.get(db)?.n ?? 0;
 }
 
+/** Runs `hook` when the database is destroyed, before its connections close. */
+export function whenDestroyed(db: Db, hook: Hook): void {
+  destroyHooks.get(db)?.push(hook);
+}
+
+/**
+ * The committed writes of every instance on a PostgreSQL database, heard on one dedicated
+ * connection opened at the first ask; undefined on SQLite and for a transaction.
+ */
+export function changeFeedOf(db: Db): ChangeFeed | undefined {
+  let feed = feeds.get(db);
+  const options = feedOptions.get(db);
+  if (!feed && options) {
+    feed = new ChangeFeed(options);
+    feeds.set(db, feed);
+    const started = feed;
+    whenDestroyed(db, () => started.close());
+    feed.start();
+  }
+  return feed;
+}
+
+async function runHooks(hooks: Hook[]): Promise<void> {
+  for (const hook of hooks.splice(0)) await hook();
+}
+
 /**
  * A writing transaction takes the file's write lock at its start: another process cannot
- * slip a write in between what the transaction read and what it writes.
+ * slip a write in between what the transaction read and what it writes. Queries wait until
+ * the file's schema is up to date.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly ready: Promise<void>,
+    private readonly hooks: Hook[],
+  ) {
+    super(config);
+  }
+  override async init(): Promise<void> {
+    await this.ready;
+    await super.init();
+  }
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+  override async destroy(): Promise<void> {
+    await runHooks(this.hooks);
+    await super.destroy();
+  }
+}
+
+/** SQLite runs DDL in a transaction too: a step half done is never left behind. */
+class TransactionalSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
   }
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly file: SqliteFile) {
+  constructor(
+    private readonly file: SqliteFile,
+    private readonly ready: Promise<void> = Promise.resolve(),
+    private readonly hooks: Hook[] = [],
+  ) {
     super({ database: file });
   }
-  override createDriver(): SqliteDriver {
-    return new ImmediateSqliteDriver({ database: this.file });
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver({ database: this.file }, this.ready, this.hooks);
+  }
+  override createAdapter(): DialectAdapter {
+    return new TransactionalSqliteAdapter();
   }
 }
 
-/** Opens (or creates) a SQLite database and brings its schema up to date. */
+class HookedPostgresDriver extends PostgresDriver {
+  constructor(
+    config: PostgresDialectConfig,
+    private readonly hooks: Hook[],
+  ) {
+    super(config);
+  }
+  override async destroy(): Promise<void> {
+    await runHooks(this.hooks);
+    await super.destroy();
+  }
+}
+
+class HookedPostgresDialect extends PostgresDialect {
+  constructor(
+    private readonly config: PostgresDialectConfig,
+    private readonly hooks: Hook[],
+  ) {
+    super(config);
+  }
+  override createDriver(): Driver {
+    return new HookedPostgresDriver(this.config, this.hooks);
+  }
+}
+
+async function migrateToLatest(db: Kysely<unknown>, engine: Engine, file?: SqliteFile) {
+  const migrator = new Migrator({ db, provider: migrationsFor(engine, file) });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}
+
+/**
+ * Opens (or creates) a SQLite database; its schema is brought up to date before the first
+ * query runs (`await ready(db)` to see a failure at once).
+ */
 export function openDb(file: string): Db {
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  migrate(sqlite);
   keepPrepared(sqlite);
-  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect(sqlite) });
+  const migrating = new Kysely<unknown>({ dialect: new ImmediateSqliteDialect(sqlite) });
+  const ready = migrateToLatest(migrating, 'sqlite', sqlite);
+  // A failure is told to the first query (and to `ready`), not as an unhandled rejection.
+  ready.catch(() => undefined);
+  const hooks: Hook[] = [];
+  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect(sqlite, ready, hooks) });
   files.set(db, sqlite);
+  readiness.set(db, ready);
+  destroyHooks.set(db, hooks);
   return db;
 }
 
+/** Resolves once the database's schema is up to date; rejects with what stopped it. */
+export function ready(db: Db): Promise<void> {
+  return readiness.get(db) ?? Promise.resolve();
+}
+
+/** Opens a PostgreSQL database and brings its schema up to date. */
+export async function openPostgres(options: PostgresOptions): Promise<Db> {
+  const pool = newPool(options);
+  const hooks: Hook[] = [];
+  const db = new Kysely<Tables>({ dialect: new HookedPostgresDialect({ pool }, hooks) });
+  destroyHooks.set(db, hooks);
+  feedOptions.set(db, options);
+  try {
+    await migrateToLatest(db as Kysely<unknown>, 'postgres');
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return db;
+}
+
+const DEFAULT_POOL_SIZE = 10;
+
+/** The database of the settings, its schema up to date: PostgreSQL or the SQLite file. */
+export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  if (settings.databaseUrl) {
+    const poolSize = settings.dbPoolSize ?? DEFAULT_POOL_SIZE;
+    return openPostgres({ url: settings.databaseUrl, poolSize });
+  }
+  const db = openDb(settings.dbPath === ':memory:' ? ':memory:' : resolve(settings.dbPath));
+  try {
+    await ready(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return db;
+}
+
+/** The engine and database of the settings, as a start line tells it (no password). */
+export function describeDatabase(settings: DatabaseSettings): string {
+  return settings.databaseUrl
+    ? `PostgreSQL ${shownUrl(settings.databaseUrl)}`
+    : `SQLite ${settings.dbPath === ':memory:' ? ':memory:' : resolve(settings.dbPath)}`;
+}
+
+/** A `select 1`: the database answers. */
+export async function reachable(db: Db): Promise<void> {
+  await sql`select 1`.execute(db);
+}
+
+const held = new Map<string, Promise<unknown>>();
+const memoryIds = new WeakMap<Db, number>();
+
 /**
- * Keeps each prepared statement for the life of the database: preparing costs more than
- * running the small queries of one request. Every statement text in this server is fixed,
- * so the cache stays small. A reused reader gets its row mode back to plain objects.
+ * Runs `work` while no other holder of the lock `name` on the same database runs, in this
+ * process or another instance (PostgreSQL: an advisory lock held on a connection of its own
+ * while `work` uses the others). A SQLite file serves one process: the lock is in memory.
+ */
+export async function withDatabaseLock<T>(
+  db: Db,
+  name: string,
+  work: () => Promise<T>,
+): Promise<T> {
+  if (engineOf(db) === 'postgres') return acrossInstances(db, name, work);
+  const file = sqliteFileOf(db);
+  let where = file && file.name !== ':memory:' ? resolve(file.name) : memoryIds.get(db);
+  if (where === undefined) memoryIds.set(db, (where = held.size + Math.random()));
+  const place = `${where}\n${name}`;
+  const before = held.get(place) ?? Promise.resolve();
+  const mine = before.catch(() => undefined).then(work);
+  held.set(place, mine);
+  try {
+    return await mine;
+  } finally {
+    if (held.get(place) === mine) held.delete(place);
+  }
+}
+
+async function acrossInstances<T>(db: Db, name: string, work: () => Promise<T>): Promise<T> {
+  const key = `varkel:${name}`;
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(hashtextextended(${key}, 0))`.execute(conn);
+    try {
+      return await work();
+    } finally {
+      await sql`select pg_advisory_unlock(hashtextextended(${key}, 0))`.execute(conn);
+    }
+  });
+}
+
+// Statement texts kept at most; texts with a list of values vary with its length.
+const KEPT_STATEMENTS = 500;
+
+/**
+ * Keeps the prepared statements of the texts run most lately: preparing costs more than running
+ * the small queries of one request. A reused reader gets its row mode back to plain objects.
  */
 function keepPrepared(db: SqliteFile): void {
   const prepare = db.prepare.bind(db);
@@ -73,20 +295,23 @@ function keepPrepared(db: SqliteFile): void {
   const kept = new Map<string, Database.Statement>();
   const count = { n: 0 };
   writeCounts.set(db, count);
-  db.exec = (sql: string) => {
+  db.exec = (text: string) => {
     try {
-      return exec(sql);
+      return exec(text);
     } finally {
       count.n++;
     }
   };
-  db.prepare = ((sql: string) => {
-    const found = kept.get(sql);
+  db.prepare = ((text: string) => {
+    const found = kept.get(text);
     if (!found) {
-      const made = counted(prepare(sql), count);
-      kept.set(sql, made);
+      const made = counted(prepare(text), count);
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value ?? '');
+      kept.set(text, made);
       return made;
     }
+    kept.delete(text);
+    kept.set(text, found);
     if (found.reader) found.pluck(false).expand(false).raw(false);
     return found;
   }) as SqliteFile['prepare'];
@@ -109,15 +334,4 @@ function counted(stmt: Database.Statement, count: { n: number }): Database.State
     };
   }
   return stmt;
-}
-
-export function migrate(db: SqliteFile): void {
-  const done = Number(db.pragma('user_version', { simple: true }));
-  for (let i = done; i < MIGRATIONS.length; i++) {
-    const step = MIGRATIONS[i] ?? '';
-    db.transaction(() => {
-      db.exec(step);
-      db.pragma(`user_version = ${i + 1}`);
-    })();
-  }
 }

@@ -1,5 +1,8 @@
-// Migrations, applied in order; the database's user_version counts those done.
+// SQLite's first steps, applied in order; the file's user_version counts those done. They
+// are frozen: the first step of the migrations runs them, and new steps go there.
 // Money is kept in whole cents; times in epoch milliseconds.
+import type Database from 'better-sqlite3';
+
 /** A trade day's amount over every terminal kind, of a row (`NEW`, `OLD`, a table). */
 const dayCents = (row: string) =>
   ['epos', 'mpos', 'dpos', 'sfsm', 'tpos'].map((k) => `${row}.${k}_cents`).join(' + ');
@@ -352,3 +355,15 @@ export const MIGRATIONS: readonly string[] = [
   END;
   `,
 ];
+
+/** Applies the steps a SQLite file has not had yet, each in its own transaction. */
+export function migrate(file: Database.Database): void {
+  const done = Number(file.pragma('user_version', { simple: true }));
+  for (let i = done; i < MIGRATIONS.length; i++) {
+    const step = MIGRATIONS[i] ?? '';
+    file.transaction(() => {
+      file.exec(step);
+      file.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+}

@@ -27,6 +27,17 @@ export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Pr
   }
 }
 
+// Unique indexes on an expression, by the column they keep unique (SQLite names the index).
+const EXPRESSION_KEYS: Readonly<Record<string, string>> = {
+  users_login_lower: 'users.login_name',
+};
+
+/** The columns of PostgreSQL's "Key (a, lower(b))=(...)", function calls unwrapped. */
+function keyColumns(detail: string): string[] {
+  const inside = /^Key \((.*)\)=\(/.exec(detail)?.[1] ?? '';
+  return inside.split(', ').map((c) => /^\w+\((\w+)\)$/.exec(c)?.[1] ?? c);
+}
+
 /**
  * A write refused because a unique key already holds the value, on either engine;
  * `key` ("orders.ddh") narrows it to one table's column.
@@ -37,11 +48,13 @@ export function isUniqueViolation(err: unknown, key?: string): boolean {
   const [table, column] = key?.split('.') ?? [];
   if (e.code === '23505') {
     if (!key) return true;
-    const columns = /^Key \(([^)]*)\)=/.exec(String(e.detail ?? ''))?.[1] ?? '';
-    return e.table === table && columns.split(', ').includes(column ?? '');
+    return e.table === table && keyColumns(String(e.detail ?? '')).includes(column ?? '');
   }
   if (e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
-    return !key || String(e.message ?? '').includes(key);
+    if (!key) return true;
+    const message = String(e.message ?? '');
+    const index = /index '(\w+)'/.exec(message)?.[1];
+    return index ? EXPRESSION_KEYS[index] === key : message.includes(key);
   }
   return false;
 }
