@@ -22,8 +22,8 @@ export interface Prepared {
 
 /**
  * Seeds the demo network if the database holds no users, and says whether it did. The check
- * and the seed are one transaction, so a database without users was never seeded; two
- * instances that start together on an empty database must still take this one at a time.
+ * and the seed are one transaction, so a database without users was never seeded, and of two
+ * instances that start together on an empty one, the later runs again and finds the users.
  */
 export async function seedIfEmpty(db: Db, p: Preparation): Promise<boolean> {
   if ((await countUsers(db)) > 0) return false;

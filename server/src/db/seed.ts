@@ -76,8 +76,10 @@ export async function seed(
   hashOf: HashOf = seedHashes(opts),
 ): Promise<void> {
   await inTransaction(db, async (tx) => {
-    await seedLookups(tx);
+    // People first: a concurrent seed then meets its own rows in the table it found empty,
+    // and PostgreSQL makes that a serialization failure, which runs the check again.
     await seedPeople(tx, now, hashOf);
+    await seedLookups(tx);
     await seedShop(tx, now);
     await seedProfiles(tx);
     await seedNews(tx, now);
