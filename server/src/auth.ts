@@ -26,7 +26,10 @@ export const bearer = (req: FastifyRequest): string | undefined =>
 /**
  * The agent of the live session named by an Authorization header, or undefined.
  */
-export function sessionUser(app: FastifyInstance, authorization: unknown): string | undefined {
+export async function sessionUser(
+  app: FastifyInstance,
+  authorization: unknown,
+): Promise<string | undefined> {
   const token = bearerToken(authorization);
   return token === undefined ? undefined : app.sessions.userOf(token, app.now());
 }
@@ -39,7 +42,7 @@ function namedUser(req: FastifyRequest): unknown {
   return undefined;
 }
 
-function allowed(db: Db, scope: Scope, me: string, named: unknown): boolean {
+async function allowed(db: Db, scope: Scope, me: string, named: unknown): Promise<boolean> {
   if (typeof named !== 'string' || named === '') return false;
   return scope === 'self' ? named === me : isInTeam(db, me, named);
 }
@@ -52,24 +55,21 @@ const hooksOf = (hooks: Hook | Hook[] | undefined): Hook[] =>
 
 /**
  * Every route under /POSManager needs a live session unless its config says public. The
- * checks are attached to each route as it is added, so a request looks up no route options,
- * and they are plain callbacks: no promise per request.
+ * checks are attached to each route as it is added, so a request looks up no route options.
  */
 export function registerAuth(app: FastifyInstance): void {
-  const checkSession: Hook = (req, _reply, done) => {
-    const userId = sessionUser(app, req.headers.authorization);
-    if (userId === undefined) return done(unauthorized());
+  const checkSession: Hook = async (req) => {
+    const userId = await sessionUser(app, req.headers.authorization);
+    if (userId === undefined) throw unauthorized();
     req.userId = userId;
-    done();
   };
   // The fields are read only once parsed and validated, so this check is its own step.
   const scopeCheck =
     (scope: Scope): Hook =>
-    (req, _reply, done) => {
-      if (req.userId === '' || !allowed(app.db, scope, req.userId, namedUser(req))) {
-        return done(forbidden());
+    async (req) => {
+      if (req.userId === '' || !(await allowed(app.db, scope, req.userId, namedUser(req)))) {
+        throw forbidden();
       }
-      done();
     };
   const checks = { self: scopeCheck('self'), team: scopeCheck('team') };
   app.addHook('onRoute', (route) => {

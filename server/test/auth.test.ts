@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { SESSION_SETTINGS } from '../src/auth.ts';
 import { buildApp } from '../src/app.ts';
-import { openDb } from '../src/db/open.ts';
-import { addUser, authed, tokenFor, type TestApp } from './helpers.ts';
+import { addUser, authed, testDb, tokenFor, type TestApp } from './helpers.ts';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -13,7 +12,7 @@ afterEach(async () => {
 
 // An app with tiny routes, registered the way the real modules are.
 async function probeApp(now?: () => number): Promise<{ app: FastifyInstance; t: TestApp }> {
-  const db = openDb(':memory:');
+  const db = await testDb();
   const app = await buildApp({ db, now });
   await app.register(
     async (api) => {
@@ -37,7 +36,7 @@ async function probeApp(now?: () => number): Promise<{ app: FastifyInstance; t: 
     db,
     async close() {
       await app.close();
-      db.close();
+      await db.destroy();
     },
   };
   return { app, t };
@@ -67,11 +66,11 @@ describe('the access hook', () => {
 
   it('takes the user from the token and lets the named user through', async () => {
     const { app, t } = await probeApp();
-    const user = addUser(t.db);
+    const user = await addUser(t.db);
     const res = await app.inject({
       method: 'POST',
       url: '/POSManager/probe/mine.action',
-      headers: authed(tokenFor(app, user.id)),
+      headers: authed(await tokenFor(app, user.id)),
       payload: { userid: user.id },
     });
     expect(res.statusCode).toBe(200);
@@ -80,12 +79,12 @@ describe('the access hook', () => {
 
   it.each([['another user'], ['no user']])('refuses a request that names %s', async (which) => {
     const { app, t } = await probeApp();
-    const me = addUser(t.db);
-    const other = addUser(t.db);
+    const me = await addUser(t.db);
+    const other = await addUser(t.db);
     const res = await app.inject({
       method: 'POST',
       url: '/POSManager/probe/mine.action',
-      headers: authed(tokenFor(app, me.id)),
+      headers: authed(await tokenFor(app, me.id)),
       payload: which === 'no user' ? {} : { userid: other.id },
     });
     expect(res.statusCode).toBe(403);
@@ -109,15 +108,16 @@ describe('route scopes', () => {
   // boss -> me -> a -> b -> c: c is three levels down; the stranger is in another network.
   async function network() {
     const { app, t } = await probeApp();
-    const boss = addUser(t.db);
-    const me = addUser(t.db, { parentId: boss.id });
-    const a = addUser(t.db, { parentId: me.id });
-    const b = addUser(t.db, { parentId: a.id });
-    const c = addUser(t.db, { parentId: b.id });
-    const stranger = addUser(t.db, { parentId: addUser(t.db).id });
+    const boss = await addUser(t.db);
+    const me = await addUser(t.db, { parentId: boss.id });
+    const a = await addUser(t.db, { parentId: me.id });
+    const b = await addUser(t.db, { parentId: a.id });
+    const c = await addUser(t.db, { parentId: b.id });
+    const stranger = await addUser(t.db, { parentId: (await addUser(t.db)).id });
+    const token = await tokenFor(app, me.id);
     const ask = (url: string, payload: Record<string, string>) =>
-      app.inject({ method: 'POST', url, headers: authed(tokenFor(app, me.id)), payload });
-    return { ids: { me: me.id, c: c.id, stranger: stranger.id, boss: boss.id }, ask, app, me };
+      app.inject({ method: 'POST', url, headers: authed(token), payload });
+    return { ids: { me: me.id, c: c.id, stranger: stranger.id, boss: boss.id }, ask, app, token };
   }
 
   it.each([
@@ -144,12 +144,12 @@ describe('route scopes', () => {
   });
 
   it('reads the id from the query when the request has no body', async () => {
-    const { ids, app, me } = await network();
+    const { ids, app, token } = await network();
     const ask = (userid: string) =>
       app.inject({
         method: 'GET',
         url: `/POSManager/probe/team-query.action?userid=${userid}`,
-        headers: authed(tokenFor(app, me.id)),
+        headers: authed(token),
       });
     expect((await ask(ids.c)).statusCode).toBe(200);
     expect((await ask(ids.stranger)).statusCode).toBe(403);
@@ -168,9 +168,9 @@ describe('session lifetime', () => {
   it('ends a session left idle for two hours, and keeps one in use', async () => {
     let clock = 1_000_000;
     const { app, t } = await probeApp(() => clock);
-    const user = addUser(t.db);
-    const busy = tokenFor(app, user.id);
-    const idle = tokenFor(app, user.id);
+    const user = await addUser(t.db);
+    const busy = await tokenFor(app, user.id);
+    const idle = await tokenFor(app, user.id);
     const call = (token: string) =>
       app.inject({
         method: 'POST',
@@ -188,8 +188,8 @@ describe('session lifetime', () => {
   it('ends a session after its absolute lifetime even when in use', async () => {
     let clock = 0;
     const { app, t } = await probeApp(() => clock);
-    const user = addUser(t.db);
-    const token = tokenFor(app, user.id);
+    const user = await addUser(t.db);
+    const token = await tokenFor(app, user.id);
     const step = SESSION_SETTINGS.idleMs / 2;
     const codes: number[] = [];
     while (clock < SESSION_SETTINGS.lifetimeMs) {
@@ -208,12 +208,13 @@ describe('session lifetime', () => {
 
   it('issues a different long token at every sign-in', async () => {
     const { app } = await probeApp();
-    const user = addUser(app.db);
-    const a = tokenFor(app, user.id);
-    const b = tokenFor(app, user.id);
+    const user = await addUser(app.db);
+    const a = await tokenFor(app, user.id);
+    const b = await tokenFor(app, user.id);
     expect(a).not.toBe(b);
     expect(Buffer.from(a, 'base64url').length).toBeGreaterThanOrEqual(16);
-    const stored = app.db.prepare('SELECT token_hash FROM sessions').pluck().all();
-    expect(stored).not.toContain(a);
+    const stored = await app.db.selectFrom('sessions').select('token_hash').execute();
+    expect(stored).toHaveLength(2);
+    expect(stored.map((r) => r.token_hash)).not.toContain(a);
   });
 });

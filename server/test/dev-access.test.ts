@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { openDb } from '../src/db/open.ts';
 import { listenHost } from '../src/dev/listen.ts';
 import { hideDevKey } from '../src/dev/access.ts';
 import type { FastifyInstance } from 'fastify';
+import { testDb } from './helpers.ts';
 
 const KEY = 'test-dev-key-0123456789';
 let close: (() => Promise<void>) | undefined;
@@ -13,11 +13,11 @@ afterEach(async () => {
 });
 
 async function devApp(): Promise<FastifyInstance> {
-  const db = openDb(':memory:');
+  const db = await testDb();
   const app = await buildApp({ db, dev: true, devKey: KEY });
   close = async () => {
     await app.close();
-    db.close();
+    await db.destroy();
   };
   return app;
 }
@@ -81,7 +81,11 @@ describe('dev writes take JSON only', () => {
     });
     expect(res.statusCode).toBe(415);
     expect(res.json().message).toBe('开发接口只接受 JSON');
-    const stored = app.db.prepare("SELECT value FROM params WHERE name = 'sfsjchildren'").get();
+    const stored = await app.db
+      .selectFrom('params')
+      .select('value')
+      .where('name', '=', 'sfsjchildren')
+      .executeTakeFirst();
     expect(stored).toBeUndefined();
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { delayAfter, THROTTLE_SETTINGS } from '../src/services/sign-in-throttle.ts';
 import { isDevSms } from '../src/services/sms.ts';
-import { addUser, testApp, type TestApp, loginPost } from './helpers.ts';
+import { addUser, openAgain, testApp, testDb, type TestApp, loginPost } from './helpers.ts';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -31,7 +31,7 @@ const sentText = (t: TestApp) => (isDevSms(t.app.sms) ? (t.app.sms.messages()[0]
 describe('sign-in', () => {
   it('answers the user record and a new session token', async () => {
     const t = await fresh();
-    const user = addUser(t.db, {
+    const user = await addUser(t.db, {
       loginName: 'Agent7',
       password: 'pass-7',
       displayName: '赵强',
@@ -48,16 +48,17 @@ describe('sign-in', () => {
       yhk: '0',
     });
     expect(body.token).toMatch(/^[A-Za-z0-9_-]{43,}$/);
-    const count = t.db
-      .prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?')
-      .pluck()
-      .get(user.id);
-    expect(count).toBe(1);
+    const stored = await t.db
+      .selectFrom('sessions')
+      .select('user_id')
+      .where('user_id', '=', user.id)
+      .execute();
+    expect(stored).toHaveLength(1);
   });
 
   it('takes the login name in any case and returns the server form', async () => {
     const t = await fresh();
-    addUser(t.db, { loginName: 'Agent7', password: 'pass-7' });
+    await addUser(t.db, { loginName: 'Agent7', password: 'pass-7' });
     const body = (await signIn(t, 'aGENT7', 'pass-7')).json();
     expect(body.login).toBe(true);
     expect(body.userLoginName).toBe('Agent7');
@@ -65,13 +66,19 @@ describe('sign-in', () => {
 
   it('reports a bank card on file as yhk "1"', async () => {
     const t = await fresh();
-    const user = addUser(t.db, { loginName: 'carded', password: 'pw' });
-    t.db
-      .prepare(
-        `INSERT INTO bank_cards (id, user_id, khh, khhzh, card_no, holder, created_at)
-         VALUES ('c1', ?, '工商银行', '朝阳支行', '6222000011112222', '甲', 0)`,
-      )
-      .run(user.id);
+    const user = await addUser(t.db, { loginName: 'carded', password: 'pw' });
+    await t.db
+      .insertInto('bank_cards')
+      .values({
+        id: 'c1',
+        user_id: user.id,
+        khh: '工商银行',
+        khhzh: '朝阳支行',
+        card_no: '6222000011112222',
+        holder: '甲',
+        created_at: 0,
+      })
+      .execute();
     expect((await signIn(t, 'carded', 'pw')).json().yhk).toBe('1');
   });
 
@@ -79,9 +86,10 @@ describe('sign-in', () => {
     ['a wrong password', 'agent', 'nope'],
     ['an unknown name', 'ghost', 'pass'],
     ['empty fields', '', ''],
+    ['a name holding a NUL', 'age\u0000nt', 'pass'],
   ])('refuses %s with login false and no token', async (_case, name, password) => {
     const t = await fresh();
-    addUser(t.db, { loginName: 'agent', password: 'pass' });
+    await addUser(t.db, { loginName: 'agent', password: 'pass' });
     const res = await signIn(t, name, password);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ login: false });
@@ -127,7 +135,7 @@ describe('sign-in throttle', () => {
   it('slows one name from one address with growing delays, and the right password gets in after', async () => {
     let clock = 1_000_000;
     const t = await fresh(() => clock);
-    addUser(t.db, { loginName: 'agent', password: 'right' });
+    await addUser(t.db, { loginName: 'agent', password: 'right' });
     await failFrom(t, pairFree, () => '10.0.0.1');
     const early = await signIn(t, 'agent', 'right', '10.0.0.1');
     expect(early.statusCode).toBe(429);
@@ -143,7 +151,7 @@ describe('sign-in throttle', () => {
 
   it('answers a throttled right password and a throttled wrong one alike', async () => {
     const t = await fresh(() => 1_000_000);
-    addUser(t.db, { loginName: 'agent', password: 'right' });
+    await addUser(t.db, { loginName: 'agent', password: 'right' });
     await failFrom(t, pairFree, () => '10.0.0.1');
     const right = await signIn(t, 'agent', 'right', '10.0.0.1');
     const wrong = await signIn(t, 'agent', 'wrong', '10.0.0.1');
@@ -152,14 +160,14 @@ describe('sign-in throttle', () => {
 
   it("does not lock the owner out: another address's failures leave the owner's address alone", async () => {
     const t = await fresh(() => 1_000_000);
-    addUser(t.db, { loginName: 'agent', password: 'right' });
+    await addUser(t.db, { loginName: 'agent', password: 'right' });
     await failFrom(t, pairFree + 3, () => '10.6.6.6');
     expect((await signIn(t, 'AGENT', 'right', '10.0.0.1')).json().login).toBe(true);
   });
 
   it('slows unknown addresses once a name has many failures, but not one it signed in from', async () => {
     const t = await fresh(() => 1_000_000);
-    addUser(t.db, { loginName: 'agent', password: 'right' });
+    await addUser(t.db, { loginName: 'agent', password: 'right' });
     expect((await signIn(t, 'agent', 'right', '10.0.0.1')).json().login).toBe(true);
     await failFrom(t, nameFree, (i) => `10.7.${i}.1`);
     expect((await signIn(t, 'agent', 'right', '10.8.8.8')).statusCode).toBe(429);
@@ -168,9 +176,10 @@ describe('sign-in throttle', () => {
 
   it('counts only failures: 64 agents behind one address sign in at once', async () => {
     const t = await fresh();
-    const agents = Array.from({ length: 64 }, (_, i) =>
-      addUser(t.db, { loginName: `shared${i}`, password: 'right' }),
-    );
+    const agents = [];
+    for (let i = 0; i < 64; i++) {
+      agents.push(await addUser(t.db, { loginName: `shared${i}`, password: 'right' }));
+    }
     const answers = await Promise.all(
       agents.map((a) => signIn(t, a.loginName, 'right', '100.64.0.1')),
     );
@@ -179,7 +188,7 @@ describe('sign-in throttle', () => {
 
   it('lets no burst of parallel guesses past the free tries', async () => {
     const t = await fresh(() => 1_000_000);
-    addUser(t.db, { loginName: 'agent', password: 'right' });
+    await addUser(t.db, { loginName: 'agent', password: 'right' });
     const answers = await Promise.all(
       Array.from({ length: 40 }, () => signIn(t, 'agent', 'wrong', '10.0.0.9')),
     );
@@ -190,7 +199,7 @@ describe('sign-in throttle', () => {
 
   it('forgets the failures of a name after a password reset', async () => {
     const t = await fresh(() => 1_000_000);
-    addUser(t.db, { loginName: 'agent', password: 'old', phone: '13512345678' });
+    await addUser(t.db, { loginName: 'agent', password: 'old', phone: '13512345678' });
     await failFrom(t, nameFree, (i) => `10.7.${i}.1`);
     await failFrom(t, pairFree, () => '10.0.0.1');
     expect((await signIn(t, 'agent', 'old', '10.0.0.1')).statusCode).toBe(429);
@@ -200,5 +209,25 @@ describe('sign-in throttle', () => {
     expect(reset.json()).toEqual({ flag: true });
     expect((await signIn(t, 'agent', 'new', '10.0.0.1')).json().login).toBe(true);
     expect((await signIn(t, 'agent', 'new', '10.9.9.9')).json().login).toBe(true);
+  });
+
+  it('counts the failures and the checks in flight of every instance together', async () => {
+    const db = await testDb({ file: true });
+    const one = await testApp({ db, now: () => 1_000_000 });
+    const two = await testApp({ db: await openAgain(db), now: () => 1_000_000 });
+    t = {
+      ...one,
+      async close() {
+        await two.close();
+        await one.close();
+      },
+    };
+    await addUser(db, { loginName: 'agent', password: 'right' });
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => signIn(i % 2 ? two : one, 'agent', 'wrong', '10.0.0.9')),
+    );
+    expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(pairFree);
+    expect((await signIn(two, 'agent', 'right', '10.0.0.9')).statusCode).toBe(429);
+    expect((await signIn(one, 'agent', 'right', '10.0.0.9')).statusCode).toBe(429);
   });
 });

@@ -7,9 +7,14 @@ import { addPack, post, shopApp, type Agent } from './shop-fixtures.ts';
 const ctx = shopApp();
 
 let seq = 0;
-function order(userId: string, paidAt: number | null, packId: string, jeCents = 49500): void {
+async function order(
+  userId: string,
+  paidAt: number | null,
+  packId: string,
+  jeCents = 49500,
+): Promise<void> {
   seq += 1;
-  insertOrder(ctx.db, {
+  await insertOrder(ctx.db, {
     id: `o-${seq}`,
     ddh: `D${seq}`,
     user_id: userId,
@@ -37,15 +42,15 @@ const messages = (start: number, end: number, me: Agent = ctx.me) =>
 
 describe('messages', () => {
   it('tells the paid orders of the whole downline, newest first', async () => {
-    const pack = addPack(ctx.db, { name: '畅享电签POS5台礼包' });
-    const child = addUser(ctx.db, { displayName: '陈敏', parentId: ctx.me.id });
-    const grandchild = addUser(ctx.db, { displayName: '杨静', parentId: child.id });
-    const stranger = addUser(ctx.db, { displayName: '外人' });
-    order(child.id, Date.UTC(2024, 4, 1, 1, 30), pack, 129900);
-    order(grandchild.id, Date.UTC(2024, 4, 2, 1, 30), pack);
-    order(child.id, null, pack);
-    order(stranger.id, Date.UTC(2024, 4, 3), pack);
-    order(ctx.me.id, Date.UTC(2024, 4, 3), pack);
+    const pack = await addPack(ctx.db, { name: '畅享电签POS5台礼包' });
+    const child = await addUser(ctx.db, { displayName: '陈敏', parentId: ctx.me.id });
+    const grandchild = await addUser(ctx.db, { displayName: '杨静', parentId: child.id });
+    const stranger = await addUser(ctx.db, { displayName: '外人' });
+    await order(child.id, Date.UTC(2024, 4, 1, 1, 30), pack, 129900);
+    await order(grandchild.id, Date.UTC(2024, 4, 2, 1, 30), pack);
+    await order(child.id, null, pack);
+    await order(stranger.id, Date.UTC(2024, 4, 3), pack);
+    await order(ctx.me.id, Date.UTC(2024, 4, 3), pack);
     const res = await messages(0, 10);
     expect(res.body.list).toEqual([
       {
@@ -61,9 +66,9 @@ describe('messages', () => {
   });
 
   it('pages by start and end, and ends with an empty page', async () => {
-    const pack = addPack(ctx.db);
-    const child = addUser(ctx.db, { parentId: ctx.me.id });
-    for (let i = 0; i < 12; i++) order(child.id, 1000 + i, pack);
+    const pack = await addPack(ctx.db);
+    const child = await addUser(ctx.db, { parentId: ctx.me.id });
+    for (let i = 0; i < 12; i++) await order(child.id, 1000 + i, pack);
     const sizes = [];
     for (const [start, end] of [
       [0, 10],
@@ -76,7 +81,7 @@ describe('messages', () => {
   });
 
   it('refuses another agent’s messages', async () => {
-    const other = addUser(ctx.db);
+    const other = await addUser(ctx.db);
     const res = await post(ctx.app, ctx.me, '/Wdxx/getSjxx.action', {
       userid: other.id,
       start: '0',
@@ -87,9 +92,9 @@ describe('messages', () => {
 });
 
 describe('password change', () => {
-  function signedIn(password = 'old-pass1') {
-    const { id, loginName } = addUser(ctx.db, { password });
-    return { id, loginName, headers: authed(tokenFor(ctx.app, id)) };
+  async function signedIn(password = 'old-pass1') {
+    const { id, loginName } = await addUser(ctx.db, { password });
+    return { id, loginName, headers: authed(await tokenFor(ctx.app, id)) };
   }
 
   const change = (me: Agent, oldPassword: string, newPassword: string, qrPassword = newPassword) =>
@@ -109,8 +114,8 @@ describe('password change', () => {
     });
 
   it('stores the new password and ends every session of the agent', async () => {
-    const me = signedIn();
-    const other = { ...me, headers: authed(tokenFor(ctx.app, me.id)) };
+    const me = await signedIn();
+    const other = { ...me, headers: authed(await tokenFor(ctx.app, me.id)) };
     expect((await change(me, 'old-pass1', 'new-pass2')).body).toEqual({ flag: true });
     expect((await signIn(me.loginName, 'new-pass2')).json().login).toBe(true);
     expect((await signIn(me.loginName, 'old-pass1')).json().login).toBe(false);
@@ -123,7 +128,7 @@ describe('password change', () => {
     ['a confirmation that differs in case', 'old-pass1', 'new-pass2', 'NEW-PASS2', '不一致'],
     ['an empty new password', 'old-pass1', '', '', '6到64位'],
   ])('refuses %s and keeps the old password and the session', async (_n, old, next, qr, words) => {
-    const me = signedIn();
+    const me = await signedIn();
     const res = await change(me, old, next, qr);
     expect(res.body.flag).toBe(false);
     expect(res.body.message).toContain(words);
@@ -132,7 +137,7 @@ describe('password change', () => {
   });
 
   it('checks the current password under the sign-in throttle of its name and address', async () => {
-    const me = signedIn();
+    const me = await signedIn();
     for (let i = 0; i < THROTTLE_SETTINGS.pairFree; i++) await change(me, 'wrong', 'new-pass2');
     const res = await change(me, 'old-pass1', 'new-pass2');
     expect(res.body).toEqual({ flag: false, message: '尝试次数过多，请稍后再试' });
@@ -150,7 +155,7 @@ describe('password change', () => {
     });
 
     it('answers the repeat of a change with its first answer, though that ended the session', async () => {
-      const me = signedIn();
+      const me = await signedIn();
       expect((await changeAs(me, fields('old-pass1'))).body).toEqual({ flag: true });
       // The answer was lost: the phone sends the same form again with its ended token.
       expect(await changeAs(me, fields('old-pass1'))).toEqual({
@@ -169,21 +174,21 @@ describe('password change', () => {
           post(ctx.app, me, '/Wdxx/changePassword.action', { ...fields('x'), userid: 'u-x' }),
       ],
     ])('refuses an ended session that names %s', async (_n, repeat) => {
-      const me = signedIn();
+      const me = await signedIn();
       await changeAs(me, fields('old-pass1'));
       expect((await repeat(me)).status).toBe(401);
     });
 
     it('keeps no refusal: a corrected retry under the same id goes through', async () => {
-      const me = signedIn();
+      const me = await signedIn();
       expect((await changeAs(me, fields('wrong'))).body.flag).toBe(false);
       expect((await changeAs(me, fields('old-pass1'))).body).toEqual({ flag: true });
       expect((await signIn(me.loginName, 'new-pass2')).json().login).toBe(true);
     });
 
     it('answers only the agent whose change it was', async () => {
-      const me = signedIn();
-      const other = signedIn('their-pass');
+      const me = await signedIn();
+      const other = await signedIn('their-pass');
       await changeAs(me, fields('old-pass1'));
       const res = await changeAs(other, fields('old-pass1'));
       expect(res.body).toEqual({ flag: false, message: '原密码错误,修改失败！' });
@@ -192,8 +197,8 @@ describe('password change', () => {
   });
 
   it('refuses to change another agent’s password', async () => {
-    const me = signedIn();
-    const other = signedIn('their-pass');
+    const me = await signedIn();
+    const other = await signedIn('their-pass');
     const res = await post(ctx.app, me, '/Wdxx/changePassword.action', {
       oldPassword: 'their-pass',
       newPassword: 'hijacked1',

@@ -41,12 +41,12 @@ function holdingGate() {
 const signIn = (t: TestApp, userPsd: string) =>
   loginPost(t, 'toLogin.action', { userName: 'agent', userPsd, jzmm: 'false' });
 
-function changeOver(t: TestApp, userId: string, oldPassword: string, newPassword: string) {
+async function changeOver(t: TestApp, userId: string, oldPassword: string, newPassword: string) {
   return t.app.inject({
     method: 'POST',
     url: '/POSManager/Wdxx/changePassword.action',
     headers: {
-      ...authed(tokenFor(t.app, userId)),
+      ...authed(await tokenFor(t.app, userId)),
       'content-type': 'application/x-www-form-urlencoded',
     },
     payload: new URLSearchParams({
@@ -65,8 +65,14 @@ async function resetOver(t: TestApp, psd: string) {
   return loginPost(t, 'updPsd.action', { phone: PHONE, yzm, psd });
 }
 
-const sessionsOf = (t: TestApp, userId: string) =>
-  t.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(userId);
+async function sessionsOf(t: TestApp, userId: string): Promise<number> {
+  const rows = await t.db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .execute();
+  return rows.length;
+}
 
 describe('a sign-in racing a new password', () => {
   it.each([
@@ -75,27 +81,27 @@ describe('a sign-in racing a new password', () => {
   ])('opens no session for the old password once %s ended', async (_n, renew) => {
     const held = holdingGate();
     t = await testApp({ hashGate: held.gate });
-    const me = addUser(t.db, { loginName: 'agent', password: 'old-pass1', phone: PHONE });
+    const me = await addUser(t.db, { loginName: 'agent', password: 'old-pass1', phone: PHONE });
     const letGo = held.holdNext();
     const late = signIn(t, 'old-pass1');
     const release = await letGo;
 
     const renewed = await renew(t, me.id);
     expect(renewed.json()).toEqual({ flag: true });
-    expect(sessionsOf(t, me.id)).toBe(0);
+    expect(await sessionsOf(t, me.id)).toBe(0);
     release();
 
     const answer = (await late).json();
     expect(answer).toEqual({ login: false });
-    expect(sessionsOf(t, me.id)).toBe(0);
-    expect(t.app.sessions.countOf(me.id)).toBe(0);
+    expect(await sessionsOf(t, me.id)).toBe(0);
+    expect(await t.app.sessions.countOf(me.id)).toBe(0);
     expect((await signIn(t, 'new-pass2')).json().login).toBe(true);
   });
 
   it('lets only one of two changes over the same old password through', async () => {
     const held = holdingGate();
     t = await testApp({ hashGate: held.gate });
-    const me = addUser(t.db, { loginName: 'agent', password: 'old-pass1', phone: PHONE });
+    const me = await addUser(t.db, { loginName: 'agent', password: 'old-pass1', phone: PHONE });
     const letGo = held.holdNext();
     const slow = changeOver(t, me.id, 'old-pass1', 'slow-pass3');
     const release = await letGo;

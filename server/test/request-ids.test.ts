@@ -12,14 +12,21 @@ let pack: string;
 let home: string;
 beforeEach(async () => {
   t = await testApp();
-  me = agent(t.app);
-  pack = addPack(t.db, { priceCents: 9900, qgts: 5 });
-  home = addHome(t.db, me.id);
+  me = await agent(t.app);
+  pack = await addPack(t.db, { priceCents: 9900, qgts: 5 });
+  home = await addHome(t.db, me.id);
 });
 afterEach(() => t.close());
 
-const count = (table: 'orders' | 'addresses' | 'withdrawals' | 'merchants') =>
-  t.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
+async function count(
+  table: 'orders' | 'addresses' | 'withdrawals' | 'merchants' | 'request_ids',
+): Promise<number> {
+  const row = await t.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
 
 const order = (requestid?: string, who = me, to = home) => ({
   lbguid: pack,
@@ -50,7 +57,16 @@ describe.each([
     const again = await post(t.app, me, url, fields('r-1'));
     expect(first.body.flag).toBe(true);
     expect(again).toEqual(first);
-    expect(count(table)).toBe(before + 1);
+    expect(await count(table)).toBe(before + 1);
+  });
+
+  it('creates once for two repeats sent at once', async () => {
+    const [first, second] = await Promise.all([
+      post(t.app, me, url, fields('r-1')),
+      post(t.app, me, url, fields('r-1')),
+    ]);
+    expect(second).toEqual(first);
+    expect(await count(table)).toBe(before + 1);
   });
 
   it('creates again for another request id, and for none', async () => {
@@ -59,13 +75,18 @@ describe.each([
     await post(t.app, me, url, fields());
     await post(t.app, me, url, fields());
     expect(a.body.guid).not.toBe(b.body.guid);
-    expect(count(table)).toBe(before + 4);
+    expect(await count(table)).toBe(before + 4);
   });
 
   it("keeps one agent's request ids apart from another's", async () => {
     const mine = await post(t.app, me, url, fields('r-1'));
-    const other = agent(t.app);
-    const theirs = await post(t.app, other, url, fields('r-1', other, addHome(t.db, other.id)));
+    const other = await agent(t.app);
+    const theirs = await post(
+      t.app,
+      other,
+      url,
+      fields('r-1', other, await addHome(t.db, other.id)),
+    );
     expect(theirs.body.flag).toBe(true);
     expect(theirs.body.guid).not.toBe(mine.body.guid);
   });
@@ -80,10 +101,10 @@ describe('one request id sent with each kind of creating request', () => {
   });
 
   it('creates once for each kind, and a repeat of a kind answers its own first answer', async () => {
-    giveCard(t.db, me.id);
-    credit(t.db, me.id, 1_000_000);
-    putParam(t.db, 'sdchildren', '8');
-    putParam(t.db, 'sxf', '3');
+    await giveCard(t.db, me.id);
+    await credit(t.db, me.id, 1_000_000);
+    await putParam(t.db, 'sdchildren', '8');
+    await putParam(t.db, 'sxf', '3');
     const kinds = [
       ['/Wdxx/savedz.action', address('R1')],
       ['/sc/addDd.action', order('R1')],
@@ -102,9 +123,12 @@ describe('one request id sent with each kind of creating request', () => {
     const again = [];
     for (const [url, fields] of kinds) again.push(await post(t.app, me, url, fields));
     expect(again).toEqual(first);
-    expect([count('addresses'), count('orders'), count('withdrawals'), count('merchants')]).toEqual(
-      [2, 1, 1, 1],
-    );
+    expect([
+      await count('addresses'),
+      await count('orders'),
+      await count('withdrawals'),
+      await count('merchants'),
+    ]).toEqual([2, 1, 1, 1]);
   });
 });
 
@@ -114,23 +138,24 @@ describe('a refused creation', () => {
     expect(refused.body).toEqual({ flag: false, message: '订单金额与礼包价格不符' });
     const fixed = await post(t.app, me, '/sc/addDd.action', order('r-1'));
     expect(fixed.body.flag).toBe(true);
-    expect(count('orders')).toBe(1);
+    expect(await count('orders')).toBe(1);
   });
 
-  it('is stored together with what it created or not at all', () => {
-    expect(() =>
-      oncePer(t.db, me.id, 'addDd', 'r-9', 0, () => {
-        t.db.prepare("UPDATE packs SET name = 'changed'").run();
+  it('is stored together with what it created or not at all', async () => {
+    await expect(
+      oncePer(t.db, me.id, 'addDd', 'r-9', 0, async (tx) => {
+        await tx.updateTable('packs').set({ name: 'changed' }).execute();
         throw new Error('failed half way');
       }),
-    ).toThrow('failed half way');
-    expect(t.db.prepare('SELECT name FROM packs').pluck().get()).not.toBe('changed');
-    expect(t.db.prepare('SELECT count(*) FROM request_ids').pluck().get()).toBe(0);
+    ).rejects.toThrow('failed half way');
+    const packs = await t.db.selectFrom('packs').select('name').execute();
+    expect(packs.map((p) => p.name)).not.toContain('changed');
+    expect(await count('request_ids')).toBe(0);
   });
 
   it('answers 400 for a request id past its length, creating nothing', async () => {
     const { status } = await post(t.app, me, '/sc/addDd.action', order('x'.repeat(65)));
     expect(status).toBe(400);
-    expect(count('orders')).toBe(0);
+    expect(await count('orders')).toBe(0);
   });
 });

@@ -41,7 +41,7 @@ function slowGate(hashMs: number): HashGate {
 describe('a sign-in flood from one network', () => {
   it("leaves the owner's sign-in and password change from elsewhere their turn", async () => {
     const t = track(await testApp({ hashGate: slowGate(200) }));
-    const owner = addUser(t.db, { loginName: 'demo', password: 'demo-pass1' });
+    const owner = await addUser(t.db, { loginName: 'demo', password: 'demo-pass1' });
     const flood = Array.from({ length: 30 }, (_, i) =>
       signIn(t, `stranger${i}`, 'guess', `10.66.1.${i % 8}`),
     );
@@ -54,7 +54,7 @@ describe('a sign-in flood from one network', () => {
         method: 'POST',
         url: '/POSManager/Wdxx/changePassword.action',
         headers: {
-          ...authed(tokenFor(t.app, owner.id)),
+          ...authed(await tokenFor(t.app, owner.id)),
           'content-type': 'application/x-www-form-urlencoded',
         },
         payload: new URLSearchParams({
@@ -82,8 +82,8 @@ describe('failures counted per network', () => {
   it('slows a network trying many unknown names, for names it is not known to only', async () => {
     let clock = 1_000_000;
     const t = track(await testApp({ now: () => clock }));
-    addUser(t.db, { loginName: 'agent', password: 'right' });
-    addUser(t.db, { loginName: 'local', password: 'right' });
+    await addUser(t.db, { loginName: 'agent', password: 'right' });
+    await addUser(t.db, { loginName: 'local', password: 'right' });
     expect((await signIn(t, 'local', 'right', '10.5.5.1')).json().login).toBe(true);
     for (let i = 0; i < networkFree; i++) {
       expect((await signIn(t, `ghost${i}`, 'guess', `10.5.5.${i}`)).statusCode).toBe(200);

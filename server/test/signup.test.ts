@@ -52,14 +52,21 @@ function form(over: Record<string, string> = {}): Record<string, string> {
 
 const accountOf = (login: string) =>
   ctx.db
-    .prepare<[string], { parent_id: string; display_name: string }>(
-      'SELECT parent_id, display_name FROM users WHERE login_name = ?',
-    )
-    .get(login);
+    .selectFrom('users')
+    .select(['parent_id', 'display_name'])
+    .where('login_name', '=', login)
+    .executeTakeFirst();
+
+const renameMe = (displayName: string) =>
+  ctx.db
+    .updateTable('users')
+    .set({ display_name: displayName })
+    .where('id', '=', ctx.me.id)
+    .execute();
 
 describe('the promotion address', () => {
   it('answers a page naming the inviter, with no script before a code is asked for', async () => {
-    ctx.db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run('张伟', ctx.me.id);
+    await renameMe('张伟');
     const res = await page(ctx.me.id);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('text/html');
@@ -69,7 +76,7 @@ describe('the promotion address', () => {
   });
 
   it('escapes the inviter’s name', async () => {
-    ctx.db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run('<b>x</b>', ctx.me.id);
+    await renameMe('<b>x</b>');
     expect((await page(ctx.me.id)).body).toContain('&lt;b&gt;x&lt;/b&gt;');
   });
 
@@ -90,7 +97,7 @@ describe('signing up', () => {
     expect(sent.body).toContain(`value="${PHONE}"`);
     const res = await submit(form());
     expect(res.body).toContain('注册成功');
-    expect(accountOf('newmember')).toEqual({ parent_id: ctx.me.id, display_name: '周杰' });
+    expect(await accountOf('newmember')).toEqual({ parent_id: ctx.me.id, display_name: '周杰' });
     const signIn = await ctx.app.inject({
       method: 'POST',
       url: '/POSManager/login/toLogin.action',
@@ -112,13 +119,13 @@ describe('signing up', () => {
     const res = await submit(form(over));
     expect(res.body).toContain(words);
     expect(res.body).not.toContain('member-pass1');
-    expect(accountOf('newmember')).toBeUndefined();
+    expect(await accountOf('newmember')).toBeUndefined();
   });
 
   it('drops control and reordering characters from the new member’s name', async () => {
     await submit({ userid: ctx.me.id, step: 'code', phone: PHONE });
     await submit(form({ userName: '\u202E周\u0007杰' }));
-    expect(accountOf('newmember')).toEqual({ parent_id: ctx.me.id, display_name: '周杰' });
+    expect(await accountOf('newmember')).toEqual({ parent_id: ctx.me.id, display_name: '周杰' });
   });
 
   it('checks the code before it hashes the password: wrong codes cost no hashing', async () => {
@@ -132,12 +139,12 @@ describe('signing up', () => {
     };
     await Promise.all(Array.from({ length: 20 }, () => submit(form({ yzm: wrong }))));
     expect(hashes).toBe(0);
-    expect(accountOf('newmember')).toBeUndefined();
+    expect(await accountOf('newmember')).toBeUndefined();
   });
 
   it('sends one network no more sign-up messages an hour than a reset may have, registered numbers too', async () => {
     const phones = Array.from({ length: 11 }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
-    for (const phone of phones.filter((_, i) => i % 2 === 0)) addUser(ctx.db, { phone });
+    for (const phone of phones.filter((_, i) => i % 2 === 0)) await addUser(ctx.db, { phone });
     const pages = [];
     for (const [i, phone] of phones.entries()) {
       pages.push(await submit({ userid: ctx.me.id, step: 'code', phone }, `10.4.4.${i}`));
@@ -149,7 +156,7 @@ describe('signing up', () => {
 
   it('answers the code step alike for a registered number, which its own message tells', async () => {
     const other = '13712345679';
-    addUser(ctx.db, { phone: PHONE });
+    await addUser(ctx.db, { phone: PHONE });
     const registered = await submit({ userid: ctx.me.id, step: 'code', phone: PHONE });
     const free = await submit({ userid: ctx.me.id, step: 'code', phone: other });
     expect(registered.body.replaceAll(PHONE, other)).toBe(free.body);
@@ -165,7 +172,7 @@ describe('signing up', () => {
   });
 
   it('tells a registered number at the register step only once its code matched', async () => {
-    addUser(ctx.db, { phone: PHONE });
+    await addUser(ctx.db, { phone: PHONE });
     const wrongCode = await submit(form({ yzm: '000000' }));
     expect(wrongCode.body).toContain(SIGNUP_WORDS.badCode);
     // Its reset code is the only code it can get; that proves the number.
@@ -177,10 +184,10 @@ describe('signing up', () => {
     });
     const matched = await submit(form({ yzm: lastCode() }));
     expect(matched.body).toContain(SIGNUP_WORDS.registered);
-    expect(accountOf('newmember')).toBeUndefined();
+    expect(await accountOf('newmember')).toBeUndefined();
   });
   it('refuses a login name already taken', async () => {
-    addUser(ctx.db, { loginName: 'newmember' });
+    await addUser(ctx.db, { loginName: 'newmember' });
     await submit({ userid: ctx.me.id, step: 'code', phone: PHONE });
     expect((await submit(form())).body).toContain(SIGNUP_WORDS.loginTaken);
   });
@@ -191,7 +198,7 @@ describe('signing up', () => {
     for (let i = 0; i < 5; i++)
       await submit(form({ yzm: code === '111111' ? '222222' : '111111' }));
     expect((await submit(form({ yzm: code }))).body).toContain(SIGNUP_WORDS.badCode);
-    expect(accountOf('newmember')).toBeUndefined();
+    expect(await accountOf('newmember')).toBeUndefined();
   });
 
   it('answers an overlong field with a plain refusal', async () => {
@@ -205,7 +212,10 @@ describe('the code button’s countdown', () => {
   const scriptOf = (body: string) => /<script>([\s\S]*?)<\/script>/.exec(body)?.[1] ?? '';
   const countdownOf = (body: string) => /data-countdown="(\d+)"/.exec(body)?.[1];
   const shiftSent = (ms: number) =>
-    ctx.db.prepare('UPDATE sms_codes SET sent_at = sent_at - ?').run(ms);
+    ctx.db
+      .updateTable('sms_codes')
+      .set((eb) => ({ sent_at: eb('sent_at', '-', ms) }))
+      .execute();
 
   it('counts down what is left of the number’s pause, with the one script the page allows', async () => {
     const sent = await submit({ userid: ctx.me.id, step: 'code', phone: PHONE });
@@ -213,14 +223,14 @@ describe('the code button’s countdown', () => {
     const hash = createHash('sha256').update(scriptOf(sent.body)).digest('base64');
     expect(sent.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}';`);
 
-    shiftSent(20_000);
+    await shiftSent(20_000);
     const refused = await submit(form({ loginName: 'ab' }));
     expect(refused.body).toContain(SIGNUP_WORDS.loginName);
     expect(countdownOf(refused.body)).toBe('40');
     const tooSoon = await submit({ userid: ctx.me.id, step: 'code', phone: PHONE });
     expect(countdownOf(tooSoon.body)).toBe('40');
 
-    shiftSent(40_000);
+    await shiftSent(40_000);
     const over = await submit(form({ loginName: 'ab' }));
     expect(countdownOf(over.body)).toBeUndefined();
     expect(over.body).not.toContain('<script');

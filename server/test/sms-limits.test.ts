@@ -64,7 +64,7 @@ describe('a flood of reset requests', () => {
   it('hashes nothing before a code matched, and once when it did', async () => {
     const counted = countingGate();
     const t = await fresh(counted.gate);
-    addUser(t.db, { loginName: 'agent', phone: PHONE });
+    await addUser(t.db, { loginName: 'agent', phone: PHONE });
     await sendCode(t);
     const code = lastCode(t);
     const answers = await Promise.all(
@@ -82,7 +82,7 @@ describe('a flood of reset requests', () => {
   it('answers busy when no hash can run, and the same code works afterwards', async () => {
     const gate = createGate({ budget: 1, waitMs: 20, maxWaiting: 4 });
     const t = await fresh(gate);
-    addUser(t.db, { loginName: 'agent', password: 'old-pass', phone: PHONE });
+    await addUser(t.db, { loginName: 'agent', password: 'old-pass', phone: PHONE });
     await sendCode(t);
     const code = lastCode(t);
     const hold = deferred();
@@ -115,7 +115,7 @@ describe('tries at the codes of a number', () => {
 
   it('counts ten an hour whatever the resends: then even the right code waits', async () => {
     const t = await fresh();
-    addUser(t.db, { phone: PHONE });
+    await addUser(t.db, { phone: PHONE });
     await spend(t, LIMITS.triesPerNumberHour.max);
     clock += MINUTE;
     await sendCode(t);
@@ -130,7 +130,7 @@ describe('tries at the codes of a number', () => {
 
   it('counts twenty a day', async () => {
     const t = await fresh();
-    addUser(t.db, { phone: PHONE });
+    await addUser(t.db, { phone: PHONE });
     await spend(t, 10);
     clock += HOUR;
     await spend(t, 10);
@@ -144,7 +144,7 @@ describe('tries at the codes of a number', () => {
 
   it('throttles reset requests from one network', async () => {
     const t = await fresh();
-    addUser(t.db, { phone: PHONE });
+    await addUser(t.db, { phone: PHONE });
     for (let i = 0; i < LIMITS.codeChecksPerNetworkHour.max; i++) {
       await reset(t, '000000', `10.3.3.${i}`);
     }
@@ -159,7 +159,7 @@ describe('caps on codes', () => {
     ['a number without an account', false],
   ])('sends %s ten codes a day, a minute apart, and answers alike', async (_name, known) => {
     const t = await fresh();
-    if (known) addUser(t.db, { phone: PHONE });
+    if (known) await addUser(t.db, { phone: PHONE });
     for (let i = 0; i < LIMITS.codesPerNumberDay.max; i++) {
       expect((await sendCode(t, PHONE, `10.5.${i}.1`)).json()).toEqual({ flag: true });
       clock += MINUTE;
@@ -191,7 +191,7 @@ describe('caps on codes', () => {
   async function fill(t: TestApp, networks: number[], known: boolean) {
     for (const i of networks) {
       for (let j = 0; j < LIMITS.codesPerNetworkHour.max; j++) {
-        if (known) addUser(t.db, { phone: phoneOf(i, j) });
+        if (known) await addUser(t.db, { phone: phoneOf(i, j) });
         expect((await sendCode(t, phoneOf(i, j), network(i))).json()).toEqual({ flag: true });
       }
     }
@@ -213,7 +213,7 @@ describe('caps on codes', () => {
       Array.from({ length: reach - 1 }, (_, i) => i),
       true,
     );
-    addUser(t.db, { phone: '13800000000' });
+    await addUser(t.db, { phone: '13800000000' });
     expect((await sendCode(t, '13800000000', '10.10.0.1')).json()).toEqual({ flag: true });
     expect(sent(t)).toHaveLength((reach - 1) * perNetwork + 1);
   });
@@ -226,7 +226,7 @@ describe('caps on codes', () => {
       Array.from({ length: reach }, (_, i) => i),
       true,
     );
-    addUser(t.db, { phone: '13800000000' });
+    await addUser(t.db, { phone: '13800000000' });
     const known = await sendCode(t, '13800000000', '10.10.0.1');
     const unknown = await sendCode(t, '13800000001', '10.10.0.1');
     expect(known.statusCode).toBe(429);

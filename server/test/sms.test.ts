@@ -39,14 +39,15 @@ const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(
 describe('sending a code', () => {
   it('sends a six-digit code to a known number', async () => {
     const t = await fresh();
-    addUser(t.db, { phone: PHONE });
+    await addUser(t.db, { phone: PHONE });
     expect(await sendCode(t)).toBe(true);
     expect(sent(t)).toHaveLength(1);
     expect(sent(t)[0]?.phone).toBe(PHONE);
     expect(lastCode(t)).toMatch(/^\d{6}$/);
     // Only a keyed hash of the code is kept.
-    const stored = t.db.prepare('SELECT code_hash FROM sms_codes').pluck().get();
-    expect(stored).not.toContain(lastCode(t));
+    const stored = await t.db.selectFrom('sms_codes').select('code_hash').execute();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]?.code_hash).not.toContain(lastCode(t));
   });
 
   it.each(['1351234567', '135123456789', '23512345678', '1351234567a', ''])(
@@ -60,7 +61,7 @@ describe('sending a code', () => {
 
   it('sends once per minute per number', async () => {
     const t = await fresh();
-    addUser(t.db, { phone: PHONE });
+    await addUser(t.db, { phone: PHONE });
     expect(await sendCode(t)).toBe(true);
     clock += 59_000;
     expect(await sendCode(t)).toBe(false);
@@ -78,7 +79,7 @@ describe('sending a code', () => {
 
   it('answers false when the gateway fails, and lets the number ask again at once', async () => {
     const t = await fresh();
-    addUser(t.db, { phone: PHONE });
+    await addUser(t.db, { phone: PHONE });
     const original = t.app.sms.send;
     t.app.sms.send = async () => {
       throw new Error('gateway down');
@@ -92,8 +93,8 @@ describe('sending a code', () => {
 describe('resetting the password with a code', () => {
   it('stores the new password, ends the old sessions, and the new one signs in', async () => {
     const t = await fresh();
-    const user = addUser(t.db, { loginName: 'agent', password: 'old-pass', phone: PHONE });
-    const oldToken = tokenFor(t.app, user.id);
+    const user = await addUser(t.db, { loginName: 'agent', password: 'old-pass', phone: PHONE });
+    const oldToken = await tokenFor(t.app, user.id);
     await sendCode(t);
     expect(await reset(t, lastCode(t))).toBe(true);
 
@@ -101,14 +102,14 @@ describe('resetting the password with a code', () => {
       post(t, 'toLogin.action', { userName: 'agent', userPsd: psd, jzmm: 'false' });
     expect((await signIn('old-pass')).json().login).toBe(false);
     expect((await signIn('new-pass')).json().login).toBe(true);
-    const sessions = t.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
-    expect(sessions).toBe(1);
-    expect(t.app.sessions.userOf(oldToken, clock)).toBeUndefined();
+    const sessions = await t.db.selectFrom('sessions').select('user_id').execute();
+    expect(sessions).toHaveLength(1);
+    expect(await t.app.sessions.userOf(oldToken, clock)).toBeUndefined();
   });
 
   it('takes a code once only', async () => {
     const t = await fresh();
-    addUser(t.db, { phone: PHONE });
+    await addUser(t.db, { phone: PHONE });
     await sendCode(t);
     const code = lastCode(t);
     expect(await reset(t, code)).toBe(true);
@@ -117,7 +118,7 @@ describe('resetting the password with a code', () => {
 
   it('refuses a code after five wrong tries, even the right one', async () => {
     const t = await fresh();
-    addUser(t.db, { phone: PHONE });
+    await addUser(t.db, { phone: PHONE });
     await sendCode(t);
     const code = lastCode(t);
     for (let i = 0; i < 4; i++) expect(await reset(t, wrong(code))).toBe(false);
@@ -132,7 +133,7 @@ describe('resetting the password with a code', () => {
 
   it('refuses a code older than five minutes', async () => {
     const t = await fresh();
-    addUser(t.db, { phone: PHONE });
+    await addUser(t.db, { phone: PHONE });
     await sendCode(t);
     clock += 5 * MINUTE;
     expect(await reset(t, lastCode(t))).toBe(false);
@@ -140,7 +141,7 @@ describe('resetting the password with a code', () => {
 
   it('takes only the last code sent', async () => {
     const t = await fresh();
-    addUser(t.db, { phone: PHONE });
+    await addUser(t.db, { phone: PHONE });
     await sendCode(t);
     const first = lastCode(t);
     clock += MINUTE;
@@ -154,7 +155,7 @@ describe('resetting the password with a code', () => {
     ['an empty code', '', 'new-pass'],
   ])('refuses %s and keeps the code usable', async (_case, yzm, psd) => {
     const t = await fresh();
-    addUser(t.db, { phone: PHONE });
+    await addUser(t.db, { phone: PHONE });
     await sendCode(t);
     expect(await reset(t, yzm === 'code' ? lastCode(t) : yzm, psd)).toBe(false);
     expect(await reset(t, lastCode(t))).toBe(true);
@@ -162,7 +163,7 @@ describe('resetting the password with a code', () => {
 
   it('refuses a reset for a number that was sent no code', async () => {
     const t = await fresh();
-    addUser(t.db, { phone: PHONE });
+    await addUser(t.db, { phone: PHONE });
     expect(await reset(t, '123456')).toBe(false);
   });
 });

@@ -10,67 +10,122 @@ export interface FailureRow {
   last_at: number;
 }
 
-export function failuresOf(db: Db, name: string, ip: string): FailureRow | undefined {
+export function failuresOf(db: Db, name: string, ip: string): Promise<FailureRow | undefined> {
   return db
-    .prepare<[string, string], FailureRow>(
-      'SELECT failures, last_at FROM sign_in_failures WHERE name = ? AND ip = ?',
+    .selectFrom('sign_in_failures')
+    .select(['failures', 'last_at'])
+    .where('name', '=', name)
+    .where('ip', '=', ip)
+    .executeTakeFirst();
+}
+
+/** One more failure of the pair; a row last failed at or before `forgotten` starts again. */
+export async function addFailure(
+  db: Db,
+  name: string,
+  ip: string,
+  now: number,
+  forgotten: number,
+): Promise<void> {
+  await db
+    .insertInto('sign_in_failures')
+    .values({ name, ip, failures: 1, last_at: now })
+    .onConflict((oc) =>
+      oc.columns(['name', 'ip']).doUpdateSet((eb) => ({
+        failures: eb
+          .case()
+          .when('sign_in_failures.last_at', '<=', forgotten)
+          .then(1)
+          .else(eb('sign_in_failures.failures', '+', 1))
+          .end(),
+        last_at: eb.ref('excluded.last_at'),
+      })),
     )
-    .get(name, ip);
+    .execute();
 }
 
-export function addFailure(db: Db, name: string, ip: string, now: number): void {
-  db.prepare(
-    `INSERT INTO sign_in_failures (name, ip, failures, last_at) VALUES (?, ?, 1, ?)
-     ON CONFLICT(name, ip) DO UPDATE SET failures = failures + 1, last_at = excluded.last_at`,
-  ).run(name, ip, now);
-}
-
-export function clearFailure(db: Db, name: string, ip: string): void {
-  db.prepare('DELETE FROM sign_in_failures WHERE name = ? AND ip = ?').run(name, ip);
+export async function clearFailure(db: Db, name: string, ip: string): Promise<void> {
+  await db.deleteFrom('sign_in_failures').where('name', '=', name).where('ip', '=', ip).execute();
 }
 
 /** Every failure of the name, from any address. */
-export function clearFailuresOfName(db: Db, name: string): void {
-  db.prepare('DELETE FROM sign_in_failures WHERE name = ?').run(name);
+export async function clearFailuresOfName(db: Db, name: string): Promise<void> {
+  await db.deleteFrom('sign_in_failures').where('name', '=', name).execute();
 }
 
-export function dropFailuresBefore(db: Db, before: number): void {
-  db.prepare('DELETE FROM sign_in_failures WHERE last_at <= ?').run(before);
+export async function dropFailuresBefore(db: Db, before: number): Promise<void> {
+  await db.deleteFrom('sign_in_failures').where('last_at', '<=', before).execute();
 }
 
-export function isKnownAddress(db: Db, name: string, ip: string): boolean {
-  return (
-    db.prepare('SELECT 1 FROM sign_in_known WHERE name = ? AND ip = ?').get(name, ip) !== undefined
-  );
+/** Whether the name signed in from the address after `since`. */
+export async function isKnownAddress(
+  db: Db,
+  name: string,
+  ip: string,
+  since: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('sign_in_known')
+    .select('at')
+    .where('name', '=', name)
+    .where('ip', '=', ip)
+    .where('at', '>', since)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export function rememberAddress(db: Db, name: string, ip: string, now: number): void {
-  db.prepare(
-    `INSERT INTO sign_in_known (name, ip, at) VALUES (?, ?, ?)
-     ON CONFLICT(name, ip) DO UPDATE SET at = excluded.at`,
-  ).run(name, ip, now);
+export async function rememberAddress(
+  db: Db,
+  name: string,
+  ip: string,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('sign_in_known')
+    .values({ name, ip, at: now })
+    .onConflict((oc) =>
+      oc.columns(['name', 'ip']).doUpdateSet((eb) => ({ at: eb.ref('excluded.at') })),
+    )
+    .execute();
 }
 
-export function dropKnownBefore(db: Db, before: number): void {
-  db.prepare('DELETE FROM sign_in_known WHERE at <= ?').run(before);
+export async function dropKnownBefore(db: Db, before: number): Promise<void> {
+  await db.deleteFrom('sign_in_known').where('at', '<=', before).execute();
 }
 
 /** Failures from one client network, whatever the names. */
-export function networkFailuresOf(db: Db, network: string): FailureRow | undefined {
+export function networkFailuresOf(db: Db, network: string): Promise<FailureRow | undefined> {
   return db
-    .prepare<[string], FailureRow>(
-      'SELECT failures, last_at FROM sign_in_network_failures WHERE network = ?',
+    .selectFrom('sign_in_network_failures')
+    .select(['failures', 'last_at'])
+    .where('network', '=', network)
+    .executeTakeFirst();
+}
+
+/** One more failure from the network; a row last failed at or before `forgotten` starts again. */
+export async function addNetworkFailure(
+  db: Db,
+  network: string,
+  now: number,
+  forgotten: number,
+): Promise<void> {
+  await db
+    .insertInto('sign_in_network_failures')
+    .values({ network, failures: 1, last_at: now })
+    .onConflict((oc) =>
+      oc.column('network').doUpdateSet((eb) => ({
+        failures: eb
+          .case()
+          .when('sign_in_network_failures.last_at', '<=', forgotten)
+          .then(1)
+          .else(eb('sign_in_network_failures.failures', '+', 1))
+          .end(),
+        last_at: eb.ref('excluded.last_at'),
+      })),
     )
-    .get(network);
+    .execute();
 }
 
-export function addNetworkFailure(db: Db, network: string, now: number): void {
-  db.prepare(
-    `INSERT INTO sign_in_network_failures (network, failures, last_at) VALUES (?, 1, ?)
-     ON CONFLICT(network) DO UPDATE SET failures = failures + 1, last_at = excluded.last_at`,
-  ).run(network, now);
-}
-
-export function dropNetworkFailuresBefore(db: Db, before: number): void {
-  db.prepare('DELETE FROM sign_in_network_failures WHERE last_at <= ?').run(before);
+export async function dropNetworkFailuresBefore(db: Db, before: number): Promise<void> {
+  await db.deleteFrom('sign_in_network_failures').where('last_at', '<=', before).execute();
 }

@@ -10,60 +10,116 @@ export interface CodeRow {
   used: number;
 }
 
-export function codeOf(db: Db, phone: string): CodeRow | undefined {
-  return db.prepare<[string], CodeRow>('SELECT * FROM sms_codes WHERE phone = ?').get(phone);
+export function codeOf(db: Db, phone: string): Promise<CodeRow | undefined> {
+  return db
+    .selectFrom('sms_codes')
+    .select(['code_hash', 'sent_at', 'expires_at', 'tries', 'used'])
+    .where('phone', '=', phone)
+    .executeTakeFirst();
 }
 
 /** A fresh code for the number, replacing any earlier one. */
-export function putCode(
+export async function putCode(
   db: Db,
   phone: string,
   codeHash: string,
   sentAt: number,
   expiresAt: number,
-): void {
-  db.prepare(
-    `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries, used)
-     VALUES (?, ?, ?, ?, 0, 0)
-     ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-       expires_at = excluded.expires_at, tries = 0, used = 0`,
-  ).run(phone, codeHash, sentAt, expiresAt);
+): Promise<void> {
+  await db
+    .insertInto('sms_codes')
+    .values({
+      phone,
+      code_hash: codeHash,
+      sent_at: sentAt,
+      expires_at: expiresAt,
+      tries: 0,
+      used: 0,
+    })
+    .onConflict((oc) =>
+      oc.column('phone').doUpdateSet((eb) => ({
+        code_hash: eb.ref('excluded.code_hash'),
+        sent_at: eb.ref('excluded.sent_at'),
+        expires_at: eb.ref('excluded.expires_at'),
+        tries: 0,
+        used: 0,
+      })),
+    )
+    .execute();
 }
 
-export function deleteCode(db: Db, phone: string): void {
-  db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+/** Takes back a code, when it is still the number's latest. */
+export async function withdrawCode(db: Db, phone: string, codeHash: string): Promise<void> {
+  await db
+    .deleteFrom('sms_codes')
+    .where('phone', '=', phone)
+    .where('code_hash', '=', codeHash)
+    .execute();
 }
 
 /** Counts one try of the number's code, and marks it used when the try matched. */
-export function spendTry(db: Db, phone: string, matched: boolean): void {
-  db.prepare('UPDATE sms_codes SET tries = tries + 1, used = ? WHERE phone = ?').run(
-    matched ? 1 : 0,
-    phone,
-  );
+export async function spendTry(db: Db, phone: string, matched: boolean): Promise<void> {
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ tries: eb('tries', '+', 1), used: matched ? 1 : 0 }))
+    .where('phone', '=', phone)
+    .execute();
 }
 
 /** Unmarks a used code, when it is still the number's latest. */
-export function giveBackCode(db: Db, phone: string, codeHash: string): void {
-  db.prepare('UPDATE sms_codes SET used = 0 WHERE phone = ? AND code_hash = ?').run(
-    phone,
-    codeHash,
-  );
+export async function giveBackCode(db: Db, phone: string, codeHash: string): Promise<void> {
+  await db
+    .updateTable('sms_codes')
+    .set({ used: 0 })
+    .where('phone', '=', phone)
+    .where('code_hash', '=', codeHash)
+    .execute();
 }
 
 /**
  * Marks a message that carries no code as sent now, for the number's pause: a live code of
  * the number stays; a number without one gets a row that no code matches.
  */
-export function markSent(db: Db, phone: string, now: number): void {
-  db.prepare(
-    `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, tries, used)
-     VALUES (?, ?, ?, ?, 0, 1)
-     ON CONFLICT(phone) DO UPDATE SET sent_at = excluded.sent_at`,
-  ).run(phone, randomBytes(32).toString('hex'), now, now);
+export async function markSent(db: Db, phone: string, now: number): Promise<void> {
+  await db
+    .insertInto('sms_codes')
+    .values({
+      phone,
+      code_hash: randomBytes(32).toString('hex'),
+      sent_at: now,
+      expires_at: now,
+      tries: 0,
+      used: 1,
+    })
+    .onConflict((oc) =>
+      oc.column('phone').doUpdateSet((eb) => ({ sent_at: eb.ref('excluded.sent_at') })),
+    )
+    .execute();
 }
 
-/** Takes back a mark of `markSent`: the time before it, or no row when there was none. */
-export function unmarkSent(db: Db, phone: string, before: number | undefined): void {
-  if (before === undefined) deleteCode(db, phone);
-  else db.prepare('UPDATE sms_codes SET sent_at = ? WHERE phone = ?').run(before, phone);
+/**
+ * Takes back a mark of `markSent` made at `at`: the time before it, or no row when there was
+ * none. A later message to the number keeps its own time.
+ */
+export async function unmarkSent(
+  db: Db,
+  phone: string,
+  at: number,
+  before: number | undefined,
+): Promise<void> {
+  if (before === undefined) {
+    await db
+      .deleteFrom('sms_codes')
+      .where('phone', '=', phone)
+      .where('sent_at', '=', at)
+      .where('used', '=', 1)
+      .execute();
+    return;
+  }
+  await db
+    .updateTable('sms_codes')
+    .set({ sent_at: before })
+    .where('phone', '=', phone)
+    .where('sent_at', '=', at)
+    .execute();
 }

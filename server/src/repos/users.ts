@@ -1,4 +1,5 @@
 // Agents and their places in the network.
+import { sql } from 'kysely';
 import type { Db } from '../db/open.ts';
 
 export interface SignInRow {
@@ -22,46 +23,82 @@ export interface NewUserRow {
   createdAt: number;
 }
 
-export function insertUser(db: Db, u: NewUserRow): void {
-  db.prepare(
-    `INSERT INTO users (id, login_name, password_hash, display_name, phone, parent_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(u.id, u.loginName, u.passwordHash, u.displayName, u.phone, u.parentId, u.createdAt);
+export async function insertUser(db: Db, u: NewUserRow): Promise<void> {
+  await db
+    .insertInto('users')
+    .values({
+      id: u.id,
+      login_name: u.loginName,
+      password_hash: u.passwordHash,
+      display_name: u.displayName,
+      phone: u.phone,
+      parent_id: u.parentId,
+      created_at: u.createdAt,
+    })
+    .execute();
 }
 
-export function countUsers(db: Db): number {
-  return db.prepare<[], number>('SELECT COUNT(*) FROM users').pluck().get() ?? 0;
+export async function countUsers(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 /** The account of a login name (any case), with how many bank cards it has. */
-export function userForSignIn(db: Db, loginName: string): SignInRow | undefined {
-  return db
-    .prepare<[string], SignInRow>(
-      `SELECT u.id, u.login_name, u.password_hash, u.display_name, u.phone, u.password_gen,
-              (SELECT COUNT(*) FROM bank_cards b WHERE b.user_id = u.id) AS cards
-         FROM users u WHERE u.login_name = ?`,
-    )
-    .get(loginName);
+export async function userForSignIn(db: Db, loginName: string): Promise<SignInRow | undefined> {
+  const row = await db
+    .selectFrom('users as u')
+    .select((eb) => [
+      'u.id',
+      'u.login_name',
+      'u.password_hash',
+      'u.display_name',
+      'u.phone',
+      'u.password_gen',
+      eb
+        .selectFrom('bank_cards as b')
+        .select((c) => c.fn.countAll<number>().as('n'))
+        .whereRef('b.user_id', '=', 'u.id')
+        .as('cards'),
+    ])
+    .where(sql`lower(u.login_name)`, '=', sql`lower(${loginName})`)
+    .executeTakeFirst();
+  return row && { ...row, cards: Number(row.cards ?? 0) };
 }
 
-export function phoneHasAccount(db: Db, phone: string): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone) !== undefined;
+export async function phoneHasAccount(db: Db, phone: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', phone)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** The accounts that share a mobile number. */
-export function accountsOfPhone(db: Db, phone: string): Array<{ id: string; login_name: string }> {
+export function accountsOfPhone(
+  db: Db,
+  phone: string,
+): Promise<Array<{ id: string; login_name: string }>> {
   return db
-    .prepare<[string], { id: string; login_name: string }>(
-      'SELECT id, login_name FROM users WHERE phone = ?',
-    )
-    .all(phone);
+    .selectFrom('users')
+    .select(['id', 'login_name'])
+    .where('phone', '=', phone)
+    .orderBy('id')
+    .execute();
 }
 
 /** Gives every account of the number the new hash; the number of accounts changed. */
-export function setPasswordOfPhone(db: Db, phone: string, hash: string): number {
-  return db
-    .prepare('UPDATE users SET password_hash = ?, password_gen = password_gen + 1 WHERE phone = ?')
-    .run(hash, phone).changes;
+export async function setPasswordOfPhone(db: Db, phone: string, hash: string): Promise<number> {
+  const done = await db
+    .updateTable('users')
+    .set((eb) => ({ password_hash: hash, password_gen: eb('password_gen', '+', 1) }))
+    .where('phone', '=', phone)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows);
 }
 
 export interface PasswordRow {
@@ -70,85 +107,91 @@ export interface PasswordRow {
   password_gen: number;
 }
 
-export function passwordOf(db: Db, userId: string): PasswordRow | undefined {
+export function passwordOf(db: Db, userId: string): Promise<PasswordRow | undefined> {
   return db
-    .prepare<[string], PasswordRow>(
-      'SELECT login_name, password_hash, password_gen FROM users WHERE id = ?',
-    )
-    .get(userId);
+    .selectFrom('users')
+    .select(['login_name', 'password_hash', 'password_gen'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
 }
 
 /** The agent's password generation, or undefined when there is no such agent. */
-export function passwordGenOf(db: Db, userId: string): number | undefined {
-  return db
-    .prepare<[string], number>('SELECT password_gen FROM users WHERE id = ?')
-    .pluck()
-    .get(userId);
+export async function passwordGenOf(db: Db, userId: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select('password_gen')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.password_gen;
 }
 
 /**
  * Replaces the password checked at generation `gen`; false, and nothing written, when it was
  * replaced meanwhile.
  */
-export function replacePassword(db: Db, userId: string, gen: number, hash: string): boolean {
-  const changed = db
-    .prepare(
-      `UPDATE users SET password_hash = ?, password_gen = password_gen + 1
-        WHERE id = ? AND password_gen = ?`,
-    )
-    .run(hash, userId, gen).changes;
-  return changed === 1;
+export async function replacePassword(
+  db: Db,
+  userId: string,
+  gen: number,
+  hash: string,
+): Promise<boolean> {
+  const done = await db
+    .updateTable('users')
+    .set((eb) => ({ password_hash: hash, password_gen: eb('password_gen', '+', 1) }))
+    .where('id', '=', userId)
+    .where('password_gen', '=', gen)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) === 1;
 }
 
 /** The agent's own recruits, oldest first. */
-export function recruitIdsOf(db: Db, userId: string, limit: number): string[] {
-  return db
-    .prepare<[string, number], string>(
-      'SELECT id FROM users WHERE parent_id = ? ORDER BY created_at, id LIMIT ?',
-    )
-    .pluck()
-    .all(userId, limit);
+export async function recruitIdsOf(db: Db, userId: string, limit: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select('id')
+    .where('parent_id', '=', userId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => r.id);
 }
 
 /**
  * Whether `memberId` is the leader or anywhere in the leader's downline. Walks up from the
  * member, so the cost is the member's depth, not the team's size; UNION stops at a cycle.
  */
-export function isInTeam(db: Db, leaderId: string, memberId: string): boolean {
+export async function isInTeam(db: Db, leaderId: string, memberId: string): Promise<boolean> {
   if (leaderId === memberId) return true;
-  const found = db
-    .prepare<[string, string], number>(
-      `WITH RECURSIVE up(id, parent_id) AS (
-         SELECT id, parent_id FROM users WHERE id = ?
-         UNION
-         SELECT u.id, u.parent_id FROM users u JOIN up ON u.id = up.parent_id
-       )
-       SELECT 1 FROM up WHERE parent_id = ? LIMIT 1`,
+  const found = await sql<{ found: number }>`
+    WITH RECURSIVE up(id, parent_id) AS (
+      SELECT id, parent_id FROM users WHERE id = ${memberId}
+      UNION
+      SELECT u.id, u.parent_id FROM users u JOIN up ON u.id = up.parent_id
     )
-    .pluck()
-    .get(memberId, leaderId);
-  return found !== undefined;
+    SELECT 1 AS found FROM up WHERE parent_id = ${leaderId} LIMIT 1`.execute(db);
+  return found.rows.length > 0;
 }
 
 /** The size of the agent's downline, every level, and how many of them joined in [fromMs, toMs). */
-export function downlineCounts(
+export async function downlineCounts(
   db: Db,
   userId: string,
   fromMs: number,
   toMs: number,
-): { size: number; joined: number } {
-  const row = db
-    .prepare<[string, number, number], { size: number; joined: number | null }>(
-      `WITH RECURSIVE team(id) AS (
-         SELECT id FROM users WHERE parent_id = ?
-         UNION
-         SELECT u.id FROM users u JOIN team t ON u.parent_id = t.id
-       )
-       SELECT COUNT(*) AS size, SUM(u.created_at >= ? AND u.created_at < ?) AS joined
-         FROM team t JOIN users u ON u.id = t.id`,
+): Promise<{ size: number; joined: number }> {
+  const found = await sql<{ size: number | string; joined: number | string | null }>`
+    WITH RECURSIVE team(id) AS (
+      SELECT id FROM users WHERE parent_id = ${userId}
+      UNION
+      SELECT u.id FROM users u JOIN team t ON u.parent_id = t.id
     )
-    .get(userId, fromMs, toMs);
-  return { size: row?.size ?? 0, joined: row?.joined ?? 0 };
+    SELECT COUNT(*) AS size,
+           SUM(CASE WHEN u.created_at >= ${fromMs} AND u.created_at < ${toMs} THEN 1 ELSE 0 END)
+             AS joined
+      FROM team t JOIN users u ON u.id = t.id`.execute(db);
+  const row = found.rows[0];
+  return { size: Number(row?.size ?? 0), joined: Number(row?.joined ?? 0) };
 }
 
 export interface NetworkRow {
@@ -158,8 +201,11 @@ export interface NetworkRow {
 }
 
 /** Every agent with his place in the network, parents before no one in particular. */
-export function networkRows(db: Db): NetworkRow[] {
+export function networkRows(db: Db): Promise<NetworkRow[]> {
   return db
-    .prepare<[], NetworkRow>('SELECT id, parent_id, created_at FROM users ORDER BY created_at, id')
-    .all();
+    .selectFrom('users')
+    .select(['id', 'parent_id', 'created_at'])
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
 }

@@ -87,8 +87,8 @@ const devOutbox: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // Sets a published value (`pcode`: the first entry of a code list) or a switch (`param`).
   app.post('/param', { schema: PARAM }, async (req) => {
     const { type, name, value } = req.body;
-    if (type === 'param') putParam(app.db, name, value);
-    else putFirstCode(app.db, name, value);
+    if (type === 'param') await putParam(app.db, name, value);
+    else await putFirstCode(app.db, name, value);
     return { flag: true };
   });
 };

@@ -3,6 +3,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply } from 'fastify';
 import { bearer } from '../auth.ts';
+import type { Db } from '../db/open.ts';
 import { answers, FLAG, TEXT } from '../contract/answers.ts';
 import { described } from '../contract/described.ts';
 import { form, ID, storedText, text, trimmed } from '../contract/fields.ts';
@@ -117,24 +118,26 @@ const login: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post('/toLogin.action', { schema: SIGN_IN, config }, async (req) => {
     const name = req.body?.userName ?? '';
     const password = req.body?.userPsd ?? '';
-    const admission = app.signInThrottle.admit(name, req.ip, app.now());
+    const admission = await app.signInThrottle.admit(name, req.ip, app.now());
     if (!admission.ok) throw tooMany(admission.retryAfterMs, '登录尝试过于频繁，请稍后再试');
     const { attempt } = admission;
     const gate = gateOfAddress(app.hashGate, req.ip);
     try {
-      const user = name === '' ? undefined : userForSignIn(app.db, name);
+      // No account's name holds a NUL, and PostgreSQL text cannot.
+      const user =
+        name === '' || name.includes('\u0000') ? undefined : await userForSignIn(app.db, name);
       const right = user
         ? await verifyPassword(password, user.password_hash, gate)
         : await verifyAgainstDummy(password, gate).then(() => false);
       if (!user || !right) {
-        attempt.failed(app.now());
+        await attempt.failed(app.now());
         return { login: false };
       }
       // A change or a reset that ended while the hash ran leaves this password no longer his.
-      const current = () => passwordGenOf(app.db, user.id) === user.password_gen;
-      const token = app.sessions.issueIf(user.id, app.now(), current);
+      const current = async (tx: Db) => (await passwordGenOf(tx, user.id)) === user.password_gen;
+      const token = await app.sessions.issueIf(user.id, app.now(), current);
       if (token === undefined) return { login: false };
-      attempt.succeeded(app.now());
+      await attempt.succeeded(app.now());
       return {
         login: true,
         userid: user.id,
@@ -145,21 +148,21 @@ const login: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         token,
       };
     } finally {
-      attempt.done();
+      await attempt.done();
     }
   });
 
   // Our own request, which other back ends may lack: the token it carries ends.
   app.post('/toLogout.action', { schema: SIGN_OUT }, async (req) => {
     const token = bearer(req);
-    if (token !== undefined) app.sessions.end(token);
+    if (token !== undefined) await app.sessions.end(token);
     return { flag: true };
   });
 
   app.post('/sendMsg.action', { schema: SEND_CODE, config }, async (req) => {
     const phone = req.body?.phone ?? '';
     if (!isPhone(phone)) return { flag: false };
-    const code = issueCode(app.db, phone, req.ip, app.now());
+    const code = await issueCode(app.db, phone, req.ip, app.now());
     if (code === 'too-soon') return { flag: false };
     // A number with no account answers alike but gets nothing, so numbers cannot be probed.
     if (code === 'no-account') return { flag: true };
@@ -170,7 +173,7 @@ const login: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         `【Varkel】您的验证码为${code.code}，5分钟内有效，请勿泄露给他人。`,
       );
     } catch (err) {
-      code.withdraw();
+      await code.withdraw();
       req.log.error({ err }, 'sms gateway refused a message');
       return { flag: false };
     }
@@ -200,7 +203,7 @@ const login: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.get('/ewm.action', { schema: INVITATION, config }, async (req, reply) => {
     const userid = trimmed(req.query.userid);
-    const inviter = inviterOf(app.db, userid);
+    const inviter = await inviterOf(app.db, userid);
     if (inviter === undefined) return sendPage(reply, { kind: 'invalid' }, 404);
     return sendPage(reply, { kind: 'form', userid, inviter, values: blank, countdown: 0 });
   });
@@ -208,7 +211,7 @@ const login: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.post('/ewm.action', { schema: SIGN_UP, config }, async (req, reply) => {
     const b = req.body ?? {};
     const userid = trimmed(b.userid);
-    const inviter = inviterOf(app.db, userid);
+    const inviter = await inviterOf(app.db, userid);
     if (inviter === undefined) return sendPage(reply, { kind: 'invalid' }, 404);
     const input = {
       phone: trimmed(b.phone),
@@ -224,7 +227,7 @@ const login: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
           req.log.error({ err }, 'sms gateway refused a message'),
         )
       : await register(app.db, gateOfAddress(app.hashGate, req.ip), userid, input, req.ip, app.now);
-    const countdown = codeCountdown(app.db, input.phone, codeStep, app.now());
+    const countdown = await codeCountdown(app.db, input.phone, codeStep, app.now());
     return sendPage(reply, pageAfter(userid, inviter, input, outcome, countdown));
   });
 };

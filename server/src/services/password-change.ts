@@ -28,12 +28,12 @@ export const CHANGE_WORDS = {
 } as const;
 
 /** The answer a change under this request id of the agent already had; it stores nothing. */
-export function earlierChange(
+export async function earlierChange(
   db: Db,
   userId: string,
   requestId: string,
   now: number,
-): ChangeAnswer | undefined {
+): Promise<ChangeAnswer | undefined> {
   if (userId === '' || requestId === '') return undefined;
   return oncePer<ChangeAnswer | undefined>(
     db,
@@ -53,27 +53,27 @@ export async function changePassword(
   ip: string,
   requestId = '',
 ): Promise<ChangeAnswer> {
-  const earlier = earlierChange(app.db, userId, requestId, app.now());
+  const earlier = await earlierChange(app.db, userId, requestId, app.now());
   if (earlier) return earlier;
   if (p.newPassword !== p.qrPassword) return { flag: false, message: CHANGE_WORDS.mismatch };
   const length = [...p.newPassword].length;
   if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
     return { flag: false, message: CHANGE_WORDS.length };
   }
-  const me = passwordOf(app.db, userId);
+  const me = await passwordOf(app.db, userId);
   if (!me) return { flag: false, message: CHANGE_WORDS.wrong };
-  const admission = app.signInThrottle.admit(me.login_name, ip, app.now());
+  const admission = await app.signInThrottle.admit(me.login_name, ip, app.now());
   if (!admission.ok) return { flag: false, message: CHANGE_WORDS.throttled };
   const { attempt } = admission;
   const gate = gateOfAddress(app.hashGate, ip);
   try {
     if (!(await verifyPassword(p.oldPassword, me.password_hash, gate))) {
-      attempt.failed(app.now());
+      await attempt.failed(app.now());
       return { flag: false, message: CHANGE_WORDS.wrong };
     }
-    attempt.succeeded(app.now());
+    await attempt.succeeded(app.now());
   } finally {
-    attempt.done();
+    await attempt.done();
   }
   const hash = await hashPassword(p.newPassword, gate);
   // Only over the password just checked: another change or a reset meanwhile wins. Refusals
@@ -84,12 +84,12 @@ export async function changePassword(
     'changePassword',
     requestId,
     app.now(),
-    () => {
-      if (!replacePassword(app.db, userId, me.password_gen, hash)) {
+    async (tx): Promise<ChangeAnswer> => {
+      if (!(await replacePassword(tx, userId, me.password_gen, hash))) {
         return { flag: false, message: CHANGE_WORDS.wrong };
       }
-      app.sessions.endAllOf(userId);
-      clearNameFailures(app.db, me.login_name);
+      await app.sessions.endAllOf(userId, tx);
+      await clearNameFailures(tx, me.login_name);
       return { flag: true };
     },
     (answer) => answer.flag,

@@ -2,6 +2,7 @@
 // costly hash only once the code matched, and then the new password, its sessions ended and
 // its sign-in failures forgotten, all in one transaction.
 import type { FastifyInstance } from 'fastify';
+import { inTransaction } from '../db/tx.ts';
 import { tooMany } from '../errors.ts';
 import { hashPassword } from '../passwords.ts';
 import { gateOfAddress } from './hash-gate.ts';
@@ -21,10 +22,10 @@ export async function resetPassword(
   { phone, yzm, psd }: ResetFields,
   ip: string,
 ): Promise<boolean> {
-  const perNetwork = takeCodeCheck(app.db, ip, app.now());
+  const perNetwork = await takeCodeCheck(app.db, ip, app.now());
   if (!perNetwork.ok) throw tooMany(perNetwork.retryAfterMs);
   if (psd === '' || yzm === '') return false;
-  const check = checkCode(app.db, phone, yzm, app.now());
+  const check = await checkCode(app.db, phone, yzm, app.now());
   if (check === 'no-code' || check === 'wrong') return false;
   if (!('matched' in check)) throw tooMany(check.refusedForMs);
   let hash: string;
@@ -32,15 +33,15 @@ export async function resetPassword(
     hash = await hashPassword(psd, gateOfAddress(app.hashGate, ip));
   } catch (err) {
     // Refused for want of room: the agent may send the same code again.
-    check.giveBack();
+    await check.giveBack();
     throw err;
   }
-  app.db.transaction(() => {
-    setPasswordOfPhone(app.db, phone, hash);
-    for (const account of accountsOfPhone(app.db, phone)) {
-      app.sessions.endAllOf(account.id);
-      clearNameFailures(app.db, account.login_name);
+  await inTransaction(app.db, async (tx) => {
+    await setPasswordOfPhone(tx, phone, hash);
+    for (const account of await accountsOfPhone(tx, phone)) {
+      await app.sessions.endAllOf(account.id, tx);
+      await clearNameFailures(tx, account.login_name);
     }
-  })();
+  });
   return true;
 }

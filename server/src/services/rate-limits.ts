@@ -1,6 +1,7 @@
 // Caps on how often a number or an address may do something, over windows of minutes to
 // days. A window begins with its first hit and counts until it ends.
 import type { Db } from '../db/open.ts';
+import { inTransaction } from '../db/tx.ts';
 import { dropEndedWindows, putWindow, windowOf } from '../repos/rate-windows.ts';
 
 const MINUTE = 60_000;
@@ -46,17 +47,20 @@ export function takeHits(
   hits: readonly Hit[],
   now: number,
   roomIn: readonly Hit[] = [],
-): Taken {
-  return db.transaction((): Taken => {
-    dropEndedWindows(db, now);
-    const look = ([l, subject]: Hit) => {
+): Promise<Taken> {
+  // One transaction: instances over one database count together.
+  return inTransaction(db, async (tx): Promise<Taken> => {
+    await sweepEnded(tx, now);
+    const look = async ([l, subject]: Hit) => {
       const key = `${l.name}:${subject}`;
-      return { key, l, row: windowOf(db, key) };
+      const found = await windowOf(tx, key);
+      return { key, l, row: found && found.ends_at > now ? found : undefined };
     };
-    const rows = hits.map(look);
-    const full = [...rows, ...roomIn.map(look)].filter(
-      ({ l, row }) => row !== undefined && row.hits >= l.max,
-    );
+    const rows: Array<Awaited<ReturnType<typeof look>>> = [];
+    for (const hit of hits) rows.push(await look(hit));
+    const looked = [...rows];
+    for (const hit of roomIn) looked.push(await look(hit));
+    const full = looked.filter(({ l, row }) => row !== undefined && row.hits >= l.max);
     if (full.length > 0) {
       return {
         ok: false,
@@ -64,8 +68,20 @@ export function takeHits(
       };
     }
     for (const { key, l, row } of rows) {
-      putWindow(db, key, row?.ends_at ?? now + l.windowMs, (row?.hits ?? 0) + 1);
+      await putWindow(tx, key, row?.ends_at ?? now + l.windowMs, (row?.hits ?? 0) + 1);
     }
     return { ok: true };
-  })();
+  });
+}
+
+let sweptAt = Number.NEGATIVE_INFINITY;
+
+/**
+ * Drops the ended windows about once a minute: an ended one is read as none anyway, and a
+ * delete over the whole table on every hit would make concurrent hits conflict.
+ */
+async function sweepEnded(tx: Db, now: number): Promise<void> {
+  if (Math.abs(now - sweptAt) < MINUTE) return;
+  sweptAt = now;
+  await dropEndedWindows(tx, now);
 }

@@ -1,13 +1,20 @@
-// Live sessions, served from memory. Sign-in, sign-out and ends are written through at once;
-// the last use is written behind, at most once per session per flush, so a request's access
-// check reads no table and writes none.
+// Sessions live in the database, so every instance over it answers for every session and a
+// sign-out or a new password ends a session everywhere at once. A request's access check
+// reads its session by key and writes nothing: the last use is written behind, at most once
+// per session per flush, unless the stored one is about to run out (then at once, so that
+// another instance does not end a session in use here).
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open.ts';
+import { inTransaction } from '../db/tx.ts';
 import {
-  allSessions,
+  countSessionsOf,
+  deleteEndedSessions,
   deleteSession,
+  deleteSessions,
   deleteSessionsOf,
   insertSession,
+  sessionHashesOf,
+  sessionOf,
   touchSession,
 } from '../repos/sessions.ts';
 
@@ -30,147 +37,144 @@ export const SESSION_SETTINGS = {
   flushEveryMs: MINUTE,
 } as const;
 
-interface Live {
-  userId: string;
-  createdAt: number;
-  lastSeenAt: number;
-  /** The token, once it has been shown in this process: later requests skip the hash. */
-  token?: string;
-}
+/** Tokens whose hash is kept at most; past this the earliest seen are let go. */
+const KEEP_HASHES = 50_000;
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export class SessionStore {
-  private readonly byHash = new Map<string, Live>();
-  /** Tokens of live sessions already seen, to their hash; an unknown token is never kept. */
-  private readonly byToken = new Map<string, string>();
-  /** Each agent's session hashes, oldest first. */
-  private readonly byUser = new Map<string, string[]>();
-  private readonly unwritten = new Set<string>();
+  /**
+   * Tokens of sessions seen here, to their hash, so that later requests skip the hash. It
+   * proves nothing: the session is looked up every time. An unknown token is never kept.
+   */
+  private readonly hashes = new Map<string, string>();
+  /** The last use seen here and not yet written, by session hash. */
+  private readonly unwritten = new Map<string, number>();
 
+  /** Nothing is loaded: the sessions that ran out by `_now` end at the first flush. */
   constructor(
     private readonly db: Db,
-    now: number,
+    _now: number,
     private readonly limits: SessionLimits = SESSION_SETTINGS,
-  ) {
-    for (const row of allSessions(db)) {
-      this.remember(row.token_hash, {
-        userId: row.user_id,
-        createdAt: row.created_at,
-        lastSeenAt: row.last_seen_at,
-      });
-    }
-    this.sweep(now);
-  }
+  ) {}
 
   /** A new session for the agent; only the token's hash is kept. Past the cap, the oldest end. */
-  issue(userId: string, now: number): string {
-    const token = this.issueIf(userId, now, () => true);
+  async issue(userId: string, now: number): Promise<string> {
+    const token = await this.issueIf(userId, now, () => true);
     if (token === undefined) throw new Error('a session without a condition was not issued');
     return token;
   }
 
   /**
    * A new session, only when `holds` is still true inside the transaction that writes it
-   * (the password that was checked is still the agent's); otherwise undefined.
+   * (the password that was checked is still the agent's); otherwise undefined. `holds` reads
+   * through the transaction it is given.
    */
-  issueIf(userId: string, now: number, holds: () => boolean): string | undefined {
+  async issueIf(
+    userId: string,
+    now: number,
+    holds: (tx: Db) => boolean | Promise<boolean>,
+  ): Promise<string | undefined> {
     const token = randomBytes(32).toString('base64url');
     const hash = hashToken(token);
-    const mine = this.byUser.get(userId) ?? [];
-    const dropped = mine.slice(0, Math.max(0, mine.length + 1 - SESSION_SETTINGS.maxPerAgent));
-    // Immediate: another process cannot change the password between the check and the write.
-    const written = this.db
-      .transaction(() => {
-        if (!holds()) return false;
-        insertSession(this.db, hash, userId, now);
-        for (const old of dropped) deleteSession(this.db, old);
-        return true;
-      })
-      .immediate();
+    const written = await inTransaction(this.db, async (tx) => {
+      if (!(await holds(tx))) return false;
+      // The cap counts live sessions only, whichever instance issued them.
+      await deleteEndedSessions(tx, ...this.endedBefore(now), userId);
+      const mine = await sessionHashesOf(tx, userId);
+      await deleteSessions(
+        tx,
+        mine.slice(0, Math.max(0, mine.length + 1 - SESSION_SETTINGS.maxPerAgent)),
+      );
+      await insertSession(tx, hash, userId, now);
+      return true;
+    });
     if (!written) return undefined;
-    for (const old of dropped) this.forget(old);
-    this.remember(hash, { userId, createdAt: now, lastSeenAt: now });
+    this.keepHash(token, hash);
     return token;
   }
 
   /** The agent of a live session, or undefined; a live session's idle clock restarts. */
-  userOf(token: string, now: number): string | undefined {
-    const hash = this.byToken.get(token) ?? hashToken(token);
-    const live = this.byHash.get(hash);
-    if (!live) return undefined;
-    if (live.token === undefined) {
-      live.token = token;
-      this.byToken.set(token, hash);
-    }
-    if (this.expired(live, now)) {
-      this.endHash(hash);
+  async userOf(token: string, now: number): Promise<string | undefined> {
+    const hash = this.hashes.get(token) ?? hashToken(token);
+    const row = await sessionOf(this.db, hash);
+    if (!row) {
+      this.forget(token, hash);
       return undefined;
     }
-    live.lastSeenAt = now;
-    this.unwritten.add(hash);
-    return live.userId;
+    const seenHere = this.unwritten.get(hash) ?? row.last_seen_at;
+    const lastSeen = Math.max(row.last_seen_at, seenHere);
+    const { idleMs, lifetimeMs } = this.limits;
+    if (now - lastSeen >= idleMs || now - row.created_at >= lifetimeMs) {
+      await deleteSession(this.db, hash);
+      this.forget(token, hash);
+      return undefined;
+    }
+    this.keepHash(token, hash);
+    if (now - row.last_seen_at >= idleMs - 2 * SESSION_SETTINGS.flushEveryMs) {
+      // Other instances see only the stored use: it must not run out before the next flush.
+      await touchSession(this.db, hash, now);
+      this.unwritten.delete(hash);
+    } else {
+      this.unwritten.set(hash, Math.max(now, seenHere));
+    }
+    return row.user_id;
   }
 
   /** Ends one session (sign-out). */
-  end(token: string): void {
-    this.endHash(hashToken(token));
+  async end(token: string): Promise<void> {
+    const hash = this.hashes.get(token) ?? hashToken(token);
+    await deleteSession(this.db, hash);
+    this.forget(token, hash);
   }
 
-  /** Ends every session of the agent (a new password). */
-  endAllOf(userId: string): void {
-    deleteSessionsOf(this.db, userId);
-    for (const hash of [...(this.byUser.get(userId) ?? [])]) this.forget(hash);
+  /**
+   * Ends every session of the agent (a new password), through `db` when given (a
+   * transaction that writes the password); it changes nothing in memory.
+   */
+  async endAllOf(userId: string, db: Db = this.db): Promise<void> {
+    await deleteSessionsOf(db, userId);
   }
 
-  /** Live sessions of the agent. */
-  countOf(userId: string): number {
-    return this.byUser.get(userId)?.length ?? 0;
+  /** Sessions of the agent not yet swept. */
+  countOf(userId: string): Promise<number> {
+    return countSessionsOf(this.db, userId);
   }
 
   /** Writes the last uses behind and ends the sessions that ran out. */
-  flush(now: number): void {
-    this.db.transaction(() => {
-      for (const hash of this.unwritten) {
-        const live = this.byHash.get(hash);
-        if (live) touchSession(this.db, hash, live.lastSeenAt);
+  async flush(now: number): Promise<void> {
+    const seen = [...this.unwritten];
+    this.unwritten.clear();
+    try {
+      await inTransaction(this.db, async (tx) => {
+        for (const [hash, at] of seen) await touchSession(tx, hash, at);
+        await deleteEndedSessions(tx, ...this.endedBefore(now));
+      });
+    } catch (err) {
+      // Written at the next flush instead.
+      for (const [hash, at] of seen) {
+        if ((this.unwritten.get(hash) ?? at) <= at) this.unwritten.set(hash, at);
       }
-      this.unwritten.clear();
-      this.sweep(now);
-    })();
+      throw err;
+    }
   }
 
-  private expired(live: Live, now: number): boolean {
-    return (
-      now - live.lastSeenAt >= this.limits.idleMs || now - live.createdAt >= this.limits.lifetimeMs
-    );
+  /** A session last used at or before the first, or begun at or before the second, has ended. */
+  private endedBefore(now: number): [number, number] {
+    return [now - this.limits.idleMs, now - this.limits.lifetimeMs];
   }
 
-  private sweep(now: number): void {
-    for (const [hash, live] of this.byHash) if (this.expired(live, now)) this.endHash(hash);
+  private keepHash(token: string, hash: string): void {
+    if (this.hashes.has(token)) return;
+    if (this.hashes.size >= KEEP_HASHES) {
+      const first = this.hashes.keys().next();
+      if (!first.done) this.hashes.delete(first.value);
+    }
+    this.hashes.set(token, hash);
   }
 
-  private endHash(hash: string): void {
-    deleteSession(this.db, hash);
-    this.forget(hash);
-  }
-
-  private remember(hash: string, live: Live): void {
-    this.byHash.set(hash, live);
-    const mine = this.byUser.get(live.userId);
-    if (mine) mine.push(hash);
-    else this.byUser.set(live.userId, [hash]);
-  }
-
-  private forget(hash: string): void {
-    const live = this.byHash.get(hash);
-    if (!live) return;
-    this.byHash.delete(hash);
-    if (live.token !== undefined) this.byToken.delete(live.token);
+  private forget(token: string, hash: string): void {
+    this.hashes.delete(token);
     this.unwritten.delete(hash);
-    const mine = this.byUser.get(live.userId) ?? [];
-    const at = mine.indexOf(hash);
-    if (at >= 0) mine.splice(at, 1);
-    if (mine.length === 0) this.byUser.delete(live.userId);
   }
 }

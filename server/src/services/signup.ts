@@ -1,6 +1,7 @@
 // Signing up through a promotion address: a new member under the referrer, proven by an
 // SMS code to the new member's phone.
 import type { Db } from '../db/open.ts';
+import { inTransaction, isUniqueViolation } from '../db/tx.ts';
 import { newId } from '../contract/ids.ts';
 import { hashPassword } from '../passwords.ts';
 import { displayNameOf, loginNameTaken } from '../repos/profiles.ts';
@@ -51,7 +52,7 @@ export interface Notice {
 const refused = (text: string): Notice => ({ text, error: true });
 
 /** The inviter's name, or undefined when the address names no account. */
-export function inviterOf(db: Db, userid: string): string | undefined {
+export async function inviterOf(db: Db, userid: string): Promise<string | undefined> {
   return userid === '' ? undefined : displayNameOf(db, userid);
 }
 
@@ -72,7 +73,7 @@ export async function sendSignupCode(
   log: (err: unknown) => void,
 ): Promise<Notice> {
   if (!isPhone(phone)) return refused(SIGNUP_WORDS.phone);
-  const issued = issueSignupMessage(db, phone, ip, now);
+  const issued = await issueSignupMessage(db, phone, ip, now);
   if (issued === 'too-soon') return refused(SIGNUP_WORDS.tooSoon);
   if ('refusedForMs' in issued) return refused(SIGNUP_WORDS.codesCapped);
   const text =
@@ -82,7 +83,7 @@ export async function sendSignupCode(
   try {
     await sms.send(phone, text);
   } catch (err) {
-    issued.withdraw();
+    await issued.withdraw();
     log(err);
     return refused(SIGNUP_WORDS.smsFailed);
   }
@@ -90,19 +91,24 @@ export async function sendSignupCode(
 }
 
 /** Seconds the code button counts down on the page: the number's pause, or a full one after a code step. */
-export function codeCountdown(db: Db, phone: string, codeStep: boolean, now: number): number {
+export async function codeCountdown(
+  db: Db,
+  phone: string,
+  codeStep: boolean,
+  now: number,
+): Promise<number> {
   if (!isPhone(phone)) return 0;
-  const left = resendPauseMs(db, phone, now);
+  const left = await resendPauseMs(db, phone, now);
   if (left > 0) return Math.ceil(left / 1000);
   return codeStep ? RESEND_AFTER_S : 0;
 }
 
 /** The first thing wrong with the form, checked before any code is spent. */
-function formProblem(db: Db, f: SignupInput): string | undefined {
+async function formProblem(db: Db, f: SignupInput): Promise<string | undefined> {
   if (!isPhone(f.phone)) return SIGNUP_WORDS.phone;
   if (f.yzm === '') return SIGNUP_WORDS.code;
   if (!LOGIN_NAME.test(f.loginName)) return SIGNUP_WORDS.loginName;
-  if (loginNameTaken(db, f.loginName)) return SIGNUP_WORDS.loginTaken;
+  if (await loginNameTaken(db, f.loginName)) return SIGNUP_WORDS.loginTaken;
   const nameLength = [...f.userName].length;
   if (nameLength < 1 || nameLength > 20) return SIGNUP_WORDS.userName;
   const passwordLength = [...f.password].length;
@@ -124,29 +130,29 @@ export async function register(
   ip: string,
   now: () => number,
 ): Promise<'done' | Notice> {
-  if (!takeCodeCheck(db, ip, now()).ok) return refused(SIGNUP_WORDS.tries);
-  const problem = formProblem(db, f);
+  if (!(await takeCodeCheck(db, ip, now())).ok) return refused(SIGNUP_WORDS.tries);
+  const problem = await formProblem(db, f);
   if (problem) return refused(problem);
-  const check = checkCode(db, f.phone, f.yzm, now());
+  const check = await checkCode(db, f.phone, f.yzm, now());
   if (check === 'no-code' || check === 'wrong') return refused(SIGNUP_WORDS.badCode);
   if (!('matched' in check)) return refused(SIGNUP_WORDS.tries);
-  if (phoneHasAccount(db, f.phone)) {
+  if (await phoneHasAccount(db, f.phone)) {
     // The code may have been the number's reset code: it stays good for that.
-    check.giveBack();
+    await check.giveBack();
     return refused(SIGNUP_WORDS.registered);
   }
   let hash: string;
   try {
     hash = await hashPassword(f.password, gate);
   } catch {
-    check.giveBack();
+    await check.giveBack();
     return refused(SIGNUP_WORDS.busy);
   }
-  const stored = db.transaction((): 'done' | string => {
+  const stored = await inTransaction(db, async (tx): Promise<'done' | string> => {
     // Checked again: another sign-up may have come first while the password was hashed.
-    if (phoneHasAccount(db, f.phone)) return SIGNUP_WORDS.registered;
-    if (loginNameTaken(db, f.loginName)) return SIGNUP_WORDS.loginTaken;
-    insertUser(db, {
+    if (await phoneHasAccount(tx, f.phone)) return SIGNUP_WORDS.registered;
+    if (await loginNameTaken(tx, f.loginName)) return SIGNUP_WORDS.loginTaken;
+    await insertUser(tx, {
       id: newId(),
       loginName: f.loginName,
       passwordHash: hash,
@@ -156,9 +162,15 @@ export async function register(
       createdAt: now(),
     });
     return 'done';
-  })();
+  }).catch(async (err: unknown) => {
+    // Another instance took the name between the check and the write.
+    if (isUniqueViolation(err) && (await loginNameTaken(db, f.loginName))) {
+      return SIGNUP_WORDS.loginTaken;
+    }
+    throw err;
+  });
   if (stored !== 'done') {
-    check.giveBack();
+    await check.giveBack();
     return refused(stored);
   }
   return 'done';

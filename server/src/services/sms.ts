@@ -2,14 +2,15 @@
 // one-time codes sent through it.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open.ts';
+import { inTransaction } from '../db/tx.ts';
 import {
   codeOf,
-  deleteCode,
   giveBackCode,
   markSent,
   putCode,
   spendTry,
   unmarkSent,
+  withdrawCode,
 } from '../repos/sms-codes.ts';
 import { phoneHasAccount } from '../repos/users.ts';
 import { addressGroup } from './address-group.ts';
@@ -70,15 +71,15 @@ function codeHash(phone: string, code: string): Buffer {
   return createHmac('sha256', pepper).update(`${phone}:${code}`).digest();
 }
 
-function liveRow(db: Db, phone: string, now: number) {
-  const row = codeOf(db, phone);
+async function liveRow(db: Db, phone: string, now: number) {
+  const row = await codeOf(db, phone);
   if (!row || row.used || row.tries >= MAX_TRIES || now >= row.expires_at) return undefined;
   return row;
 }
 
 /** How long the number must still wait before another message; 0 when it may ask now. */
-export function resendPauseMs(db: Db, phone: string, now: number): number {
-  const last = codeOf(db, phone)?.sent_at;
+export async function resendPauseMs(db: Db, phone: string, now: number): Promise<number> {
+  const last = (await codeOf(db, phone))?.sent_at;
   return last === undefined ? 0 : Math.max(0, last + RESEND_AFTER_MS - now);
 }
 
@@ -103,13 +104,15 @@ const newCode = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
 interface NewCode {
   code: string;
   /** A message the gateway refused was never sent: the number may ask again at once. */
-  withdraw(): void;
+  withdraw(): Promise<void>;
 }
 
-function storeNewCode(db: Db, phone: string, now: number): NewCode {
+/** Stores a new code through `tx`; its withdrawal, later, goes through `db`. */
+async function storeNewCode(db: Db, tx: Db, phone: string, now: number): Promise<NewCode> {
   const code = newCode();
-  putCode(db, phone, codeHash(phone, code).toString('hex'), now, now + CODE_TTL_MS);
-  return { code, withdraw: () => deleteCode(db, phone) };
+  const hash = codeHash(phone, code).toString('hex');
+  await putCode(tx, phone, hash, now, now + CODE_TTL_MS);
+  return { code, withdraw: () => withdrawCode(db, phone, hash) };
 }
 
 export type IssuedCode = 'too-soon' | 'no-account' | { refusedForMs: number } | NewCode;
@@ -119,22 +122,22 @@ export type IssuedCode = 'too-soon' | 'no-account' | { refusedForMs: number } | 
  * number without an account is sent nothing, but its answers, its caps and its 60 s pause
  * are a known number's.
  */
-export function issueCode(db: Db, phone: string, ip: string, now: number): IssuedCode {
-  return db.transaction((): IssuedCode => {
-    if (resendPauseMs(db, phone, now) > 0) return 'too-soon';
-    const known = phoneHasAccount(db, phone);
-    const capped = withinCodeCaps(db, phone, ip, now, known);
+export function issueCode(db: Db, phone: string, ip: string, now: number): Promise<IssuedCode> {
+  return inTransaction(db, async (tx): Promise<IssuedCode> => {
+    if ((await resendPauseMs(tx, phone, now)) > 0) return 'too-soon';
+    const known = await phoneHasAccount(tx, phone);
+    const capped = await withinCodeCaps(tx, phone, ip, now, known);
     if (!capped.ok) return { refusedForMs: capped.retryAfterMs };
     if (!known) {
-      markSent(db, phone, now);
+      await markSent(tx, phone, now);
       return 'no-account';
     }
-    return storeNewCode(db, phone, now);
-  })();
+    return storeNewCode(db, tx, phone, now);
+  });
 }
 
 export type IssuedSignupMessage =
-  'too-soon' | { refusedForMs: number } | NewCode | { registered: true; withdraw(): void };
+  'too-soon' | { refusedForMs: number } | NewCode | { registered: true; withdraw(): Promise<void> };
 
 /**
  * What the sign-up sends a number, within the same caps: a code when it has no account yet,
@@ -145,16 +148,16 @@ export function issueSignupMessage(
   phone: string,
   ip: string,
   now: number,
-): IssuedSignupMessage {
-  return db.transaction((): IssuedSignupMessage => {
-    if (resendPauseMs(db, phone, now) > 0) return 'too-soon';
-    const capped = withinCodeCaps(db, phone, ip, now, true);
+): Promise<IssuedSignupMessage> {
+  return inTransaction(db, async (tx): Promise<IssuedSignupMessage> => {
+    if ((await resendPauseMs(tx, phone, now)) > 0) return 'too-soon';
+    const capped = await withinCodeCaps(tx, phone, ip, now, true);
     if (!capped.ok) return { refusedForMs: capped.retryAfterMs };
-    if (!phoneHasAccount(db, phone)) return storeNewCode(db, phone, now);
-    const before = codeOf(db, phone)?.sent_at;
-    markSent(db, phone, now);
-    return { registered: true, withdraw: () => unmarkSent(db, phone, before) };
-  })();
+    if (!(await phoneHasAccount(tx, phone))) return storeNewCode(db, tx, phone, now);
+    const before = (await codeOf(tx, phone))?.sent_at;
+    await markSent(tx, phone, now);
+    return { registered: true, withdraw: () => unmarkSent(db, phone, now, before) };
+  });
 }
 
 /** Counts a request that brings a code (a reset, a sign-up) against its network's cap. */
@@ -167,19 +170,20 @@ export type CodeCheck =
   | { refusedForMs: number }
   | {
       matched: true;
-      /** Gives the code back when what it proves could not be done. */ giveBack(): void;
+      /** Gives the code back when what it proves could not be done. */
+      giveBack(): Promise<void>;
     };
 
 /**
  * Spends one try at the number's code, counted per code and per number over hours and days
  * (resends give no tries back); a match uses the code up. Nothing is hashed here.
  */
-export function checkCode(db: Db, phone: string, code: string, now: number): CodeCheck {
-  return db.transaction((): CodeCheck => {
-    const row = liveRow(db, phone, now);
+export function checkCode(db: Db, phone: string, code: string, now: number): Promise<CodeCheck> {
+  return inTransaction(db, async (tx): Promise<CodeCheck> => {
+    const row = await liveRow(tx, phone, now);
     if (!row) return 'no-code';
-    const tries = takeHits(
-      db,
+    const tries = await takeHits(
+      tx,
       [
         [LIMITS.triesPerNumberHour, phone],
         [LIMITS.triesPerNumberDay, phone],
@@ -190,8 +194,8 @@ export function checkCode(db: Db, phone: string, code: string, now: number): Cod
     const stored = Buffer.from(row.code_hash, 'hex');
     const given = codeHash(phone, code);
     const match = stored.length === given.length && timingSafeEqual(stored, given);
-    spendTry(db, phone, match);
+    await spendTry(tx, phone, match);
     if (!match) return 'wrong';
     return { matched: true, giveBack: () => giveBackCode(db, phone, row.code_hash) };
-  })();
+  });
 }
