@@ -43,6 +43,9 @@ describe('the settings', () => {
     });
     expect(s.alipay).toBeUndefined();
     expect(s.logRequests).toBeUndefined();
+    // The SQLite file, unless a PostgreSQL address is given.
+    expect(s.databaseUrl).toBeUndefined();
+    expect(s.dbPoolSize).toBe(10);
   });
 
   it('read the values given, as numbers and flags where they are', () => {
@@ -54,8 +57,12 @@ describe('the settings', () => {
       VITE_PORT: 'https://pos.example.com/app/',
       SCRYPT_N: '1024',
       SESSION_IDLE_MS: '60000',
+      DATABASE_URL: 'postgres://varkel:pw@db1:5432/varkel',
+      DB_POOL_SIZE: '20',
     });
     expect(s).toMatchObject({
+      databaseUrl: 'postgres://varkel:pw@db1:5432/varkel',
+      dbPoolSize: 20,
       port: 9000,
       host: '0.0.0.0',
       seedTeamSize: 10000,
@@ -80,12 +87,24 @@ describe('the settings', () => {
     [{ ...ALIPAY, ALIPAY_SELLER_ID: '1234' }, "ALIPAY_SELLER_ID must be the merchant's partner id"],
     [{ ...ALIPAY, ALIPAY_NOTIFY_URL: 'ftp://x' }, 'ALIPAY_NOTIFY_URL must be the https:// address'],
     [{ ...ALIPAY, ALIPAY_GATEWAY: 'https://' }, "ALIPAY_GATEWAY must be the channel's address"],
+    [{ DB_POOL_SIZE: '0' }, 'DB_POOL_SIZE must be a whole number from 1 to 1000, not "0"'],
   ])('refuse a bad value, naming it and what it must be: %o', (env, words) => {
     expect(problemsOf(env)).toEqual([expect.stringContaining(words)]);
   });
 
   it('list every bad value at once', () => {
     expect(problemsOf({ PORT: 'x', LOG_LEVEL: 'loud', SCRYPT_N: '3' })).toHaveLength(3);
+  });
+
+  it.each([
+    ['mysql://root:hunter2@db1/pos', 'DATABASE_URL must be a PostgreSQL address'],
+    ['postgres://root:hunter2@db1:99999/pos', 'DATABASE_URL must be a PostgreSQL address'],
+  ])('refuse a database address that is not PostgreSQL, its password untold: %s', (url, words) => {
+    const problems = problemsOf({ DATABASE_URL: url });
+    expect(problems).toEqual([
+      `${words}, such as postgres://varkel@db1:5432/varkel, not the value given`,
+    ]);
+    expect(problems.join()).not.toContain('hunter2');
   });
 
   it('never repeat a key in a refusal', () => {

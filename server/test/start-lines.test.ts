@@ -39,7 +39,7 @@ describe('start-up lines', () => {
   const facts = {
     host: '0.0.0.0',
     port: 8080,
-    dbPath: '/d/v.db',
+    database: 'SQLite /d/v.db',
     fresh: true,
     dev: true,
     devKey: 'k1',
@@ -62,6 +62,18 @@ describe('start-up lines', () => {
   it('names neither accounts nor outbox outside dev mode', () => {
     const text = welcomeLines({ ...facts, dev: false }).join('\n');
     expect(text).not.toMatch(/demo123|outbox/);
+  });
+
+  it.each([
+    [{ fresh: true }, 'Database: SQLite /d/v.db (new: demo network seeded)'],
+    [
+      { fresh: false, dev: false, database: 'PostgreSQL postgres://varkel@db1:5432/varkel' },
+      'Database: PostgreSQL postgres://varkel@db1:5432/varkel',
+    ],
+  ])('names the engine and the database in one line (%o)', (change, line) => {
+    expect(welcomeLines({ ...facts, ...change }).filter((l) => l.startsWith('Database:'))).toEqual([
+      line,
+    ]);
   });
 
   it('tells how to reach dev mode from a phone when it keeps to this machine', () => {

@@ -45,6 +45,7 @@ const readiness = new WeakMap<Db, Promise<void>>();
 const destroyHooks = new WeakMap<Db, Hook[]>();
 const feeds = new WeakMap<Db, ChangeFeed>();
 const feedOptions = new WeakMap<Db, PostgresOptions>();
+const localWrites = new WeakMap<Db, { n: number }>();
 
 /** The SQLite file under the database, or undefined on another engine. */
 export function sqliteFileOf(db: Db): SqliteFile | undefined {
@@ -68,11 +69,7 @@ export function whenDestroyed(db: Db, hook: Hook): void {
   destroyHooks.get(db)?.push(hook);
 }
 
-/**
- * The committed writes of every instance on a PostgreSQL database, heard on one dedicated
- * connection opened at the first ask; undefined on SQLite and for a transaction.
- */
-export function changeFeedOf(db: Db): ChangeFeed | undefined {
+function changeFeedOf(db: Db): ChangeFeed | undefined {
   let feed = feeds.get(db);
   const options = feedOptions.get(db);
   if (!feed && options) {
@@ -83,6 +80,33 @@ export function changeFeedOf(db: Db): ChangeFeed | undefined {
     feed.start();
   }
   return feed;
+}
+
+/** A stamp of what the database holds: it moves with every write; undefined: keep nothing. */
+export type ChangeStamp = () => string | undefined;
+
+/**
+ * How a read cache tells that the database changed. SQLite: this connection's writes,
+ * counted, and `data_version`, which moves when another connection has committed to the
+ * file; nothing is stable while a transaction is open on the connection. PostgreSQL: this
+ * instance's writes, counted, and every instance's committed writes (of `tables`, when
+ * given) heard on a listening connection of its own, opened at the first ask; while it does
+ * not listen, nothing is stable. Nothing is ever stable inside a transaction.
+ */
+export function changeStampOf(db: Db, tables?: readonly string[]): ChangeStamp {
+  if (db.isTransaction) return () => undefined;
+  const file = files.get(db);
+  if (file) {
+    const version = () => Number(file.prepare('PRAGMA data_version').pluck().get());
+    return () => (file.inTransaction ? undefined : `${writesOf(file)}:${version()}`);
+  }
+  const feed = changeFeedOf(db);
+  const writes = localWrites.get(db);
+  if (!feed || !writes) return () => undefined;
+  return () => {
+    const heard = feed.stamp(tables);
+    return heard === undefined ? undefined : `${writes.n}:${heard}`;
+  };
 }
 
 async function runHooks(hooks: Hook[]): Promise<void> {
@@ -138,12 +162,42 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+// Statements that change no row: reads, and the parts of a transaction but its end (a value
+// read inside one through another handle is let go when it commits or rolls back).
+const READS = /^\s*(select|values|show|begin|start transaction|savepoint|release)\b/i;
+const CHANGES = /\b(insert|update|delete|merge|truncate)\b/i;
+
+function mayWrite({ query, sql: text }: CompiledQuery): boolean {
+  if (query.kind === 'SelectQueryNode') return false;
+  if (query.kind !== 'RawNode') return true;
+  return !READS.test(text) && !(/^\s*with\b/i.test(text) && !CHANGES.test(text));
+}
+
+/** Counts this instance's writes (and commits) as they end, as SQLite's count does. */
 class HookedPostgresDriver extends PostgresDriver {
+  private readonly counted = new WeakSet<DatabaseConnection>();
+
   constructor(
     config: PostgresDialectConfig,
     private readonly hooks: Hook[],
+    private readonly writes: { n: number },
   ) {
     super(config);
+  }
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    if (!this.counted.has(connection)) {
+      this.counted.add(connection);
+      const execute = connection.executeQuery.bind(connection);
+      connection.executeQuery = async (query) => {
+        try {
+          return await execute(query);
+        } finally {
+          if (mayWrite(query)) this.writes.n++;
+        }
+      };
+    }
+    return connection;
   }
   override async destroy(): Promise<void> {
     await runHooks(this.hooks);
@@ -155,11 +209,12 @@ class HookedPostgresDialect extends PostgresDialect {
   constructor(
     private readonly config: PostgresDialectConfig,
     private readonly hooks: Hook[],
+    private readonly writes: { n: number },
   ) {
     super(config);
   }
   override createDriver(): Driver {
-    return new HookedPostgresDriver(this.config, this.hooks);
+    return new HookedPostgresDriver(this.config, this.hooks, this.writes);
   }
 }
 
@@ -200,8 +255,10 @@ export function ready(db: Db): Promise<void> {
 export async function openPostgres(options: PostgresOptions): Promise<Db> {
   const pool = newPool(options);
   const hooks: Hook[] = [];
-  const db = new Kysely<Tables>({ dialect: new HookedPostgresDialect({ pool }, hooks) });
+  const writes = { n: 0 };
+  const db = new Kysely<Tables>({ dialect: new HookedPostgresDialect({ pool }, hooks, writes) });
   destroyHooks.set(db, hooks);
+  localWrites.set(db, writes);
   feedOptions.set(db, options);
   try {
     await migrateToLatest(db as Kysely<unknown>, 'postgres');

@@ -18,13 +18,18 @@ export interface PostgresOptions {
   poolSize: number;
 }
 
-function clientConfig(o: PostgresOptions): pg.ClientConfig {
+function clientConfig(o: PostgresOptions, name: string): pg.ClientConfig {
   // A database that does not answer is told within seconds, not waited on for ever.
-  return { connectionString: o.url, types, connectionTimeoutMillis: 10_000 };
+  return {
+    connectionString: o.url,
+    types,
+    connectionTimeoutMillis: 10_000,
+    application_name: name,
+  };
 }
 
 export function newPool(o: PostgresOptions): pg.Pool {
-  const pool = new pg.Pool({ ...clientConfig(o), max: o.poolSize });
+  const pool = new pg.Pool({ ...clientConfig(o, 'varkel'), max: o.poolSize });
   // A pooled connection the server dropped while idle is replaced at the next query; the
   // error must not end the process.
   pool.on('error', (err) => console.error(`Database connection lost: ${err.message}`));
@@ -43,6 +48,9 @@ export function shownUrl(url: string): string {
     return 'postgres://(an address that cannot be read)';
   }
 }
+
+/** The listening connection's name among the server's connections. */
+export const LISTENER_NAME = 'varkel changes';
 
 /**
  * What the read caches of one database know of its writes: a stamp that moves with every
@@ -72,7 +80,7 @@ export class ChangeFeed {
 
   start(): void {
     if (this.client || this.closed) return;
-    const client = new pg.Client(clientConfig(this.options));
+    const client = new pg.Client(clientConfig(this.options, LISTENER_NAME));
     this.client = client;
     const lost = () => {
       if (this.client !== client) return;
