@@ -4,13 +4,12 @@ import { buildApp } from '../src/app.ts';
 import { parseCents } from '../src/contract/money.ts';
 import { addMonths, dayKey, monthDays } from '../src/contract/period.ts';
 import { DEMO_IDS } from '../src/db/demo-ids.ts';
-import { openDb } from '../src/db/open.ts';
 import { seed } from '../src/db/seed.ts';
-import { authed, tokenFor } from './helpers.ts';
+import { authed, testDb, tokenFor } from './helpers.ts';
 
 // 2025-06-18 15:00 China time.
 const NOW = Date.UTC(2025, 5, 18, 7);
-const db = openDb(':memory:');
+const db = await testDb();
 await seed(db, NOW);
 const app = await buildApp({ db, now: () => NOW });
 const headers = {

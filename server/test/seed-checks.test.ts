@@ -3,12 +3,12 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { openDb, type Db } from '../src/db/open.ts';
+import type { Db } from '../src/db/open.ts';
 import { DEMO_ACCOUNTS, TEAM_MEMBERS } from '../src/db/seed-people.ts';
 import { seed } from '../src/db/seed.ts';
 import { DEMO_IDS } from '../src/db/demo-ids.ts';
 import { bankCardValid } from '../src/services/luhn.ts';
-import { authed, tokenFor } from './helpers.ts';
+import { authed, testDb, tokenFor } from './helpers.ts';
 import { merchantForm } from './merchant-fixtures.ts';
 import { post, type Agent } from './shop-fixtures.ts';
 
@@ -16,7 +16,7 @@ import { post, type Agent } from './shop-fixtures.ts';
 const NOW = Date.UTC(2026, 11, 31, 12);
 let db: Db;
 beforeEach(async () => {
-  db = openDb(':memory:');
+  db = await testDb();
   await seed(db, NOW, { bigTeam: 40 });
 });
 afterEach(() => db.destroy());

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDb, type Db } from '../src/db/open.ts';
+import type { Db } from '../src/db/open.ts';
 import { seed } from '../src/db/seed.ts';
 import { DEMO_IDS } from '../src/db/demo-ids.ts';
 import { freeCodes, terminalCode } from '../src/db/seed-merchants.ts';
 import { merchantsOf } from '../src/repos/merchants.ts';
 import { freeTerminals, TERMINAL_KINDS, terminalByCode } from '../src/repos/terminals.ts';
-import './helpers.ts';
+import { testDb } from './helpers.ts';
 
 const open: Db[] = [];
 afterEach(async () => {
@@ -13,7 +13,7 @@ afterEach(async () => {
 });
 
 async function seeded(): Promise<Db> {
-  const db = openDb(':memory:');
+  const db = await testDb();
   open.push(db);
   await seed(db, Date.UTC(2025, 5, 1));
   return db;

@@ -4,24 +4,30 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { openDb } from '../src/db/open.ts';
+import { openDatabase } from '../src/db/open.ts';
 import { countUsers } from '../src/repos/users.ts';
+import { emptyDatabase, type EmptyDatabase } from './helpers.ts';
 
 let dir: string;
-beforeEach(() => {
+let empty: EmptyDatabase;
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'varkel-seed-once-'));
+  empty = await emptyDatabase();
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(async () => {
+  await empty.remove();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 // Each waits for the other before it looks, so that both find the database empty.
 const PREPARE = `
 import { existsSync, writeFileSync } from 'node:fs';
-import { openDb } from ${JSON.stringify(resolve('server/src/db/open.ts'))};
+import { openDatabase } from ${JSON.stringify(resolve('server/src/db/open.ts'))};
 import { prepareDatabase } from ${JSON.stringify(resolve('server/src/db/prepare.ts'))};
 import { setHashCost } from ${JSON.stringify(resolve('server/src/passwords.ts'))};
 setHashCost(1024);
-const [file = '', me = '', other = ''] = process.argv.slice(2);
-const db = openDb(file);
+const [settings = '', me = '', other = ''] = process.argv.slice(2);
+const db = await openDatabase(JSON.parse(settings));
 writeFileSync(me, '');
 while (!existsSync(other)) await new Promise((r) => setTimeout(r, 5));
 const prepared = await prepareDatabase(db, { demo: true, now: Date.UTC(2025, 5, 1), bigTeam: 0 });
@@ -31,11 +37,11 @@ console.log(JSON.stringify(prepared));
 
 function prepareIn(
   script: string,
-  file: string,
   me: string,
   other: string,
 ): Promise<{ seeded: boolean; agents: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, file, me, other], {
+  const settings = JSON.stringify(empty.settings);
+  const child = spawn(process.execPath, ['--import', 'tsx', script, settings, me, other], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -50,16 +56,15 @@ function prepareIn(
   });
 }
 
-it('seeds once when two processes prepare the same empty file at once', async () => {
+it('seeds once when two processes prepare the same empty database at once', async () => {
   const script = join(dir, 'prepare.mts');
   writeFileSync(script, PREPARE);
-  const file = join(dir, 'varkel.db');
   const [a, b] = [join(dir, 'a'), join(dir, 'b')];
-  const answers = await Promise.all([prepareIn(script, file, a, b), prepareIn(script, file, b, a)]);
-  expect(answers.map((a) => a.seeded).sort()).toEqual([false, true]);
-  const db = openDb(file);
+  const answers = await Promise.all([prepareIn(script, a, b), prepareIn(script, b, a)]);
+  expect(answers.map((x) => x.seeded).sort()).toEqual([false, true]);
+  const db = await openDatabase(empty.settings);
   const agents = await countUsers(db);
   await db.destroy();
-  expect(answers.map((a) => a.agents)).toEqual([agents, agents]);
+  expect(answers.map((x) => x.agents)).toEqual([agents, agents]);
   expect(agents).toBeGreaterThan(30);
 }, 60_000);

@@ -1,18 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDb, type Db } from '../src/db/open.ts';
+import type { Db } from '../src/db/open.ts';
 import { seed } from '../src/db/seed.ts';
 import { DEMO_IDS } from '../src/db/demo-ids.ts';
 import { profileOf } from '../src/repos/profiles.ts';
 import { idCardProblem } from '../src/services/id-card.ts';
-// Sets the cheap hashing cost of the tests.
-import './helpers.ts';
+import { testDb } from './helpers.ts';
 
 const BASE = Date.UTC(2025, 5, 1);
 let db: Db | undefined;
 afterEach(() => db?.destroy());
 
 async function seeded(): Promise<Db> {
-  db = openDb(':memory:');
+  db = await testDb();
   await seed(db, BASE);
   return db;
 }

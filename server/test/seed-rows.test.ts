@@ -1,12 +1,12 @@
 // The seed's many-row inserts: every row written once, in order, across statement bounds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayText } from '../src/contract/time-text.ts';
-import { openDb, type Db } from '../src/db/open.ts';
+import type { Db } from '../src/db/open.ts';
 import { batchSizes, insertRows } from '../src/db/seed-rows.ts';
 import { seed } from '../src/db/seed.ts';
 import { BIG_TEAM_ACCOUNT } from '../src/db/seed-team.ts';
 import { generateTeam, memberActivity } from '../src/db/team-generator.ts';
-import './helpers.ts';
+import { testDb } from './helpers.ts';
 
 describe('batch sizes', () => {
   it.each([
@@ -34,7 +34,7 @@ describe('batch sizes', () => {
 
 describe('many-row inserts', () => {
   it('write rows in their order, nulls included', async () => {
-    const db = openDb(':memory:');
+    const db = await testDb();
     await db
       .insertInto('users')
       .values({
@@ -82,7 +82,7 @@ describe('a big team over several writes', () => {
   const NOW = Date.UTC(2025, 5, 18, 7);
   let db: Db;
   beforeAll(async () => {
-    db = openDb(':memory:');
+    db = await testDb();
     await seed(db, NOW, { bigTeam: SIZE });
   });
   afterAll(() => db.destroy());

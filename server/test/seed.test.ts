@@ -1,11 +1,10 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDb, type Db } from '../src/db/open.ts';
+import type { Db } from '../src/db/open.ts';
 import { seed } from '../src/db/seed.ts';
 import { DEMO_IDS } from '../src/db/demo-ids.ts';
 import { buildApp } from '../src/app.ts';
-// Sets the cheap hashing cost of the tests.
-import './helpers.ts';
+import { testDb } from './helpers.ts';
 
 const BASE = Date.UTC(2025, 5, 1);
 const open: Db[] = [];
@@ -14,7 +13,7 @@ afterEach(async () => {
 });
 
 async function seeded(): Promise<Db> {
-  const db = openDb(':memory:');
+  const db = await testDb();
   open.push(db);
   await seed(db, BASE);
   return db;
@@ -25,13 +24,17 @@ async function snapshot(db: Db): Promise<Record<string, unknown[]>> {
   const tables = (await db.introspection.getTables()).map((t) => t.name).sort();
   const out: Record<string, unknown[]> = {};
   for (const table of tables) {
-    const { rows } = await sql<Record<string, unknown>>`
-      SELECT * FROM ${sql.table(table)} ORDER BY 1`.execute(db);
-    out[table] = rows.map((row) => {
-      const copy = { ...row };
-      delete copy.password_hash;
-      return copy;
-    });
+    const { rows } = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(table)}`.execute(
+      db,
+    );
+    // Sorted here: the engine's order of rows that tie is its own.
+    out[table] = rows
+      .map((row) => {
+        const copy = { ...row };
+        delete copy.password_hash;
+        return JSON.stringify(copy);
+      })
+      .sort();
   }
   return out;
 }

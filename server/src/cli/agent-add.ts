@@ -1,11 +1,10 @@
-// `npm run agent:add`: adds an agent to the server's database (DB_PATH), the way production
-// gets its first one. It asks for the login name, name and phone, and for the password without
-// echo; `--login`, `--name` and `--phone` give them beforehand, and without a terminal the
-// password is the first line of standard input.
+// `npm run agent:add`: adds an agent to the server's database (DATABASE_URL, else DB_PATH), the
+// way production gets its first one. It asks for the login name, name and phone, and for the
+// password without echo; `--login`, `--name` and `--phone` give them beforehand, and without a
+// terminal the password is the first line of standard input.
 import { createInterface } from 'node:readline/promises';
-import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { openDbOrExit } from '../db/open-file.ts';
+import { openDatabaseOrExit } from '../db/open-file.ts';
 import { setHashCost } from '../passwords.ts';
 import { settingsOrExit } from '../settings.ts';
 import { SIGNUP_WORDS } from '../services/signup.ts';
@@ -80,7 +79,7 @@ async function main(): Promise<void> {
   const settings = settingsOrExit(process.env);
   setHashCost(settings.scryptN);
   const agent = await gather(values);
-  const db = openDbOrExit(resolve(settings.dbPath));
+  const db = await openDatabaseOrExit(settings);
   try {
     const added = await addAgent(db, agent, Date.now());
     if (!added.ok) throw new Error(added.message);
