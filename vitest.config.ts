@@ -18,6 +18,8 @@ const ENGINE_FREE = [
   'hash-gate',
   'verification',
   'address-group',
+  'headers',
+  'connections',
 ].map((name) => `server/test/${name}.test.ts`);
 
 const withPostgres = Boolean(process.env.TEST_DATABASE_URL?.trim()) || Boolean(findPostgres());

@@ -7,8 +7,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { openDb } from '../src/db/open.ts';
-import { addUser, authed, testApp, tokenFor, type TestApp } from './helpers.ts';
+import { addUser, authed, testApp, testDb, tokenFor, type TestApp } from './helpers.ts';
 import { addPack } from './shop-fixtures.ts';
 
 let t: TestApp;
@@ -17,8 +16,8 @@ let me: string;
 
 beforeEach(async () => {
   t = await testApp();
-  me = addUser(t.db).id;
-  auth = authed(tokenFor(t.app, me));
+  me = (await addUser(t.db)).id;
+  auth = authed(await tokenFor(t.app, me));
 });
 afterEach(() => t.close());
 
@@ -97,8 +96,8 @@ describe('compressed answers', () => {
 });
 
 describe("the pack list's kept pages", () => {
-  beforeEach(() => {
-    for (let i = 0; i < 12; i++) addPack(t.db, { name: `礼包${i}`, sort: i });
+  beforeEach(async () => {
+    for (let i = 0; i < 12; i++) await addPack(t.db, { name: `礼包${i}`, sort: i });
   });
 
   it.each(['br', 'gzip'])('go out in %s, the same list as the plain page', async (coding) => {
@@ -117,7 +116,11 @@ describe("the pack list's kept pages", () => {
   it('are compressed anew once the catalogue changes', async () => {
     const [url, fields] = PACKS;
     await ask(url, fields(), 'br');
-    t.db.prepare("UPDATE packs SET price_cents = 12345 WHERE name = '礼包0'").run();
+    await t.db
+      .updateTable('packs')
+      .set({ price_cents: 12345 })
+      .where('name', '=', '礼包0')
+      .execute();
     const changed = await ask(url, fields(), 'br');
     const list = (decoded(changed) as { list: Array<{ price: string }> }).list;
     expect(list[0]?.price).toBe('123.45');
@@ -140,7 +143,7 @@ describe('the built client', () => {
     writeFileSync(file, script);
     const copy = brotliCompressSync(script);
     writeFileSync(`${file}.br`, copy);
-    const db = openDb(':memory:');
+    const db = await testDb();
     const app = await buildApp({ db, clientDir: dir });
     try {
       const res = await app.inject({
@@ -152,7 +155,7 @@ describe('the built client', () => {
       expect(res.rawPayload.equals(copy)).toBe(true);
     } finally {
       await app.close();
-      db.close();
+      await db.destroy();
       rmSync(dir, { recursive: true, force: true });
     }
   });

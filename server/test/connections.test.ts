@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { ConnectionCounter, isLoopback, type ConnectionSettings } from '../src/connections.ts';
-import { openDb, type Db } from '../src/db/open.ts';
+import type { Db } from '../src/db/open.ts';
+import { testDb } from './helpers.ts';
 
 describe('open connections per network', () => {
   it('caps each network on its own, leaves this machine alone, and frees a place on close', () => {
@@ -44,7 +45,7 @@ let db: Db;
 let port: number;
 
 beforeAll(async () => {
-  db = openDb(':memory:');
+  db = await testDb();
   app = await buildApp({ db, connections: SHORT });
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as AddressInfo).port;
@@ -52,7 +53,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app.close();
-  db.close();
+  await db.destroy();
 });
 
 interface Client {

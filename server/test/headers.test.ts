@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { openDb } from '../src/db/open.ts';
 import { originOf } from '../src/headers.ts';
+import { testDb } from './helpers.ts';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -14,11 +14,11 @@ afterEach(async () => {
 async function servedApp(apiOrigin?: string) {
   const dir = mkdtempSync(join(tmpdir(), 'varkel-headers-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Varkel</title>');
-  const db = openDb(':memory:');
+  const db = await testDb();
   const app = await buildApp({ db, clientDir: dir, apiOrigin });
   cleanups.push(async () => {
     await app.close();
-    db.close();
+    await db.destroy();
     rmSync(dir, { recursive: true, force: true });
   });
   return app;

@@ -1,7 +1,7 @@
 // Every field of every request and answer says what it holds: the pinyin names do not.
 import Fastify, { type FastifyPluginAsync } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { openDb } from '../src/db/open.ts';
+import { testDb } from './helpers.ts';
 import alipayConfig from '../src/routes/AlipayConfig.ts';
 import devOutbox from '../src/routes/dev-outbox.ts';
 import devPay from '../src/routes/dev-pay.ts';
@@ -38,7 +38,8 @@ function answerSchemas(answer: unknown): Node[] {
 
 async function routeSchemas() {
   const app = Fastify();
-  app.decorate('db', openDb(':memory:'));
+  const db = await testDb();
+  app.decorate('db', db);
   // The dev cashier's route exists only over the dev channel.
   app.decorate('payments', createDevChannel('schema-words'));
   const found: Array<{ route: string; part: string; schema: Node }> = [];
@@ -55,6 +56,7 @@ async function routeSchemas() {
   for (const plugin of PLUGINS) await app.register(plugin as FastifyPluginAsync);
   await app.ready();
   await app.close();
+  await db.destroy();
   return found;
 }
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { storedText } from '../src/contract/fields.ts';
 import { isDevSms } from '../src/services/sms.ts';
@@ -30,10 +31,13 @@ describe('every route that stores a text', () => {
   const ctx = shopApp();
   const INVISIBLE = '\u200B\u2060\uFEFF';
 
-  function phoneOf(id: string): string {
-    return (
-      ctx.db.prepare<[string], string>('SELECT phone FROM users WHERE id = ?').pluck().get(id) ?? ''
-    );
+  async function phoneOf(id: string): Promise<string> {
+    const row = await ctx.db
+      .selectFrom('users')
+      .select('phone')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row?.phone ?? '';
   }
 
   async function signUp(userName: string): Promise<string> {
@@ -62,7 +66,21 @@ describe('every route that stores a text', () => {
     return page.body;
   }
 
-  const stored = (sql: string) => ctx.db.prepare(sql).pluck().all();
+  /** A column of every row of a table: what was stored. */
+  const column = async (table: 'addresses' | 'merchants' | 'bank_cards', name: string) =>
+    (
+      await sql<{ v: string }>`select ${sql.ref(name)} as v from ${sql.table(table)}`.execute(
+        ctx.db,
+      )
+    ).rows.map((r) => r.v);
+  const newMember = async (name: 'id' | 'display_name') =>
+    (
+      await ctx.db
+        .selectFrom('users')
+        .select(sql.ref<string>(name).as('v'))
+        .where('login_name', '=', 'newmember')
+        .execute()
+    ).map((r) => r.v);
 
   it('refuses a receiver of nothing visible', async () => {
     const { body } = await post(ctx.app, ctx.me, '/Wdxx/savedz.action', {
@@ -73,7 +91,7 @@ describe('every route that stores a text', () => {
       userid: ctx.me.id,
     });
     expect(body).toEqual({ flag: false, message: '请输入收货人姓名' });
-    expect(stored('SELECT shr FROM addresses')).toEqual([]);
+    expect(await column('addresses', 'shr')).toEqual([]);
   });
 
   it('refuses a merchant name of nothing visible', async () => {
@@ -84,13 +102,13 @@ describe('every route that stores a text', () => {
       merchantForm(ctx.me.id, { name: INVISIBLE }),
     );
     expect(body).toMatchObject({ flag: false, message: '商户名不能为空！' });
-    expect(stored('SELECT name FROM merchants')).toEqual([]);
+    expect(await column('merchants', 'name')).toEqual([]);
   });
 
   it('refuses a verified name of nothing visible', async () => {
     const { body } = await post(ctx.app, ctx.me, '/Wdxx/smrz.action', {
       name: INVISIBLE,
-      phone: phoneOf(ctx.me.id),
+      phone: await phoneOf(ctx.me.id),
       idCard: '11010519491231002X',
       khh: '平安银行',
       bankCard: '6222020200112233446',
@@ -99,18 +117,16 @@ describe('every route that stores a text', () => {
       type: '1',
     });
     expect(body).toEqual({ status: expect.any(String), msg: WORDS.name });
-    expect(stored('SELECT card_no FROM bank_cards')).toEqual([]);
+    expect(await column('bank_cards', 'card_no')).toEqual([]);
   });
 
   it('refuses a new member whose name is nothing visible', async () => {
     expect(await signUp(INVISIBLE)).toContain(SIGNUP_WORDS.userName);
-    expect(stored("SELECT id FROM users WHERE login_name = 'newmember'")).toEqual([]);
+    expect(await newMember('id')).toEqual([]);
   });
 
   it('stores the visible characters, composed', async () => {
     await signUp('\u200B周\u2060杰e\u0301');
-    expect(stored("SELECT display_name FROM users WHERE login_name = 'newmember'")).toEqual([
-      '周杰é',
-    ]);
+    expect(await newMember('display_name')).toEqual(['周杰é']);
   });
 });

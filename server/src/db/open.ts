@@ -243,6 +243,8 @@ export function openDb(file: string): Db {
   files.set(db, sqlite);
   readiness.set(db, ready);
   destroyHooks.set(db, hooks);
+  // Kysely's destroy closes only a driver that has started: start it once the schema is done.
+  void db.executeQuery(CompiledQuery.raw('select 1')).catch(() => undefined);
   return db;
 }
 
