@@ -71,6 +71,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_PATH: dbPath,
+      // Each server has a SQLite file of its own, whatever database the shell names.
+      DATABASE_URL: '',
       ...(opts.clientDir ? { CLIENT_DIR: opts.clientDir } : {}),
       // Cheaper hashing keeps a fresh seed per test fast; production keeps the default cost.
       SCRYPT_N: '1024',

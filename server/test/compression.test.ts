@@ -46,8 +46,8 @@ function decoded(res: LightMyRequestResponse): unknown {
 }
 
 /** A team of `n` members below the signed-in agent: an answer of about 110 bytes each. */
-function team(n: number): void {
-  for (let i = 0; i < n; i++) addUser(t.db, { parentId: me });
+async function team(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await addUser(t.db, { parentId: me });
 }
 
 const TEAM = ['/Wdlm/getMy.action', () => ({ userid: me, ordertype: '', userName: '' })] as const;
@@ -62,7 +62,7 @@ describe('compressed answers', () => {
     ['plain', 'deflate', undefined],
     ['plain', undefined, undefined],
   ] as const)('come %s for Accept-Encoding %s', async (_name, header, coding) => {
-    team(40);
+    await team(40);
     const [url, fields] = TEAM;
     const plain = await ask(url, fields());
     expect(plain.rawPayload.length).toBeGreaterThan(4096);
@@ -79,7 +79,7 @@ describe('compressed answers', () => {
   });
 
   it('leave an answer under 1 KB plain, whatever the request takes', async () => {
-    team(2);
+    await team(2);
     const [url, fields] = TEAM;
     const res = await ask(url, fields(), 'gzip, deflate, br');
     expect(res.rawPayload.length).toBeLessThan(1024);

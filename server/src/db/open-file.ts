@@ -7,7 +7,7 @@ import { openDatabase, openDb, ready, type DatabaseSettings, type Db } from './o
 import { shownUrl } from './postgres.ts';
 
 /** A start that cannot go on; its message is the one line to print. */
-export class StartFailure extends Error {}
+class StartFailure extends Error {}
 
 const FILE_ERRORS: Readonly<Record<string, string>> = {
   EACCES: 'permission denied',
@@ -58,7 +58,7 @@ function why(err: unknown, words: Readonly<Record<string, string>>): string {
 }
 
 /** Creates the directory and the file where needed, then opens and migrates the database. */
-export function openDbFile(path: string): Db {
+function openDbFile(path: string): Db {
   const dir = dirname(path);
   try {
     mkdirSync(dir, { recursive: true });
@@ -82,7 +82,7 @@ export function openDbFile(path: string): Db {
  * The database of the settings, its schema up to date (PostgreSQL when `databaseUrl` is set);
  * a failure is a StartFailure naming the database, never its password.
  */
-export async function openDatabaseAtStart(settings: DatabaseSettings): Promise<Db> {
+async function openDatabaseAtStart(settings: DatabaseSettings): Promise<Db> {
   if (settings.databaseUrl) {
     try {
       return await openDatabase(settings);
@@ -106,17 +106,6 @@ export async function openDatabaseAtStart(settings: DatabaseSettings): Promise<D
 export async function openDatabaseOrExit(settings: DatabaseSettings): Promise<Db> {
   try {
     return await openDatabaseAtStart(settings);
-  } catch (err) {
-    if (!(err instanceof StartFailure)) throw err;
-    console.error(err.message);
-    process.exit(1);
-  }
-}
-
-/** `openDbFile` for a command: a failure is its one line on stderr and exit status 1. */
-export function openDbOrExit(path: string): Db {
-  try {
-    return openDbFile(path);
   } catch (err) {
     if (!(err instanceof StartFailure)) throw err;
     console.error(err.message);
