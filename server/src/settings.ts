@@ -34,12 +34,13 @@ const SCHEMA = {
       pattern: '^postgres(ql)?://',
       description: 'a PostgreSQL address, such as postgres://varkel@db1:5432/varkel',
     },
+    // A lock held at start takes one connection while the work under it takes others.
     DB_POOL_SIZE: {
       type: 'integer',
-      minimum: 1,
+      minimum: 2,
       maximum: 1000,
       default: 10,
-      description: 'a whole number from 1 to 1000',
+      description: 'a whole number from 2 to 1000',
     },
     CLIENT_DIR: { type: 'string', default: 'dist', description: 'a folder path' },
     SEED_TEAM_SIZE: {

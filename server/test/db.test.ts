@@ -167,6 +167,23 @@ describe('what the database gives back', () => {
   });
 });
 
+describe('text', () => {
+  it('sorts by its code points and folds ASCII letters only, as on SQLite', async () => {
+    const names = ['b', 'B', 'a-c', 'ab', '张', 'É', 'é'];
+    await db
+      .insertInto('params')
+      .values(names.map((name) => ({ name, value: name })))
+      .execute();
+    const rows = await db
+      .selectFrom('params')
+      .select((eb) => ['name', eb.fn<string>('lower', ['name']).as('low')])
+      .orderBy('name')
+      .execute();
+    expect(rows.map((r) => r.name)).toEqual(['B', 'a-c', 'ab', 'b', 'É', 'é', '张']);
+    expect(rows.map((r) => r.low)).toEqual(['b', 'a-c', 'ab', 'b', 'É', 'é', '张']);
+  });
+});
+
 describe('a unique key already taken', () => {
   it.each([
     ['the same login name', 'demo', 'users.login_name', true],

@@ -51,7 +51,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
     }
   };
   try {
-    await pool.query(`CREATE DATABASE "${template}"`);
+    // A locale that sorts unlike SQLite, where the server has one: the schema must not care.
+    await pool
+      .query(
+        `CREATE DATABASE "${template}" TEMPLATE template0 LOCALE_PROVIDER icu ICU_LOCALE 'en-US' LOCALE 'C.UTF-8'`,
+      )
+      .catch(() => pool.query(`CREATE DATABASE "${template}"`));
     const db = await openDatabase({ dbPath: '', databaseUrl: databaseUrl(admin, template) });
     await db.destroy();
   } catch (err) {

@@ -87,7 +87,7 @@ describe('the settings', () => {
     [{ ...ALIPAY, ALIPAY_SELLER_ID: '1234' }, "ALIPAY_SELLER_ID must be the merchant's partner id"],
     [{ ...ALIPAY, ALIPAY_NOTIFY_URL: 'ftp://x' }, 'ALIPAY_NOTIFY_URL must be the https:// address'],
     [{ ...ALIPAY, ALIPAY_GATEWAY: 'https://' }, "ALIPAY_GATEWAY must be the channel's address"],
-    [{ DB_POOL_SIZE: '0' }, 'DB_POOL_SIZE must be a whole number from 1 to 1000, not "0"'],
+    [{ DB_POOL_SIZE: '1' }, 'DB_POOL_SIZE must be a whole number from 2 to 1000, not "1"'],
   ])('refuse a bad value, naming it and what it must be: %o', (env, words) => {
     expect(problemsOf(env)).toEqual([expect.stringContaining(words)]);
   });

@@ -14,20 +14,24 @@ const addTo = (row: string, column: string, amount: string) => `
 const takeFrom = (row: string, column: string, amount: string) => `
     UPDATE member_totals SET ${column} = ${column} - (${amount}) WHERE user_id = ${row}.user_id;`;
 
+// Text compares and sorts by its code points, as on SQLite, whatever the database's locale;
+// lower() then folds ASCII letters only, as SQLite's does.
+const TEXT = 'text COLLATE "C"';
+
 export const POSTGRES_TABLES = `
   CREATE TABLE users (
-    id text PRIMARY KEY,
+    id ${TEXT} PRIMARY KEY,
     -- unique as lower(login_name), by the next step
-    login_name text NOT NULL,
-    password_hash text NOT NULL,
-    display_name text NOT NULL,
-    phone text NOT NULL,
-    parent_id text REFERENCES users(id),
+    login_name ${TEXT} NOT NULL,
+    password_hash ${TEXT} NOT NULL,
+    display_name ${TEXT} NOT NULL,
+    phone ${TEXT} NOT NULL,
+    parent_id ${TEXT} REFERENCES users(id),
     created_at bigint NOT NULL,
-    sex text NOT NULL DEFAULT '',
+    sex ${TEXT} NOT NULL DEFAULT '',
     lv integer NOT NULL DEFAULT 1,
     avatar_png bytea,
-    id_card text,
+    id_card ${TEXT},
     password_gen integer NOT NULL DEFAULT 0
   );
   CREATE INDEX users_parent ON users(parent_id);
@@ -36,16 +40,16 @@ export const POSTGRES_TABLES = `
   CREATE INDEX users_team ON users(parent_id, created_at, id, display_name, phone);
 
   CREATE TABLE sessions (
-    token_hash text PRIMARY KEY,
-    user_id text NOT NULL REFERENCES users(id),
+    token_hash ${TEXT} PRIMARY KEY,
+    user_id ${TEXT} NOT NULL REFERENCES users(id),
     created_at bigint NOT NULL,
     last_seen_at bigint NOT NULL
   );
   CREATE INDEX sessions_user ON sessions(user_id);
 
   CREATE TABLE sms_codes (
-    phone text PRIMARY KEY,
-    code_hash text NOT NULL,
+    phone ${TEXT} PRIMARY KEY,
+    code_hash ${TEXT} NOT NULL,
     sent_at bigint NOT NULL,
     expires_at bigint NOT NULL,
     tries integer NOT NULL DEFAULT 0,
@@ -53,34 +57,34 @@ export const POSTGRES_TABLES = `
   );
 
   CREATE TABLE params (
-    name text PRIMARY KEY,
-    value text NOT NULL
+    name ${TEXT} PRIMARY KEY,
+    value ${TEXT} NOT NULL
   );
 
   CREATE TABLE pcode_children (
-    type text NOT NULL,
+    type ${TEXT} NOT NULL,
     ord integer NOT NULL,
-    name text NOT NULL,
-    value text NOT NULL,
+    name ${TEXT} NOT NULL,
+    value ${TEXT} NOT NULL,
     PRIMARY KEY (type, ord)
   );
 
   CREATE TABLE bank_cards (
-    id text PRIMARY KEY,
-    user_id text NOT NULL REFERENCES users(id),
-    khh text NOT NULL,
-    khhzh text NOT NULL DEFAULT '',
-    card_no text NOT NULL,
-    holder text NOT NULL,
+    id ${TEXT} PRIMARY KEY,
+    user_id ${TEXT} NOT NULL REFERENCES users(id),
+    khh ${TEXT} NOT NULL,
+    khhzh ${TEXT} NOT NULL DEFAULT '',
+    card_no ${TEXT} NOT NULL,
+    holder ${TEXT} NOT NULL,
     created_at bigint NOT NULL
   );
   CREATE INDEX bank_cards_user ON bank_cards(user_id, created_at);
 
   CREATE TABLE packs (
-    id text PRIMARY KEY,
-    name text NOT NULL,
-    lx text NOT NULL,
-    img_url text NOT NULL,
+    id ${TEXT} PRIMARY KEY,
+    name ${TEXT} NOT NULL,
+    lx ${TEXT} NOT NULL,
+    img_url ${TEXT} NOT NULL,
     price_cents bigint NOT NULL CHECK (price_cents >= 0),
     qgts integer NOT NULL CHECK (qgts > 0),
     dtflje_cents bigint NOT NULL CHECK (dtflje_cents >= 0),
@@ -90,14 +94,14 @@ export const POSTGRES_TABLES = `
   CREATE INDEX packs_sale ON packs(on_sale, sort, id);
 
   CREATE TABLE addresses (
-    id text PRIMARY KEY,
-    user_id text NOT NULL REFERENCES users(id),
-    shr text NOT NULL,
-    shrsjh text NOT NULL,
-    pro text NOT NULL,
-    city text NOT NULL,
-    qu text NOT NULL,
-    address text NOT NULL,
+    id ${TEXT} PRIMARY KEY,
+    user_id ${TEXT} NOT NULL REFERENCES users(id),
+    shr ${TEXT} NOT NULL,
+    shrsjh ${TEXT} NOT NULL,
+    pro ${TEXT} NOT NULL,
+    city ${TEXT} NOT NULL,
+    qu ${TEXT} NOT NULL,
+    address ${TEXT} NOT NULL,
     is_default integer NOT NULL DEFAULT 0,
     deleted integer NOT NULL DEFAULT 0,
     created_at bigint NOT NULL
@@ -107,18 +111,18 @@ export const POSTGRES_TABLES = `
     WHERE is_default = 1 AND deleted = 0;
 
   CREATE TABLE orders (
-    id text PRIMARY KEY,
-    ddh text NOT NULL UNIQUE,
-    user_id text NOT NULL REFERENCES users(id),
-    pack_id text NOT NULL REFERENCES packs(id),
-    address_id text REFERENCES addresses(id),
+    id ${TEXT} PRIMARY KEY,
+    ddh ${TEXT} NOT NULL UNIQUE,
+    user_id ${TEXT} NOT NULL REFERENCES users(id),
+    pack_id ${TEXT} NOT NULL REFERENCES packs(id),
+    address_id ${TEXT} REFERENCES addresses(id),
     je_cents bigint NOT NULL,
     lbsl integer NOT NULL DEFAULT 1,
     possl integer NOT NULL,
     wjhts integer NOT NULL,
     wfhsl integer NOT NULL,
     yfhsl integer NOT NULL DEFAULT 0,
-    state text NOT NULL,
+    state ${TEXT} NOT NULL,
     created_at bigint NOT NULL,
     paid_at bigint,
     completed_at bigint
@@ -128,33 +132,33 @@ export const POSTGRES_TABLES = `
   CREATE INDEX orders_paid ON orders(user_id, paid_at);
 
   CREATE TABLE payments (
-    trade_no text PRIMARY KEY,
-    order_id text NOT NULL UNIQUE REFERENCES orders(id),
+    trade_no ${TEXT} PRIMARY KEY,
+    order_id ${TEXT} NOT NULL UNIQUE REFERENCES orders(id),
     amount_cents bigint NOT NULL,
     created_at bigint NOT NULL
   );
 
   CREATE TABLE request_ids (
-    user_id text NOT NULL REFERENCES users(id),
-    kind text NOT NULL,
-    request_id text NOT NULL,
-    answer text NOT NULL,
+    user_id ${TEXT} NOT NULL REFERENCES users(id),
+    kind ${TEXT} NOT NULL,
+    request_id ${TEXT} NOT NULL,
+    answer ${TEXT} NOT NULL,
     created_at bigint NOT NULL,
     PRIMARY KEY (user_id, kind, request_id)
   );
 
   CREATE TABLE news (
-    id text PRIMARY KEY,
-    type text NOT NULL,
-    title text NOT NULL,
-    content text NOT NULL,
+    id ${TEXT} PRIMARY KEY,
+    type ${TEXT} NOT NULL,
+    title ${TEXT} NOT NULL,
+    content ${TEXT} NOT NULL,
     published_at bigint NOT NULL
   );
   CREATE INDEX news_type ON news(type, published_at DESC, id);
 
   CREATE TABLE trade_days (
-    user_id text NOT NULL REFERENCES users(id),
-    day text NOT NULL,
+    user_id ${TEXT} NOT NULL REFERENCES users(id),
+    day ${TEXT} NOT NULL,
     epos_cents bigint NOT NULL DEFAULT 0 CHECK (epos_cents >= 0),
     mpos_cents bigint NOT NULL DEFAULT 0 CHECK (mpos_cents >= 0),
     dpos_cents bigint NOT NULL DEFAULT 0 CHECK (dpos_cents >= 0),
@@ -165,88 +169,88 @@ export const POSTGRES_TABLES = `
 
   CREATE TABLE rewards (
     id bigint GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    user_id text NOT NULL REFERENCES users(id),
-    kind text NOT NULL CHECK (kind IN ('share', 'teamShare', 'team', 'activation', 'target')),
+    user_id ${TEXT} NOT NULL REFERENCES users(id),
+    kind ${TEXT} NOT NULL CHECK (kind IN ('share', 'teamShare', 'team', 'activation', 'target')),
     amount_cents bigint NOT NULL CHECK (amount_cents > 0),
     credited_at bigint NOT NULL,
     arrives_at bigint NOT NULL,
-    terminal_no text,
-    member_id text REFERENCES users(id),
+    terminal_no ${TEXT},
+    member_id ${TEXT} REFERENCES users(id),
     times integer
   );
   CREATE INDEX rewards_user_credited ON rewards(user_id, credited_at);
   CREATE INDEX rewards_user_arrives ON rewards(user_id, arrives_at);
 
   CREATE TABLE withdrawals (
-    id text PRIMARY KEY,
-    user_id text NOT NULL REFERENCES users(id),
+    id ${TEXT} PRIMARY KEY,
+    user_id ${TEXT} NOT NULL REFERENCES users(id),
     amount_cents bigint NOT NULL CHECK (amount_cents > 0),
     rate integer NOT NULL,
     tax_cents bigint NOT NULL CHECK (tax_cents >= 0),
     fee_cents bigint NOT NULL CHECK (fee_cents >= 0),
     arrival_cents bigint NOT NULL CHECK (arrival_cents > 0),
-    card_no text NOT NULL,
-    khh text NOT NULL,
-    khhzh text NOT NULL,
+    card_no ${TEXT} NOT NULL,
+    khh ${TEXT} NOT NULL,
+    khhzh ${TEXT} NOT NULL,
     created_at bigint NOT NULL,
     arrives_at bigint NOT NULL
   );
   CREATE INDEX withdrawals_user_created ON withdrawals(user_id, created_at);
 
   CREATE TABLE merchants (
-    id text PRIMARY KEY,
-    user_id text NOT NULL REFERENCES users(id),
-    name text NOT NULL,
-    lxdh text NOT NULL,
-    lxr text NOT NULL DEFAULT '',
-    pro text NOT NULL DEFAULT '',
-    city text NOT NULL DEFAULT '',
-    qu text NOT NULL DEFAULT '',
-    content text NOT NULL DEFAULT '',
+    id ${TEXT} PRIMARY KEY,
+    user_id ${TEXT} NOT NULL REFERENCES users(id),
+    name ${TEXT} NOT NULL,
+    lxdh ${TEXT} NOT NULL,
+    lxr ${TEXT} NOT NULL DEFAULT '',
+    pro ${TEXT} NOT NULL DEFAULT '',
+    city ${TEXT} NOT NULL DEFAULT '',
+    qu ${TEXT} NOT NULL DEFAULT '',
+    content ${TEXT} NOT NULL DEFAULT '',
     created_at bigint NOT NULL,
     activated_at bigint,
     dbcs integer NOT NULL DEFAULT 0,
     dyjyje_cents bigint NOT NULL DEFAULT 0,
-    zdh text NOT NULL DEFAULT ''
+    zdh ${TEXT} NOT NULL DEFAULT ''
   );
   CREATE INDEX merchants_user ON merchants(user_id, created_at);
   CREATE INDEX merchants_activated ON merchants(user_id, activated_at)
     WHERE activated_at IS NOT NULL;
 
   CREATE TABLE terminals (
-    code text PRIMARY KEY,
-    kind text NOT NULL CHECK (kind IN ('maxtxm', 'mintxm', 'epostxm', 'tpostxm')),
-    merchant_id text REFERENCES merchants(id),
-    slot text CHECK (slot IN ('maxtxm', 'mintxm', 'epostxm', 'tpostxm')),
+    code ${TEXT} PRIMARY KEY,
+    kind ${TEXT} NOT NULL CHECK (kind IN ('maxtxm', 'mintxm', 'epostxm', 'tpostxm')),
+    merchant_id ${TEXT} REFERENCES merchants(id),
+    slot ${TEXT} CHECK (slot IN ('maxtxm', 'mintxm', 'epostxm', 'tpostxm')),
     bound_at bigint,
     CHECK ((merchant_id IS NULL) = (slot IS NULL))
   );
   CREATE UNIQUE INDEX terminals_slot ON terminals(merchant_id, slot) WHERE merchant_id IS NOT NULL;
 
   CREATE TABLE sign_in_failures (
-    name text NOT NULL,
-    ip text NOT NULL,
+    name ${TEXT} NOT NULL,
+    ip ${TEXT} NOT NULL,
     failures integer NOT NULL,
     last_at bigint NOT NULL,
     PRIMARY KEY (name, ip)
   );
   CREATE INDEX sign_in_failures_age ON sign_in_failures(last_at);
   CREATE TABLE sign_in_known (
-    name text NOT NULL,
-    ip text NOT NULL,
+    name ${TEXT} NOT NULL,
+    ip ${TEXT} NOT NULL,
     at bigint NOT NULL,
     PRIMARY KEY (name, ip)
   );
   CREATE INDEX sign_in_known_age ON sign_in_known(at);
   CREATE TABLE sign_in_network_failures (
-    network text PRIMARY KEY,
+    network ${TEXT} PRIMARY KEY,
     failures integer NOT NULL,
     last_at bigint NOT NULL
   );
   CREATE INDEX sign_in_network_failures_age ON sign_in_network_failures(last_at);
 
   CREATE TABLE rate_windows (
-    key text PRIMARY KEY,
+    key ${TEXT} PRIMARY KEY,
     ends_at bigint NOT NULL,
     hits integer NOT NULL
   );
@@ -254,19 +258,19 @@ export const POSTGRES_TABLES = `
 
   CREATE TABLE refused_trades (
     id bigint GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
-    source text NOT NULL CHECK (source IN ('notify', 'query')),
+    source ${TEXT} NOT NULL CHECK (source IN ('notify', 'query')),
     received_at bigint NOT NULL,
-    reason text NOT NULL,
-    out_trade_no text NOT NULL,
-    trade_no text NOT NULL,
-    trade_status text NOT NULL,
-    total_amount text NOT NULL
+    reason ${TEXT} NOT NULL,
+    out_trade_no ${TEXT} NOT NULL,
+    trade_no ${TEXT} NOT NULL,
+    trade_status ${TEXT} NOT NULL,
+    total_amount ${TEXT} NOT NULL
   );
   CREATE INDEX refused_trades_time ON refused_trades(received_at);
 
   -- Kept by the triggers below in the very statement that writes a trade day or a merchant.
   CREATE TABLE member_totals (
-    user_id text PRIMARY KEY REFERENCES users(id),
+    user_id ${TEXT} PRIMARY KEY REFERENCES users(id),
     amount_cents bigint NOT NULL DEFAULT 0,
     merchants integer NOT NULL DEFAULT 0
   );
