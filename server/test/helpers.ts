@@ -104,7 +104,8 @@ export async function emptyDatabase(): Promise<EmptyDatabase> {
 
 /**
  * The database of `db` opened once more, as another instance of the server opens it (an
- * in-memory SQLite one cannot be: make it with `testDb({ file: true })`). Destroy it too.
+ * in-memory SQLite one cannot be: make it with `testDb({ file: true })`). Destroy it before
+ * the first: that one's destroy removes the database.
  */
 export async function openAgain(db: Db): Promise<Db> {
   const place = places.get(db);

@@ -1,33 +1,31 @@
+// Opening the database of the repositories, on SQLite or PostgreSQL, its schema brought up
+// to date; what the read caches, the start and the probes ask of it on either engine.
 import Database from 'better-sqlite3';
-import {
-  CompiledQuery,
-  Kysely,
-  Migrator,
-  PostgresAdapter,
-  PostgresDialect,
-  PostgresDriver,
-  SqliteAdapter,
-  SqliteDialect,
-  SqliteDriver,
-  sql,
-  type DatabaseConnection,
-  type DialectAdapter,
-  type Driver,
-  type PostgresDialectConfig,
-  type SqliteDialectConfig,
-} from 'kysely';
+import { CompiledQuery, Kysely, Migrator, PostgresAdapter, sql } from 'kysely';
 import { resolve } from 'node:path';
 import { migrationsFor, type Engine } from './migrations.ts';
-import { ChangeFeed, newPool, shownUrl, type PostgresOptions } from './postgres.ts';
+import {
+  ChangeFeed,
+  HookedPostgresDialect,
+  newPool,
+  shownUrl,
+  type PostgresOptions,
+} from './postgres.ts';
+import {
+  ImmediateSqliteDialect,
+  keepPrepared,
+  writesOf,
+  type Hook,
+  type SqliteFile,
+} from './sqlite.ts';
 import type { Tables } from './tables.ts';
 
 export { migrate } from './schema.ts';
+export { writesOf, type SqliteFile } from './sqlite.ts';
 export type { Engine } from './migrations.ts';
 
 /** The database of the repositories, on either engine; a transaction is one too. */
 export type Db = Kysely<Tables>;
-/** The SQLite file under a `Db` on that engine. */
-export type SqliteFile = Database.Database;
 
 /** Where the database is: PostgreSQL when a URL is given, else the SQLite file. */
 export interface DatabaseSettings {
@@ -37,9 +35,6 @@ export interface DatabaseSettings {
   dbPoolSize?: number;
 }
 
-type Hook = () => Promise<void>;
-
-const writeCounts = new WeakMap<SqliteFile, { n: number }>();
 const files = new WeakMap<Db, SqliteFile>();
 const readiness = new WeakMap<Db, Promise<void>>();
 const destroyHooks = new WeakMap<Db, Hook[]>();
@@ -54,14 +49,6 @@ export function sqliteFileOf(db: Db): SqliteFile | undefined {
 
 export function engineOf(db: Db): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
-}
-
-/**
- * How many writing statements this connection has run: a number that moves on every
- * write, read without asking SQLite (the read cache checks it on every request).
- */
-export function writesOf(db: SqliteFile): number {
-  return writeCounts.get(db)?.n ?? 0;
 }
 
 /** Runs `hook` when the database is destroyed, before its connections close. */
@@ -107,115 +94,6 @@ export function changeStampOf(db: Db, tables?: readonly string[]): ChangeStamp {
     const heard = feed.stamp(tables);
     return heard === undefined ? undefined : `${writes.n}:${heard}`;
   };
-}
-
-async function runHooks(hooks: Hook[]): Promise<void> {
-  for (const hook of hooks.splice(0)) await hook();
-}
-
-/**
- * A writing transaction takes the file's write lock at its start: another process cannot
- * slip a write in between what the transaction read and what it writes. Queries wait until
- * the file's schema is up to date.
- */
-class ImmediateSqliteDriver extends SqliteDriver {
-  constructor(
-    config: SqliteDialectConfig,
-    private readonly ready: Promise<void>,
-    private readonly hooks: Hook[],
-  ) {
-    super(config);
-  }
-  override async init(): Promise<void> {
-    await this.ready;
-    await super.init();
-  }
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-  override async destroy(): Promise<void> {
-    await runHooks(this.hooks);
-    await super.destroy();
-  }
-}
-
-/** SQLite runs DDL in a transaction too: a step half done is never left behind. */
-class TransactionalSqliteAdapter extends SqliteAdapter {
-  override get supportsTransactionalDdl(): boolean {
-    return true;
-  }
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(
-    private readonly file: SqliteFile,
-    private readonly ready: Promise<void> = Promise.resolve(),
-    private readonly hooks: Hook[] = [],
-  ) {
-    super({ database: file });
-  }
-  override createDriver(): Driver {
-    return new ImmediateSqliteDriver({ database: this.file }, this.ready, this.hooks);
-  }
-  override createAdapter(): DialectAdapter {
-    return new TransactionalSqliteAdapter();
-  }
-}
-
-// Statements that change no row: reads, and the parts of a transaction but its end (a value
-// read inside one through another handle is let go when it commits or rolls back).
-const READS = /^\s*(select|values|show|begin|start transaction|savepoint|release)\b/i;
-const CHANGES = /\b(insert|update|delete|merge|truncate)\b/i;
-
-function mayWrite({ query, sql: text }: CompiledQuery): boolean {
-  if (query.kind === 'SelectQueryNode') return false;
-  if (query.kind !== 'RawNode') return true;
-  return !READS.test(text) && !(/^\s*with\b/i.test(text) && !CHANGES.test(text));
-}
-
-/** Counts this instance's writes (and commits) as they end, as SQLite's count does. */
-class HookedPostgresDriver extends PostgresDriver {
-  private readonly counted = new WeakSet<DatabaseConnection>();
-
-  constructor(
-    config: PostgresDialectConfig,
-    private readonly hooks: Hook[],
-    private readonly writes: { n: number },
-  ) {
-    super(config);
-  }
-  override async acquireConnection(): Promise<DatabaseConnection> {
-    const connection = await super.acquireConnection();
-    if (!this.counted.has(connection)) {
-      this.counted.add(connection);
-      const execute = connection.executeQuery.bind(connection);
-      connection.executeQuery = async (query) => {
-        try {
-          return await execute(query);
-        } finally {
-          if (mayWrite(query)) this.writes.n++;
-        }
-      };
-    }
-    return connection;
-  }
-  override async destroy(): Promise<void> {
-    await runHooks(this.hooks);
-    await super.destroy();
-  }
-}
-
-class HookedPostgresDialect extends PostgresDialect {
-  constructor(
-    private readonly config: PostgresDialectConfig,
-    private readonly hooks: Hook[],
-    private readonly writes: { n: number },
-  ) {
-    super(config);
-  }
-  override createDriver(): Driver {
-    return new HookedPostgresDriver(this.config, this.hooks, this.writes);
-  }
 }
 
 async function migrateToLatest(db: Kysely<unknown>, engine: Engine, file?: SqliteFile) {
@@ -339,58 +217,4 @@ async function acrossInstances<T>(db: Db, name: string, work: () => Promise<T>):
       await sql`select pg_advisory_unlock(hashtextextended(${key}, 0))`.execute(conn);
     }
   });
-}
-
-// Statement texts kept at most; texts with a list of values vary with its length.
-const KEPT_STATEMENTS = 500;
-
-/**
- * Keeps the prepared statements of the texts run most lately: preparing costs more than running
- * the small queries of one request. A reused reader gets its row mode back to plain objects.
- */
-function keepPrepared(db: SqliteFile): void {
-  const prepare = db.prepare.bind(db);
-  const exec = db.exec.bind(db);
-  const kept = new Map<string, Database.Statement>();
-  const count = { n: 0 };
-  writeCounts.set(db, count);
-  db.exec = (text: string) => {
-    try {
-      return exec(text);
-    } finally {
-      count.n++;
-    }
-  };
-  db.prepare = ((text: string) => {
-    const found = kept.get(text);
-    if (!found) {
-      const made = counted(prepare(text), count);
-      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value ?? '');
-      kept.set(text, made);
-      return made;
-    }
-    kept.delete(text);
-    kept.set(text, found);
-    if (found.reader) found.pluck(false).expand(false).raw(false);
-    return found;
-  }) as SqliteFile['prepare'];
-}
-
-const RUNS = ['run', 'get', 'all', 'iterate'] as const;
-
-/** A statement that may write bumps the count each time it runs. */
-function counted(stmt: Database.Statement, count: { n: number }): Database.Statement {
-  if (stmt.readonly) return stmt;
-  const methods = stmt as unknown as Record<(typeof RUNS)[number], (...a: unknown[]) => unknown>;
-  for (const name of RUNS) {
-    const run = methods[name].bind(stmt);
-    methods[name] = (...args: unknown[]) => {
-      try {
-        return run(...args);
-      } finally {
-        count.n++;
-      }
-    };
-  }
-  return stmt;
 }

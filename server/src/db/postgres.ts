@@ -1,5 +1,13 @@
 // PostgreSQL under the repositories: a pool whose integers and sums come back as numbers,
 // the address told without its password, and a listener that hears every committed write.
+import {
+  PostgresDialect,
+  PostgresDriver,
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type PostgresDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import { CHANGES_CHANNEL } from './postgres-schema.ts';
 
@@ -124,5 +132,61 @@ export class ChangeFeed {
     this.client = undefined;
     this.down();
     await client?.end().catch(() => undefined);
+  }
+}
+
+// Statements that change no row: reads, and the parts of a transaction but its end (a value
+// read inside one through another handle is let go when it commits or rolls back).
+const READS = /^\s*(select|values|show|begin|start transaction|savepoint|release)\b/i;
+const CHANGES = /\b(insert|update|delete|merge|truncate)\b/i;
+
+function mayWrite({ query, sql: text }: CompiledQuery): boolean {
+  if (query.kind === 'SelectQueryNode') return false;
+  if (query.kind !== 'RawNode') return true;
+  return !READS.test(text) && !(/^\s*with\b/i.test(text) && !CHANGES.test(text));
+}
+
+/** Counts this instance's writes (and commits) as they end, as SQLite's count does. */
+class HookedPostgresDriver extends PostgresDriver {
+  private readonly counted = new WeakSet<DatabaseConnection>();
+
+  constructor(
+    config: PostgresDialectConfig,
+    private readonly hooks: Array<() => Promise<void>>,
+    private readonly writes: { n: number },
+  ) {
+    super(config);
+  }
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    if (!this.counted.has(connection)) {
+      this.counted.add(connection);
+      const execute = connection.executeQuery.bind(connection);
+      connection.executeQuery = async (query) => {
+        try {
+          return await execute(query);
+        } finally {
+          if (mayWrite(query)) this.writes.n++;
+        }
+      };
+    }
+    return connection;
+  }
+  override async destroy(): Promise<void> {
+    for (const hook of this.hooks.splice(0)) await hook();
+    await super.destroy();
+  }
+}
+
+export class HookedPostgresDialect extends PostgresDialect {
+  constructor(
+    private readonly config: PostgresDialectConfig,
+    private readonly hooks: Array<() => Promise<void>>,
+    private readonly writes: { n: number },
+  ) {
+    super(config);
+  }
+  override createDriver(): Driver {
+    return new HookedPostgresDriver(this.config, this.hooks, this.writes);
   }
 }
