@@ -21,7 +21,7 @@ import {
 import type { Tables } from './tables.ts';
 
 export { migrate } from './schema.ts';
-export { writesOf, type SqliteFile } from './sqlite.ts';
+export type { SqliteFile } from './sqlite.ts';
 export type { Engine } from './migrations.ts';
 
 /** The database of the repositories, on either engine; a transaction is one too. */
