@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { ANDROID_UA, CHROMIUM_ARGS, IPHONE_UA, chromiumPath } from './e2e/support/chromium.ts';
+import { ANDROID_UA, CHROMIUM_ARGS, IPHONE_UA, chromiumIfAny } from './e2e/support/chromium.ts';
 
 const phone = {
   viewport: { width: 390, height: 844 },
@@ -14,6 +14,7 @@ const phone = {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: process.env.CI ? 1 : 0,
@@ -23,7 +24,7 @@ export default defineConfig({
   use: {
     ...devices['Desktop Chrome'],
     ...phone,
-    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+    launchOptions: { executablePath: chromiumIfAny(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
   },
   projects: [

@@ -3,14 +3,14 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
 import { axeFindings } from './support/axe.ts';
 import { smallTargets } from './support/tap-targets.ts';
-import { CHROMIUM_ARGS, chromiumPath } from './support/chromium.ts';
+import { CHROMIUM_ARGS, chromiumIfAny } from './support/chromium.ts';
 import { cameraOff, fakeCamera, WATCH_STREAMS } from './support/fake-camera.ts';
 import { BOUND_LARGE, codeField, openMerchants, openNewMerchant } from './support/merchants.ts';
 
 // One fake camera per worker's browser; each test writes what it shows.
 const camera = fakeCamera();
 test.use({
-  launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...camera.args] },
+  launchOptions: { executablePath: chromiumIfAny(), args: [...CHROMIUM_ARGS, ...camera.args] },
 });
 
 /**

@@ -45,8 +45,9 @@ test.describe('a first launch whose network goes away', () => {
     page,
     context,
   }) => {
-    // Vant's code that the reset screen shares with the other screens of sign-in failed too:
-    // the page keeps that failure, and only a restart of the app loads it.
+    // Vant's code that the reset screen shares with the other screens of sign-in failed too.
+    // Older browsers keep that failure for the page, and only a restart of the app loads it;
+    // newer ones fetch it again, and the screen loads at once.
     const chunks = /\/assets\/(Forget|vant-base)-[\w-]+\.js$/;
     await page.route(chunks, (route) => route.abort('internetdisconnected'));
     await launchOnline(page);
@@ -56,10 +57,14 @@ test.describe('a first launch whose network goes away', () => {
     await setOnline(context, true);
     await page.unroute(chunks);
     await page.getByRole('button', { name: '点击刷新' }).click();
-    await expect(page.getByText('页面加载失败')).toBeVisible();
-    await page.getByRole('button', { name: '点击刷新' }).click();
-    await page.getByText('忘记密码').click();
-    await expect(page.getByPlaceholder('手机号码')).toBeVisible();
+    const phone = page.getByPlaceholder('手机号码');
+    const broken = page.getByText('页面加载失败');
+    await expect(phone.or(broken)).toBeVisible();
+    if (await broken.isVisible()) {
+      await page.getByRole('button', { name: '点击刷新' }).click();
+      await page.getByText('忘记密码').click();
+    }
+    await expect(phone).toBeVisible();
   });
 });
 

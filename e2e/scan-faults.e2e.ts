@@ -1,13 +1,13 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { CHROMIUM_ARGS, chromiumPath } from './support/chromium.ts';
+import { CHROMIUM_ARGS, chromiumIfAny } from './support/chromium.ts';
 import { cameraOff, fakeCamera, WATCH_STREAMS } from './support/fake-camera.ts';
 import { codeField, FREE, openMerchants, openNewMerchant } from './support/merchants.ts';
 
 // One fake camera per worker's browser; each test writes what it shows.
 const camera = fakeCamera();
 test.use({
-  launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...camera.args] },
+  launchOptions: { executablePath: chromiumIfAny(), args: [...CHROMIUM_ARGS, ...camera.args] },
   permissions: ['camera'],
 });
 

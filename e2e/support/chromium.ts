@@ -102,7 +102,15 @@ export function realDeps(): FinderDeps {
   };
 }
 
-/** For the Playwright config: the browser, or one line saying how to get one. */
+/**
+ * For the Playwright config, which other tools load too (the linter reads its entries): the
+ * browser, or undefined when there is none; the run itself stops in `globalSetup`.
+ */
+export function chromiumIfAny(): string | undefined {
+  return badChromiumPath() === undefined ? findChromium() : undefined;
+}
+
+/** For a run: the browser, or one line saying how to get one. */
 export function chromiumPath(): string {
   const bad = badChromiumPath();
   if (bad !== undefined) throw new Error(bad);
