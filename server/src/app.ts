@@ -17,7 +17,12 @@ import { parseForm } from './form-body.ts';
 import { registerCompression } from './compression.ts';
 import { createDevSms, type SmsSender } from './services/sms.ts';
 import { registerHeaders } from './headers.ts';
-import { CONNECTION_SETTINGS, guardConnections, type ConnectionSettings } from './connections.ts';
+import {
+  CONNECTION_SETTINGS,
+  exemptWith,
+  guardConnections,
+  type ConnectionSettings,
+} from './connections.ts';
 import { createGate, type HashGate } from './services/hash-gate.ts';
 import { SESSION_SETTINGS, SessionStore } from './services/sessions.ts';
 import { DEFAULT_SETTINGS, type Settings } from './settings.ts';
@@ -147,7 +152,11 @@ function channelOf(opts: AppOptions, settings: Settings): PaymentChannel {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const settings = opts.settings ?? DEFAULT_SETTINGS;
   const logRequests = opts.logger?.requests ?? false;
-  const connections = { ...CONNECTION_SETTINGS, ...opts.connections };
+  const connections = {
+    ...CONNECTION_SETTINGS,
+    exempt: exemptWith(settings.trustProxy),
+    ...opts.connections,
+  };
   const app = Fastify({
     // Lines for a person at a terminal: one per request (path only, so no dev key or id of the
     // query) when every request is logged, and the stack of a failure.
@@ -158,6 +167,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       : new LogController({ disableRequestLogging: true }),
     childLoggerFactory: logRequests ? undefined : (logger) => logger,
     bodyLimit: 64 * 1024,
+    // Behind the proxies named, the agent's address is the one they put in X-Forwarded-For.
+    trustProxy: settings.trustProxy ?? false,
     // Node looks for requests past their time this often (30 s by default).
     http: { connectionsCheckingInterval: connections.checkEveryMs },
   });

@@ -2,7 +2,7 @@
 // bodies and idle connections, and a cap of open connections per client network, so that a
 // flood of slow or idle connections from one network leaves everyone else served.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import { isIPv4 } from 'node:net';
+import { BlockList, isIPv4 } from 'node:net';
 import { addressGroup } from './services/address-group.ts';
 
 export interface ConnectionSettings {
@@ -44,6 +44,23 @@ export const CONNECTION_SETTINGS: ConnectionSettings = {
   perNetwork: 128,
   exempt: isLoopback,
 };
+
+/** The proxies in front, which carry many agents' requests, are left out of the cap too. */
+export function exemptWith(proxies: readonly string[] | undefined): (address: string) => boolean {
+  if (!proxies || proxies.length === 0) return isLoopback;
+  const list = new BlockList();
+  for (const p of proxies) {
+    const [address = '', bits] = p.split('/');
+    const family = isIPv4(address) ? 'ipv4' : 'ipv6';
+    if (bits === undefined) list.addAddress(address, family);
+    else list.addSubnet(address, Number(bits), family);
+  }
+  return (address) => {
+    if (isLoopback(address)) return true;
+    const v4 = address.replace(/^::ffff:/i, '');
+    return isIPv4(v4) ? list.check(v4, 'ipv4') : list.check(address, 'ipv6');
+  };
+}
 
 /** Open connections per network, within the cap. */
 export class ConnectionCounter {

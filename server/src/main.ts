@@ -19,6 +19,12 @@ const demoFlag = process.argv.includes('--seed-demo');
 const settings = settingsOrExit(process.env);
 setHashCost(settings.scryptN);
 setCodePepper(settings.smsPepper);
+// Instances over one database check each other's codes: they need the same key.
+if (settings.databaseUrl && !settings.smsPepper) {
+  console.warn(
+    'SMS_PEPPER is not set: each instance keys its SMS codes with its own random key, so a code sent by one fails on another; give every instance the same SMS_PEPPER',
+  );
+}
 const port = settings.port;
 const host = listenHost(dev, { HOST: settings.host });
 const devKey = newDevKey();

@@ -3,6 +3,7 @@
 import envSchema from 'env-schema';
 import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { originOf } from './headers.ts';
 import { DEFAULT_N } from './passwords.ts';
 import { SESSION_SETTINGS } from './services/sessions.ts';
@@ -43,6 +44,10 @@ const SCHEMA = {
       description: 'a whole number from 2 to 1000',
     },
     CLIENT_DIR: { type: 'string', default: 'dist', description: 'a folder path' },
+    TRUST_PROXY: {
+      type: 'string',
+      description: "the proxies' addresses or networks, comma-separated (127.0.0.1, 10.0.0.0/8)",
+    },
     SEED_TEAM_SIZE: {
       type: 'integer',
       minimum: 0,
@@ -129,6 +134,7 @@ interface Checked {
   DATABASE_URL?: string;
   DB_POOL_SIZE: number;
   CLIENT_DIR: string;
+  TRUST_PROXY?: string;
   SEED_TEAM_SIZE: number;
   LOG_LEVEL: LogLevel;
   LOG_REQUESTS?: '0' | '1';
@@ -172,6 +178,11 @@ export interface Settings {
   /** Connections of this instance to PostgreSQL at most. */
   dbPoolSize: number;
   clientDir: string;
+  /**
+   * Proxies in front (addresses or networks): a request from one is taken to come from the
+   * address its X-Forwarded-For names. Unset: that header is never believed.
+   */
+  trustProxy?: string[];
   seedTeamSize: number;
   logLevel: LogLevel;
   /** Unset: every request is logged in dev mode only. */
@@ -365,6 +376,20 @@ function alipayOf(s: Checked, problems: string[]): AlipaySettings | undefined {
   };
 }
 
+/** "10.0.0.1, 10.1.0.0/16" as its parts; undefined when one is no address or network. */
+export function proxyList(text: string): string[] | undefined {
+  const parts = text.split(',').map((p) => p.trim());
+  const good = (part: string) => {
+    const [address = '', bits, ...rest] = part.split('/');
+    const family = isIP(address);
+    if (family === 0 || rest.length > 0) return false;
+    if (bits === undefined) return true;
+    const n = /^\d{1,3}$/.test(bits) ? Number(bits) : -1;
+    return n >= 0 && n <= (family === 4 ? 32 : 128);
+  };
+  return parts.every(good) ? parts : undefined;
+}
+
 /**
  * The settings of an environment (`process.env` at start); throws a SettingsError that
  * lists every bad value. Nothing else in the server reads the environment.
@@ -385,6 +410,10 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   if (s.DATABASE_URL !== undefined && !URL.canParse(s.DATABASE_URL)) {
     problems.push(`DATABASE_URL must be ${describe('DATABASE_URL')}, not the value given`);
   }
+  const trustProxy = s.TRUST_PROXY === undefined ? undefined : proxyList(s.TRUST_PROXY);
+  if (s.TRUST_PROXY !== undefined && trustProxy === undefined) {
+    problems.push(`TRUST_PROXY must be ${describe('TRUST_PROXY')}, not "${s.TRUST_PROXY}"`);
+  }
   const alipay = alipayOf(s, problems);
   if (problems.length > 0) throw new SettingsError(problems);
   return {
@@ -394,6 +423,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     databaseUrl: s.DATABASE_URL,
     dbPoolSize: s.DB_POOL_SIZE,
     clientDir: s.CLIENT_DIR,
+    trustProxy,
     seedTeamSize: s.SEED_TEAM_SIZE,
     logLevel: s.LOG_LEVEL,
     logRequests: s.LOG_REQUESTS === undefined ? undefined : s.LOG_REQUESTS === '1',

@@ -1,7 +1,10 @@
 // Transactions that hold on either engine, with several instances writing at once.
 import type { Db } from './open.ts';
 
-const RETRIES = 8;
+// A burst of agents writing the same rows (one agent's withdrawals sent at once from several
+// phones) loses one race per winner: enough tries, spread out more each time, for all of them.
+const RETRIES = 40;
+const MAX_PAUSE_MS = 100;
 
 /** PostgreSQL gave up the transaction for another that touched the same rows: run it again. */
 function mustRetry(err: unknown): boolean {
@@ -22,7 +25,8 @@ export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Pr
       return await db.transaction().setIsolationLevel('serializable').execute(work);
     } catch (err) {
       if (!mustRetry(err) || attempt >= RETRIES) throw err;
-      await new Promise((r) => setTimeout(r, Math.random() * 10 * (attempt + 1)));
+      const pause = Math.random() * Math.min(MAX_PAUSE_MS, 2 ** attempt);
+      await new Promise((r) => setTimeout(r, pause));
     }
   }
 }
