@@ -19,12 +19,6 @@ const demoFlag = process.argv.includes('--seed-demo');
 const settings = settingsOrExit(process.env);
 setHashCost(settings.scryptN);
 setCodePepper(settings.smsPepper);
-// Instances over one database check each other's codes: they need the same key.
-if (settings.databaseUrl && !settings.smsPepper) {
-  console.warn(
-    'SMS_PEPPER is not set: each instance keys its SMS codes with its own random key, so a code sent by one fails on another; give every instance the same SMS_PEPPER',
-  );
-}
 const port = settings.port;
 const host = listenHost(dev, { HOST: settings.host });
 const devKey = newDevKey();
@@ -32,6 +26,12 @@ const clientDir = resolve(settings.clientDir);
 
 // PostgreSQL when DATABASE_URL names one, else the SQLite file of DB_PATH.
 const db = await openDatabaseOrExit(settings);
+// Instances over one database check each other's codes: they need the same key.
+if (settings.databaseUrl && !settings.smsPepper) {
+  console.warn(
+    'SMS_PEPPER is not set: each instance keys its SMS codes with its own random key, so a code sent by one fails on another; give every instance the same SMS_PEPPER',
+  );
+}
 // A big team for the figures: SEED_TEAM_SIZE members below the account `bigteam`.
 const bigTeam = settings.seedTeamSize;
 if (demoFlag && !dev) console.warn(DEMO_FLAG_WARNING);
