@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_IDS } from '../src/db/demo-ids.ts';
 import { seedShop } from '../src/db/seed-shop.ts';
-import { openDb, type Db } from '../src/db/open.ts';
-import { addUser } from './helpers.ts';
+import type { Db } from '../src/db/open.ts';
+import { addUser, testDb } from './helpers.ts';
 import { addPack, post, shopApp } from './shop-fixtures.ts';
 
 const t = shopApp();
@@ -90,7 +90,7 @@ describe('one pack', () => {
 
 describe('the shop seed', () => {
   async function seeded(): Promise<Db> {
-    const db = openDb(':memory:');
+    const db = await testDb();
     await addUser(db, { id: DEMO_IDS.demo, loginName: 'demo' });
     await addUser(db, { id: DEMO_IDS.newbie, loginName: 'newbie' });
     await seedShop(db, Date.UTC(2025, 0, 15));

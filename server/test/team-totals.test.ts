@@ -12,7 +12,7 @@ import { insertTradeDay } from '../src/repos/ledger.ts';
 import { insertMerchant } from '../src/repos/merchants.ts';
 import { teamOf, type TeamFilter, type TeamOrder, type TeamMemberRow } from '../src/repos/team.ts';
 import { newId } from '../src/contract/ids.ts';
-import { addUser } from './helpers.ts';
+import { addUser, testDb } from './helpers.ts';
 
 const ORDERS: TeamOrder[] = ['', 'shjx', 'shsx', 'jyejx', 'jyesx'];
 const FILTERS: TeamFilter[] = [
@@ -109,7 +109,7 @@ let db: Db;
 let members: string[];
 
 beforeEach(async () => {
-  db = openDb(':memory:');
+  db = await testDb();
   // A generated team: many members, ties in both figures, people with none.
   await seed(db, Date.UTC(2025, 5, 1), { bigTeam: 400 });
   const rows = await db
