@@ -7,7 +7,8 @@ import { cardsOf } from '../repos/bank-cards.ts';
 import { networkRows } from '../repos/users.ts';
 import { withdrawalSettings } from '../services/withdrawal.ts';
 import { simulate, type SimPerson } from './earnings-simulation.ts';
-import { insertRows, rewardRow, tradeDayRow, withdrawalRow } from './seed-rows.ts';
+import { rewardRow, tradeDayRow, withdrawalRow } from '../repos/ledger.ts';
+import { insertRows } from './seed-rows.ts';
 
 export const EARNINGS_MONTHS = 12;
 

@@ -1,8 +1,6 @@
 // Many rows at once for the seed: multi-row inserts of a size both engines take, in as few
 // statement texts as possible.
 import type { Insertable } from 'kysely';
-import type { Reward, TradeDay, Withdrawal } from '../repos/ledger.ts';
-import type { NewUserRow } from '../repos/users.ts';
 import type { Db } from './open.ts';
 import type { Tables } from './tables.ts';
 
@@ -48,59 +46,4 @@ export async function insertRows<T extends keyof Tables & string>(
       .execute();
     at += size;
   }
-}
-
-export function userRow(u: NewUserRow): Insertable<Tables['users']> {
-  return {
-    id: u.id,
-    login_name: u.loginName,
-    password_hash: u.passwordHash,
-    display_name: u.displayName,
-    phone: u.phone,
-    parent_id: u.parentId,
-    created_at: u.createdAt,
-  };
-}
-
-export function tradeDayRow(t: TradeDay): Insertable<Tables['trade_days']> {
-  const c = t.cents;
-  return {
-    user_id: t.userId,
-    day: t.day,
-    epos_cents: c.epos,
-    mpos_cents: c.mpos,
-    dpos_cents: c.dpos,
-    sfsm_cents: c.sfsm,
-    tpos_cents: c.tpos,
-  };
-}
-
-export function rewardRow(r: Reward): Insertable<Tables['rewards']> {
-  return {
-    user_id: r.userId,
-    kind: r.kind,
-    amount_cents: r.cents,
-    credited_at: r.creditedAt,
-    arrives_at: r.arrivesAt,
-    terminal_no: r.terminalNo ?? null,
-    member_id: r.memberId ?? null,
-    times: r.times ?? null,
-  };
-}
-
-export function withdrawalRow(id: string, w: Withdrawal): Insertable<Tables['withdrawals']> {
-  return {
-    id,
-    user_id: w.userId,
-    amount_cents: w.amountCents,
-    rate: w.rate,
-    tax_cents: w.taxCents,
-    fee_cents: w.feeCents,
-    arrival_cents: w.arrivalCents,
-    card_no: w.cardNo,
-    khh: w.khh,
-    khhzh: w.khhzh,
-    created_at: w.createdAt,
-    arrives_at: w.arrivesAt,
-  };
 }

@@ -8,10 +8,11 @@ import { dateDigits, dayText } from '../contract/time-text.ts';
 import { seedId } from '../contract/ids.ts';
 import { insertCard } from '../repos/bank-cards.ts';
 import { packsOnSale, type PackRow } from '../repos/packs.ts';
-import { insertUser } from '../repos/users.ts';
+import { insertUser, userRow } from '../repos/users.ts';
 import { DEMO_IDS } from './demo-ids.ts';
 import { TEAM_MEMBERS, TEAM_PASSWORD, withLuhn, type HashOf } from './seed-people.ts';
-import { insertRows, tradeDayRow, userRow } from './seed-rows.ts';
+import { tradeDayRow } from '../repos/ledger.ts';
+import { insertRows } from './seed-rows.ts';
 import {
   generateTeam,
   memberActivity,

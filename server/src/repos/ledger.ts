@@ -7,8 +7,9 @@
 // - withdrawals: money taken out, debited in full when recorded.
 // Withdrawable = arrived rewards - withdrawals; expected = rewards not yet
 // arrived; total assets = their sum.
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Db } from '../db/open.ts';
+import type { Tables } from '../db/tables.ts';
 import { withDownline } from './team.ts';
 
 /** Terminal kinds in the contract's order: EPOS, MPOS, large POS, quick-pass and scan, table code. */
@@ -60,56 +61,60 @@ export interface Withdrawal {
   arrivesAt: number;
 }
 
-export async function insertTradeDay(db: Db, t: TradeDay): Promise<void> {
+/** The rows as stored (the seed writes many at once). */
+export function tradeDayRow(t: TradeDay): Insertable<Tables['trade_days']> {
   const c = t.cents;
-  await db
-    .insertInto('trade_days')
-    .values({
-      user_id: t.userId,
-      day: t.day,
-      epos_cents: c.epos,
-      mpos_cents: c.mpos,
-      dpos_cents: c.dpos,
-      sfsm_cents: c.sfsm,
-      tpos_cents: c.tpos,
-    })
-    .execute();
+  return {
+    user_id: t.userId,
+    day: t.day,
+    epos_cents: c.epos,
+    mpos_cents: c.mpos,
+    dpos_cents: c.dpos,
+    sfsm_cents: c.sfsm,
+    tpos_cents: c.tpos,
+  };
+}
+
+export function rewardRow(r: Reward): Insertable<Tables['rewards']> {
+  return {
+    user_id: r.userId,
+    kind: r.kind,
+    amount_cents: r.cents,
+    credited_at: r.creditedAt,
+    arrives_at: r.arrivesAt,
+    terminal_no: r.terminalNo ?? null,
+    member_id: r.memberId ?? null,
+    times: r.times ?? null,
+  };
+}
+
+export function withdrawalRow(id: string, w: Withdrawal): Insertable<Tables['withdrawals']> {
+  return {
+    id,
+    user_id: w.userId,
+    amount_cents: w.amountCents,
+    rate: w.rate,
+    tax_cents: w.taxCents,
+    fee_cents: w.feeCents,
+    arrival_cents: w.arrivalCents,
+    card_no: w.cardNo,
+    khh: w.khh,
+    khhzh: w.khhzh,
+    created_at: w.createdAt,
+    arrives_at: w.arrivesAt,
+  };
+}
+
+export async function insertTradeDay(db: Db, t: TradeDay): Promise<void> {
+  await db.insertInto('trade_days').values(tradeDayRow(t)).execute();
 }
 
 export async function insertReward(db: Db, r: Reward): Promise<void> {
-  await db
-    .insertInto('rewards')
-    .values({
-      user_id: r.userId,
-      kind: r.kind,
-      amount_cents: r.cents,
-      credited_at: r.creditedAt,
-      arrives_at: r.arrivesAt,
-      terminal_no: r.terminalNo ?? null,
-      member_id: r.memberId ?? null,
-      times: r.times ?? null,
-    })
-    .execute();
+  await db.insertInto('rewards').values(rewardRow(r)).execute();
 }
 
 export async function insertWithdrawal(db: Db, id: string, w: Withdrawal): Promise<void> {
-  await db
-    .insertInto('withdrawals')
-    .values({
-      id,
-      user_id: w.userId,
-      amount_cents: w.amountCents,
-      rate: w.rate,
-      tax_cents: w.taxCents,
-      fee_cents: w.feeCents,
-      arrival_cents: w.arrivalCents,
-      card_no: w.cardNo,
-      khh: w.khh,
-      khhzh: w.khhzh,
-      created_at: w.createdAt,
-      arrives_at: w.arrivesAt,
-    })
-    .execute();
+  await db.insertInto('withdrawals').values(withdrawalRow(id, w)).execute();
 }
 
 const KIND_SUMS = sql`COALESCE(SUM(d.epos_cents), 0) AS epos, COALESCE(SUM(d.mpos_cents), 0) AS mpos,

@@ -1,6 +1,7 @@
 // Agents and their places in the network.
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Db } from '../db/open.ts';
+import type { Tables } from '../db/tables.ts';
 
 export interface SignInRow {
   id: string;
@@ -23,19 +24,20 @@ export interface NewUserRow {
   createdAt: number;
 }
 
+export function userRow(u: NewUserRow): Insertable<Tables['users']> {
+  return {
+    id: u.id,
+    login_name: u.loginName,
+    password_hash: u.passwordHash,
+    display_name: u.displayName,
+    phone: u.phone,
+    parent_id: u.parentId,
+    created_at: u.createdAt,
+  };
+}
+
 export async function insertUser(db: Db, u: NewUserRow): Promise<void> {
-  await db
-    .insertInto('users')
-    .values({
-      id: u.id,
-      login_name: u.loginName,
-      password_hash: u.passwordHash,
-      display_name: u.displayName,
-      phone: u.phone,
-      parent_id: u.parentId,
-      created_at: u.createdAt,
-    })
-    .execute();
+  await db.insertInto('users').values(userRow(u)).execute();
 }
 
 export async function countUsers(db: Db): Promise<number> {
