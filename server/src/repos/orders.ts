@@ -1,35 +1,20 @@
 // Orders of gift packs, read by their agent only.
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Db } from '../db/open.ts';
+import type { Tables } from '../db/tables.ts';
 import { inTransaction, isUniqueViolation } from '../db/tx.ts';
 import type { Page } from '../contract/fields.ts';
 import { newId, newOrderNumber } from '../contract/ids.ts';
 import type { OrderState } from '../contract/order-states.ts';
 import type { PackRow } from './packs.ts';
 
-export interface OrderRow {
-  id: string;
-  ddh: string;
-  user_id: string;
-  pack_id: string;
-  address_id: string | null;
-  je_cents: number;
-  lbsl: number;
-  possl: number;
-  wjhts: number;
-  wfhsl: number;
-  yfhsl: number;
-  state: string;
-  created_at: number;
-  paid_at: number | null;
-  completed_at: number | null;
-}
+export type OrderRow = Selectable<Tables['orders']>;
 
 /** An order with the name and picture of its pack. */
-export interface OrderView extends OrderRow {
+export type OrderView = OrderRow & {
   name: string;
   img_url: string;
-}
+};
 
 const view = (db: Db) =>
   db

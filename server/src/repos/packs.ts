@@ -1,18 +1,10 @@
 // Gift packs.
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/open.ts';
+import type { Tables } from '../db/tables.ts';
 import type { Page } from '../contract/fields.ts';
 
-export interface PackRow {
-  id: string;
-  name: string;
-  lx: string;
-  img_url: string;
-  price_cents: number;
-  qgts: number;
-  dtflje_cents: number;
-  on_sale: number;
-  sort: number;
-}
+export type PackRow = Selectable<Tables['packs']>;
 
 export async function packsOnSale(db: Db, page: Page): Promise<PackRow[]> {
   return db

@@ -1,13 +1,10 @@
 // Trades the payment channel recorded: one per order, one order per trade number; and the
 // trades the channel named that settled nothing, with the reason.
+import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/open.ts';
+import type { Tables } from '../db/tables.ts';
 
-export interface TradeRow {
-  trade_no: string;
-  order_id: string;
-  amount_cents: number;
-  created_at: number;
-}
+export type TradeRow = Selectable<Tables['payments']>;
 
 export async function tradeFor(db: Db, orderId: string): Promise<TradeRow | undefined> {
   return db.selectFrom('payments').selectAll().where('order_id', '=', orderId).executeTakeFirst();
@@ -29,16 +26,8 @@ export async function insertTrade(db: Db, t: TradeRow): Promise<void> {
     .execute();
 }
 
-export interface RefusedTrade {
-  /** `notify`: a notification of the channel; `query`: its answer to a paid report. */
-  source: 'notify' | 'query';
-  received_at: number;
-  reason: string;
-  out_trade_no: string;
-  trade_no: string;
-  trade_status: string;
-  total_amount: string;
-}
+/** `source` `notify`: a notification of the channel; `query`: its answer to a paid report. */
+export type RefusedTrade = Omit<Insertable<Tables['refused_trades']>, 'id'>;
 
 // What a notification names is the sender's text: kept short, so refusals cannot fill the disk.
 const KEPT_CHARS = 64;
