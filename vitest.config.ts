@@ -37,6 +37,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'sqlite',
+          // Instances over one database need PostgreSQL.
+          exclude: ['server/test/two-instances.test.ts'],
           include: [
             'app/test/**/*.test.ts',
             SERVER_TESTS,
