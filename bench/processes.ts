@@ -1,19 +1,28 @@
 // Processes of the bench: the back end as production runs it (no dev mode, no request
-// log), with the password cost it is given, and a bare node:http server for reference.
+// log), with the password cost it is given, on a SQLite file or a throw-away PostgreSQL,
+// and bare node:http servers for reference.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { freePort } from '../e2e/support/server.ts';
+import { findPostgres, startCluster } from '../server/test/postgres-cluster.ts';
 
 export interface Running {
   url: string;
   stop(): Promise<void>;
 }
 
-export interface RunningBackEnd extends Running {
-  /** Its database file, which the same-work floor reads too. */
+/** Where a back end keeps its data: a SQLite file, or PostgreSQL when a URL is given. */
+export interface BackEndDatabase {
   dbPath: string;
+  databaseUrl?: string;
+}
+
+export interface RunningBackEnd extends Running {
+  /** Its database, which the same-work floor reads too. */
+  database: BackEndDatabase;
 }
 
 async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
@@ -88,7 +97,8 @@ async function run(
 }
 
 /**
- * The back end on a fresh database. `scryptN` undefined: the production cost; `env`: more
+ * The back end on a fresh database: a SQLite file of its own, or the empty PostgreSQL
+ * database `databaseUrl` names. `scryptN` undefined: the production cost; `env`: more
  * settings (a seed option, say); `cores`: the cores it may run on; `dev`: dev mode, whose
  * cashier the screens' rounds open (production has no channel without its settings).
  */
@@ -98,14 +108,19 @@ export async function startBackEnd(
     env?: Record<string, string>;
     cores?: readonly number[];
     dev?: boolean;
+    databaseUrl?: string;
   } = {},
 ): Promise<RunningBackEnd> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'varkel-bench-'));
+  const database: BackEndDatabase = { dbPath: join(dir, 'bench.db') };
+  if (opts.databaseUrl) database.databaseUrl = opts.databaseUrl;
   const env: Record<string, string> = {
     PORT: String(port),
     HOST: '127.0.0.1',
-    DB_PATH: join(dir, 'bench.db'),
+    DB_PATH: database.dbPath,
+    // The SQLite file unless asked otherwise, whatever database the shell names.
+    DATABASE_URL: opts.databaseUrl ?? '',
     LOG_LEVEL: 'warn',
   };
   // Empty: the server falls back to its production cost.
@@ -117,26 +132,64 @@ export async function startBackEnd(
   if (opts.dev) env.LOG_REQUESTS = '0';
   const args = ['--import', 'tsx', 'server/src/main.ts', opts.dev ? '--dev' : '--seed-demo'];
   const running = await run(args, env, url, { dir, cores: opts.cores });
-  return { ...running, dbPath: env.DB_PATH ?? '' };
+  return { ...running, database };
 }
 
 /**
  * The read routes' same-work floor (floor-server.ts) in its own process, on the back end's
- * database file, knowing the sessions `tokens` name (token -> user id).
+ * database, where it finds the back end's sessions.
  */
 export async function startFloor(
-  dbPath: string,
-  tokens: Record<string, string>,
+  database: BackEndDatabase,
   cores?: readonly number[],
 ): Promise<Running> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const env = {
-    FLOOR_DB: dbPath,
+    FLOOR_DB: database.dbPath,
+    FLOOR_DATABASE_URL: database.databaseUrl ?? '',
     FLOOR_PORT: String(port),
-    FLOOR_SESSIONS: JSON.stringify(tokens),
   };
   return run(['--import', 'tsx', 'bench/floor-server.ts'], env, url, { cores });
+}
+
+export interface RunningPostgres {
+  /** A fresh, empty database of the cluster. */
+  databaseUrl: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * A throw-away PostgreSQL cluster of the machine's server programs, on `cores` when given,
+ * with one fresh database; undefined when the programs are not found.
+ */
+export async function startPostgres(
+  cores?: readonly number[],
+): Promise<RunningPostgres | undefined> {
+  const bin = findPostgres();
+  if (!bin) return undefined;
+  // Its processes keep the cores of the process that starts them.
+  const before = allowedCores();
+  if (cores?.length) pinSelf(cores);
+  let cluster;
+  try {
+    cluster = await startCluster(bin);
+  } finally {
+    if (cores?.length && before) pinSelf(before);
+  }
+  const url = new URL(cluster.url);
+  const admin = new pg.Client({ connectionString: cluster.url });
+  try {
+    await admin.connect();
+    await admin.query('CREATE DATABASE varkel_bench');
+  } catch (err) {
+    await cluster.stop();
+    throw err;
+  } finally {
+    await admin.end().catch(() => undefined);
+  }
+  url.pathname = '/varkel_bench';
+  return { databaseUrl: url.href, stop: () => cluster.stop() };
 }
 
 const BARE = `

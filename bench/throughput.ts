@@ -1,7 +1,8 @@
-// The back end under autocannon: every read route of the contract next to a bare node:http
-// floor doing the same essential work (floor-server.ts), and the pack list next to bare
-// node:http sending its very answer. Each server runs in its own process on a core of its
-// own, the load client on the other cores; runs alternate, each ratio is taken within a run.
+// The back end under autocannon: the pack list next to bare node:http sending its very
+// answer, and every read route of the contract next to a bare node:http floor doing the same
+// essential work (floor-server.ts), on SQLite and then on a throw-away PostgreSQL. Each server
+// runs in its own process on a core of its own, PostgreSQL on cores of its own, the load
+// client on the others; runs alternate, each ratio is taken within a run.
 import autocannon from 'autocannon';
 import { isDeepStrictEqual } from 'node:util';
 import { heading, median, repeat, row } from './figures.ts';
@@ -12,6 +13,7 @@ import {
   startBare,
   startBareFastify,
   startFloor,
+  startPostgres,
   type Running,
 } from './processes.ts';
 import { READ_ROUTES, readIds, type Ids, type ReadRoute } from './read-routes.ts';
@@ -31,6 +33,9 @@ const ROUTE_SECONDS = 2;
 const ROUTE_RUNS = 3;
 /** One request in flight per connection, as a browser sends them, on every side. */
 const PIPELINING = 1;
+/** The budgets of every read route (printed, never asserted). */
+const RATIO_BUDGET = 0.8;
+const P50_BUDGET_MS = 2;
 /** Headers that move with the clock or the connection; the rest must match byte for byte. */
 const MOVING = new Set(['date', 'connection', 'keep-alive', 'content-length']);
 
@@ -108,12 +113,23 @@ async function signIn(url: string): Promise<{ token: string; userId: string }> {
   return { token, userId: userid };
 }
 
-/** The first allowed core for the servers, the others for the load client. */
-function splitCores(): { server?: number[]; client?: number[] } {
+interface Cores {
+  server?: number[];
+  postgres?: number[];
+  client?: number[];
+}
+
+/**
+ * The first allowed core for the servers, the next two for PostgreSQL (with six or more), the
+ * others for the load client, which this process is pinned to.
+ */
+function splitCores(): Cores {
   const cores = allowedCores();
   if (!cores || cores.length < 2) return {};
-  const client = cores.slice(1);
-  return pinSelf(client) ? { server: cores.slice(0, 1), client } : {};
+  const db = cores.length >= 6 ? 2 : 0;
+  const client = cores.slice(1 + db);
+  if (!pinSelf(client)) return {};
+  return { server: cores.slice(0, 1), postgres: db ? cores.slice(1, 1 + db) : undefined, client };
 }
 
 /** The most threads up to `most` that share the connections out evenly. */
@@ -163,13 +179,24 @@ function askOf(route: ReadRoute, ids: Ids): Ask {
 
 const short = (path: string) => path.replace('/POSManager/', '');
 
-async function readRoutes(app: Target, floor: Target, ids: Ids, threads: number): Promise<void> {
+async function readRoutes(
+  engine: string,
+  app: Target,
+  floor: Target,
+  ids: Ids,
+  threads: number,
+): Promise<void> {
   heading(
-    `Read routes against their same-work floor (bare node:http: the form, the session in ` +
-      `memory, the same SQL on the same file, JSON.stringify); ${CONNECTIONS} connections, ` +
-      `${ROUTE_RUNS} alternating runs of ${ROUTE_SECONDS} s`,
+    `Read routes on ${engine} against their same-work floor (bare node:http: the form, the ` +
+      `session looked up in the database as the back end does, the same SQL on the same ` +
+      `database, JSON.stringify); ${CONNECTIONS} connections, ${ROUTE_RUNS} alternating runs ` +
+      `of ${ROUTE_SECONDS} s`,
   );
+  const budget = `>= ${RATIO_BUDGET}x, p50 <= ${P50_BUDGET_MS} ms`;
   const targets = { app, floor };
+  const ratios: number[] = [];
+  const p50s: number[] = [];
+  let differ = 0;
   for (const route of READ_ROUTES) {
     const ask = askOf(route, ids);
     const [a, f] = [await answerOf(app, ask), await answerOf(floor, ask)];
@@ -178,40 +205,111 @@ async function readRoutes(app: Target, floor: Target, ids: Ids, threads: number)
       a.status === 200 &&
       f.status === 200 &&
       isDeepStrictEqual(JSON.parse(a.body.toString()), JSON.parse(f.body.toString()));
+    if (!same) differ++;
     const runs = await alternate(targets, ask, threads, ROUTE_RUNS, ROUTE_SECONDS);
     const p50 = (name: string) => of(runs, name, (l) => l.p50);
     const rps = (name: string) => of(runs, name, (l) => l.rps);
+    const ratio = ratioOf(runs, 'app', 'floor');
+    ratios.push(ratio);
+    p50s.push(p50('app'));
     row(
       `${short(route.path)}${same ? '' : ' (ANSWERS DIFFER)'}`,
       `${rpsText(rps('app'))}, p50 ${p50('app')} ms`,
-      '>= 0.8x, p50 <= 2 ms',
-      {
-        name: 'floor',
-        value: `${rpsText(rps('floor'))}, ${p50('floor')} ms`,
-        ratio: ratioOf(runs, 'app', 'floor'),
-      },
+      budget,
+      { name: 'floor', value: `${rpsText(rps('floor'))}, ${p50('floor')} ms`, ratio },
     );
+  }
+  const within = READ_ROUTES.filter(
+    (_, i) => (ratios[i] ?? 0) >= RATIO_BUDGET && (p50s[i] ?? Infinity) <= P50_BUDGET_MS,
+  ).length;
+  row(
+    `  ${engine}: lowest ratio, highest p50`,
+    `${Math.min(...ratios).toFixed(2)}x, ${Math.max(...p50s)} ms`,
+    budget,
+  );
+  row(
+    `  ${engine}: routes within both budgets`,
+    `${within} of ${READ_ROUTES.length}`,
+    `${READ_ROUTES.length} of ${READ_ROUTES.length}`,
+  );
+  if (differ > 0) row(`  ${engine}: floor answers that differ`, String(differ), '0');
+}
+
+/** The back end and its floor on a database, signed in; the ids the routes name. */
+async function routesOn(
+  engine: string,
+  app: Awaited<ReturnType<typeof startBackEnd>>,
+  cores: Cores,
+  threads: number,
+  started: Running[],
+): Promise<void> {
+  const { token, userId } = await signIn(app.url);
+  const appTarget = { url: app.url, headers: { authorization: `Bearer ${token}` } };
+  const floor = await startFloor(app.database, cores.server);
+  started.push(floor);
+  const floorTarget = { url: floor.url, headers: appTarget.headers };
+  const ids = await readIds(userId, (path, fields) => post(appTarget, path, fields));
+  await readRoutes(engine, appTarget, floorTarget, ids, threads);
+}
+
+/** The read routes on a throw-away PostgreSQL seeded with the same demo data. */
+async function onPostgres(cores: Cores, threads: number): Promise<void> {
+  const cluster = await startPostgres(cores.postgres);
+  if (!cluster) {
+    console.log(
+      "\nPostgreSQL's server programs were not found (apt-get install postgresql): " +
+        'the read routes ran on SQLite only',
+    );
+    return;
+  }
+  const started: Running[] = [];
+  try {
+    const app = await startBackEnd({
+      scryptN: 1024,
+      cores: cores.server,
+      databaseUrl: cluster.databaseUrl,
+    });
+    started.push(app);
+    const where = cores.postgres ? ` on core(s) ${cores.postgres.join(',')}` : '';
+    console.log(`\n(PostgreSQL: a throw-away cluster${where}, fsync off, the same demo seed)`);
+    await routesOn('PostgreSQL', app, cores, threads, started);
+  } finally {
+    // The servers first: they close their connections before the cluster goes.
+    for (const s of started.reverse()) await s.stop();
+    await cluster.stop();
   }
 }
 
 export async function throughput(): Promise<void> {
   const before = allowedCores();
-  const { server, client } = splitCores();
-  // The client's threads: one per core it has but one, as many as share the connections evenly.
-  const threads = threadsFor(Math.max(1, (client?.length ?? 2) - 1));
+  const cores = splitCores();
+  try {
+    await onSqlite(cores);
+    await onPostgres(cores, threadsOf(cores));
+  } finally {
+    if (before) pinSelf(before);
+  }
+}
+
+/** The client's threads: one per core it has but one, as many as share the connections evenly. */
+const threadsOf = (cores: Cores) => threadsFor(Math.max(1, (cores.client?.length ?? 2) - 1));
+
+/** The list page against its bare references, then the read routes, on a SQLite file. */
+async function onSqlite(cores: Cores): Promise<void> {
+  const { server, client } = cores;
+  const threads = threadsOf(cores);
   const started: Running[] = [];
   try {
     const app = await startBackEnd({ scryptN: 1024, cores: server });
     started.push(app);
-    const { token, userId } = await signIn(app.url);
+    const { token } = await signIn(app.url);
     const appTarget = { url: app.url, headers: { authorization: `Bearer ${token}` } };
     const answer = await answerOf(appTarget, LIST);
     if (answer.status !== 200) throw new Error(`the list answered ${answer.status}`);
     const bare = await startBare(answer.body, { headers: answer.headers, cores: server });
     const plain = await startBare(answer.body, { cores: server });
     const fastify = await startBareFastify(answer.body, server);
-    const floor = await startFloor(app.dbPath, { [token]: userId }, server);
-    started.push(bare, plain, fastify, floor);
+    started.push(bare, plain, fastify);
     const targets: Record<string, Target> = {
       app: appTarget,
       bare: { url: bare.url, headers: appTarget.headers },
@@ -319,15 +417,8 @@ export async function throughput(): Promise<void> {
       },
     );
 
-    const floorTarget = { url: floor.url, headers: appTarget.headers };
-    await readRoutes(
-      appTarget,
-      floorTarget,
-      await readIds(userId, (path, fields) => post(appTarget, path, fields)),
-      threads,
-    );
+    await routesOn('SQLite', app, cores, threads, started);
   } finally {
     for (const s of started.reverse()) await s.stop();
-    if (before) pinSelf(before);
   }
 }
