@@ -20,8 +20,8 @@ const BURST = 100;
 const MB = 1024 * 1024;
 /** The server's code key, known to the bench so that it can hand out codes beforehand. */
 const PEPPER = 'bench-code-key';
-/** Resets from one address an hour stay under its cap: the burst comes from several. */
-const RESETS_PER_ADDRESS = 10;
+/** Resets from one network an hour stay under its cap: the burst comes from several. */
+const RESETS_PER_NETWORK = 10;
 
 interface Answer {
   status: number;
@@ -104,7 +104,8 @@ async function prepareDb(dir: string): Promise<Prepared> {
     for (const [i, { phone }] of team.slice(0, BURST).entries()) {
       // Two minutes' worth, a minute apart, keeps within the server's codes per minute.
       const at = now - (i < BURST / 2 ? 130_000 : 65_000);
-      const issued = await issueCode(db, phone, `10.9.0.${i}`, at);
+      // Each agent asks from a network of their own, as the caps per network expect.
+      const issued = await issueCode(db, phone, `10.9.${i}.1`, at);
       if (typeof issued !== 'object' || !('code' in issued)) throw new Error('no code issued');
       codes.push({ phone, code: issued.code });
     }
@@ -176,7 +177,8 @@ export async function burstBenches(): Promise<void> {
             server.url,
             'updPsd.action',
             { phone, yzm: code, psd: `new-password-${i}` },
-            `127.0.0.${2 + Math.floor(i / RESETS_PER_ADDRESS)}`,
+            // Caps count by network (a /24): each ten come from a /24 of loopback of their own.
+            `127.0.${2 + Math.floor(i / RESETS_PER_NETWORK)}.1`,
           ),
         ),
       signIn,
