@@ -44,7 +44,7 @@ async function answer(
  * behind as often as the back end writes them.
  */
 export function floorServer(db: Db): Server {
-  const sessions = new SessionStore(db, Date.now());
+  const sessions = new SessionStore(db);
   const timer = setInterval(() => {
     sessions.flush(Date.now()).catch((err: unknown) => console.error(err));
   }, SESSION_SETTINGS.flushEveryMs);

@@ -180,7 +180,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('hashGate', opts.hashGate ?? createGate());
   app.decorate(
     'sessions',
-    new SessionStore(opts.db, app.now(), {
+    new SessionStore(opts.db, {
       idleMs: settings.sessionIdleMs,
       lifetimeMs: settings.sessionLifetimeMs,
     }),

@@ -160,7 +160,7 @@ describe('a token already used', () => {
   it('is refused once its session ends, however it ended', async () => {
     const t = await fresh();
     const user = await addUser(t.db, { loginName: 'agent', password: 'pw' });
-    const sessions = new SessionStore(t.db, clock);
+    const sessions = new SessionStore(t.db);
     const used = async () => {
       const token = await sessions.issue(user.id, clock);
       expect(await sessions.userOf(token, clock)).toBe(user.id);
@@ -188,7 +188,7 @@ describe('a token already used', () => {
   it('answers for its own session only, next to an unknown token', async () => {
     const t = await fresh();
     const user = await addUser(t.db, { loginName: 'agent', password: 'pw' });
-    const sessions = new SessionStore(t.db, clock);
+    const sessions = new SessionStore(t.db);
     const token = await sessions.issue(user.id, clock);
     expect(await sessions.userOf(token, clock)).toBe(user.id);
     expect(await sessions.userOf('A'.repeat(token.length), clock)).toBeUndefined();

@@ -51,10 +51,9 @@ export class SessionStore {
   /** The last use seen here and not yet written, by session hash. */
   private readonly unwritten = new Map<string, number>();
 
-  /** Nothing is loaded: the sessions that ran out by `_now` end at the first flush. */
+  /** Nothing is loaded: the sessions that ran out end at the first flush. */
   constructor(
     private readonly db: Db,
-    _now: number,
     private readonly limits: SessionLimits = SESSION_SETTINGS,
   ) {}
 
