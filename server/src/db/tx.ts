@@ -1,4 +1,5 @@
 // Transactions that hold on either engine, with several instances writing at once.
+import { sql } from 'kysely';
 import type { Db } from './open.ts';
 
 // A burst of agents writing the same rows (one agent's withdrawals sent at once from several
@@ -28,6 +29,26 @@ export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Pr
       const pause = Math.random() * Math.min(MAX_PAUSE_MS, 2 ** attempt);
       await new Promise((r) => setTimeout(r, pause));
     }
+  }
+}
+
+/**
+ * Runs `work` in the open transaction `tx` behind a savepoint: when it throws, its own writes
+ * are taken back, the transaction goes on, and the error is thrown on. PostgreSQL refuses
+ * every later statement of a transaction in which one failed, unless it goes back to a
+ * savepoint. One name serves nested ones too: each release and rollback takes the latest.
+ */
+export async function behindSavepoint<T>(tx: Db, work: () => Promise<T>): Promise<T> {
+  if (!tx.isTransaction) throw new Error('a savepoint needs an open transaction');
+  await sql`savepoint undoable`.execute(tx);
+  try {
+    const result = await work();
+    await sql`release savepoint undoable`.execute(tx);
+    return result;
+  } catch (err) {
+    await sql`rollback to savepoint undoable`.execute(tx);
+    await sql`release savepoint undoable`.execute(tx);
+    throw err;
   }
 }
 

@@ -1,8 +1,8 @@
 // Orders of gift packs, read by their agent only.
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/open.ts';
 import type { Tables } from '../db/tables.ts';
-import { inTransaction, isUniqueViolation } from '../db/tx.ts';
+import { behindSavepoint, inTransaction, isUniqueViolation } from '../db/tx.ts';
 import type { Page } from '../contract/fields.ts';
 import { newId, newOrderNumber } from '../contract/ids.ts';
 import type { OrderState } from '../contract/order-states.ts';
@@ -59,31 +59,29 @@ export async function createOrder(
   const id = newId();
   return inTransaction(db, async (tx) => {
     for (let attempt = 0; ; attempt++) {
-      // PostgreSQL spoils the whole transaction on a refused insert; back to the savepoint,
-      // the transaction goes on with another number.
-      await sql`savepoint order_number`.execute(tx);
+      // Behind a savepoint, a refused number leaves the transaction going for another draw.
       try {
-        await insertOrder(tx, {
-          id,
-          ddh: newOrderNumber(now),
-          user_id: userId,
-          pack_id: pack.id,
-          address_id: addressId,
-          je_cents: pack.price_cents,
-          lbsl: 1,
-          possl: pack.qgts,
-          wjhts: pack.qgts,
-          wfhsl: pack.qgts,
-          yfhsl: 0,
-          state: 'unpaid',
-          created_at: now,
-          paid_at: null,
-          completed_at: null,
-        });
-        await sql`release savepoint order_number`.execute(tx);
+        await behindSavepoint(tx, () =>
+          insertOrder(tx, {
+            id,
+            ddh: newOrderNumber(now),
+            user_id: userId,
+            pack_id: pack.id,
+            address_id: addressId,
+            je_cents: pack.price_cents,
+            lbsl: 1,
+            possl: pack.qgts,
+            wjhts: pack.qgts,
+            wfhsl: pack.qgts,
+            yfhsl: 0,
+            state: 'unpaid',
+            created_at: now,
+            paid_at: null,
+            completed_at: null,
+          }),
+        );
         break;
       } catch (err) {
-        await sql`rollback to savepoint order_number`.execute(tx);
         // A clash of random order numbers is rare; another draw settles it.
         if (!isUniqueViolation(err, 'orders.ddh') || attempt >= CLASH_RETRIES) throw err;
       }

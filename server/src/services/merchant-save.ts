@@ -1,9 +1,8 @@
 // Registering and changing a merchant with its terminal codes, in one transaction: the codes
 // are checked again there (known, and free or already this merchant's), whatever the client
 // checked before, so two saves at once with one code bind it once.
-import { sql } from 'kysely';
 import type { Db } from '../db/open.ts';
-import { inTransaction, isUniqueViolation } from '../db/tx.ts';
+import { behindSavepoint, inTransaction, isUniqueViolation } from '../db/tx.ts';
 import type { MerchantForm } from '../contract/merchant.ts';
 import { newId } from '../contract/ids.ts';
 import { changeMerchantTexts, insertMerchant, ownMerchant } from '../repos/merchants.ts';
@@ -60,15 +59,10 @@ async function applyCodes(db: Db, merchantId: string, f: MerchantForm, now: numb
  */
 function saving(db: Db, work: (tx: Db) => Promise<SaveAnswer>): Promise<SaveAnswer> {
   return inTransaction(db, async (tx) => {
-    await sql`savepoint merchant_save`.execute(tx);
     try {
-      const answer = await work(tx);
-      await sql`release savepoint merchant_save`.execute(tx);
-      return answer;
+      return await behindSavepoint(tx, () => work(tx));
     } catch (e) {
       if (!(e instanceof Rollback) && !isUniqueViolation(e, 'terminals.slot')) throw e;
-      await sql`rollback to savepoint merchant_save`.execute(tx);
-      await sql`release savepoint merchant_save`.execute(tx);
       return { flag: false, message: BOUND_CODE };
     }
   });
