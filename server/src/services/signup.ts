@@ -164,9 +164,7 @@ export async function register(
     return 'done';
   }).catch(async (err: unknown) => {
     // Another instance took the name between the check and the write.
-    if (isUniqueViolation(err) && (await loginNameTaken(db, f.loginName))) {
-      return SIGNUP_WORDS.loginTaken;
-    }
+    if (isUniqueViolation(err, 'users.login_name')) return SIGNUP_WORDS.loginTaken;
     throw err;
   });
   if (stored !== 'done') {
